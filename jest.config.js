@@ -1,0 +1,17 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  // Cold babel transforms of expo's lazy imports can exceed the 5 s default.
+  testTimeout: 30000,
+  reporters: ['default', '<rootDir>/scripts/summary-reporter.js'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-tab-view|react-native-pager-view|@tanstack/.*|lossless-json)',
+  ],
+  // axios resolves to its browser build under the react-native condition; tests need its Node
+  // build so they can talk HTTP to real servers on 127.0.0.1.
+  moduleNameMapper: {
+    '^axios$': require.resolve('axios'),
+    '\\.(otf|ttf|woff2?)$': '<rootDir>/test/fileStub.js',
+  },
+};

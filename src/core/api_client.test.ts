@@ -1,0 +1,53 @@
+import { createApiClient, errorText, parseBody } from './api_client';
+import { json, startCaptureServer, type CaptureServer } from '../test_support/http_capture';
+import { getBody, postJson } from '../data/repositories/http';
+
+let server: CaptureServer;
+beforeAll(async () => {
+  server = await startCaptureServer();
+});
+afterAll(() => server.close());
+
+test('the debug logger writes URIs, headers and statuses, never a body', async () => {
+  const lines: string[] = [];
+  const client = createApiClient({ baseURL: server.baseURL, log: (l) => lines.push(l) });
+  server.reply(() => json({ secret: '고객 전화번호 010-9999-0000' }));
+  await postJson(client, '/stores', { name: '비밀 매장' });
+  server.reply(() => ({ status: 500, body: '{"error":"내부 비밀"}' }));
+  await expect(getBody(client, '/recordings', { limit: 50 })).rejects.toThrow('status code 500');
+  const log = lines.join('\n');
+  expect(log).toContain(`--> ${server.baseURL}/stores`);
+  expect(log).toContain('"Accept":"application/json"');
+  expect(log).toContain(`<-- 200 OK`);
+  expect(log).toContain(`<-- failed ${server.baseURL}/recordings?limit=50`);
+  expect(log).toContain('<-- 500');
+  expect(log).not.toMatch(/비밀|010-9999|secret/);
+});
+
+test('no answer within the connect timeout aborts; a moving upload is never cut', async () => {
+  const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: 300 });
+  server.reply(() => new Promise((resolve) => setTimeout(() => resolve(json([])), 900)));
+  const started = Date.now();
+  await expect(getBody(client, '/recordings')).rejects.toThrow('Connection timed out');
+  expect(Date.now() - started).toBeLessThan(800);
+  // The same slow answer after an upload has started arrives in full.
+  await expect(postJson(client, '/stores', { name: 'x'.repeat(200_000) })).resolves.toEqual([]);
+});
+
+test('parseBody: empty bodies, JSON bodies, and text that is not marked as JSON', () => {
+  const res = (data: string, type?: string) =>
+    ({ data, headers: type ? { 'content-type': type } : {} }) as unknown as Parameters<typeof parseBody>[0];
+  expect(parseBody(res(''))).toBeUndefined();
+  expect(parseBody(res('  ', 'application/json'))).toBeUndefined();
+  expect(parseBody(res('null', 'application/json'))).toBeNull();
+  expect(parseBody(res('{"a":"b"}', 'application/problem+json'))).toEqual({ a: 'b' });
+  expect(parseBody(res('<html>', 'text/html'))).toBe('<html>');
+  expect(() => parseBody(res('{bad', 'application/json'))).toThrow();
+});
+
+test('errorText is the message of an error', () => {
+  expect(errorText(new TypeError('recording.id: expected string, got number'))).toBe(
+    'recording.id: expected string, got number',
+  );
+  expect(errorText('plain')).toBe('plain');
+});

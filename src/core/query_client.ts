@@ -1,0 +1,19 @@
+import { QueryClient } from '@tanstack/react-query';
+
+// Server data changes only when a screen invalidates it: no background refetches, no retries.
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: Infinity,
+        gcTime: Infinity,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        // A failed query keeps its error until someone invalidates it, also across visits.
+        retryOnMount: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}

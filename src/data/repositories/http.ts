@@ -1,0 +1,39 @@
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+
+import { parseBody } from '../../core/api_client';
+import type { JsonValue } from '../../core/json';
+import { asArray } from '../models/json_read';
+
+/** An array answer: an empty (or null) body counts as an empty list; one bad element fails all. */
+export function readList<T>(body: JsonValue | undefined, what: string, parse: (json: unknown) => T): T[] {
+  if (body === undefined || body === null) return [];
+  return asArray(body, what).map(parse);
+}
+
+/** An object answer: an empty body is an error. */
+export function readObject<T>(body: JsonValue | undefined, what: string, parse: (json: unknown) => T): T {
+  if (body === undefined || body === null) throw new TypeError(`${what}: empty response body`);
+  return parse(body);
+}
+
+export async function getBody(
+  client: AxiosInstance,
+  path: string,
+  params?: Record<string, string | number>,
+): Promise<JsonValue | undefined> {
+  const response = await client.get(path, params ? { params } : undefined);
+  return parseBody(response);
+}
+
+export async function postJson(
+  client: AxiosInstance,
+  path: string,
+  body: Record<string, unknown>,
+  config?: AxiosRequestConfig,
+): Promise<JsonValue | undefined> {
+  const response = await client.post(path, JSON.stringify(body), {
+    ...config,
+    headers: { 'Content-Type': 'application/json' },
+  });
+  return parseBody(response);
+}

@@ -1,0 +1,44 @@
+import type { AxiosInstance } from 'axios';
+
+import { NaverStoreHit, Store } from '../models/store';
+import { getBody, postJson, readList, readObject } from './http';
+
+export interface StoreCreateInput {
+  name: string;
+  ownerName: string;
+  contactPhone: string;
+  address?: string;
+  roadAddress?: string;
+  lat?: number;
+  lng?: number;
+  naverPlaceId?: string;
+  franchiseId?: string;
+}
+
+/** The create body in its key order; keys without a value are left out rather than sent as null. */
+export function storeCreateBody(input: StoreCreateInput): Record<string, string | number> {
+  const body: Record<string, string | number> = { name: input.name };
+  if (input.ownerName !== '') body.owner_name = input.ownerName;
+  if (input.contactPhone !== '') body.contact_phone = input.contactPhone;
+  if (input.address !== undefined && input.address !== '') body.address = input.address;
+  if (input.roadAddress !== undefined && input.roadAddress !== '') body.road_addr = input.roadAddress;
+  if (input.lat !== undefined) body.lat = input.lat;
+  if (input.lng !== undefined) body.lng = input.lng;
+  if (input.naverPlaceId !== undefined) body.naver_place_id = input.naverPlaceId;
+  if (input.franchiseId !== undefined) body.franchise_id = input.franchiseId;
+  return body;
+}
+
+export class StoreRepo {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async searchNaver(query: string): Promise<NaverStoreHit[]> {
+    const body = await getBody(this.client, '/stores/search', { q: query });
+    return readList(body, 'place search', NaverStoreHit.fromJson);
+  }
+
+  async create(input: StoreCreateInput): Promise<Store> {
+    const body = await postJson(this.client, '/stores', storeCreateBody(input));
+    return readObject(body, 'store', Store.fromJson);
+  }
+}

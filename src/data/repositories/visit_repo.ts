@@ -1,0 +1,41 @@
+import type { AxiosInstance } from 'axios';
+
+import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
+import { isJsonObject } from '../../core/json';
+import { jsonTypeName } from '../../core/json';
+import { postJson } from './http';
+
+export interface VisitInput {
+  recordingId: string;
+  storeId?: string;
+  visitType: string;
+  result: string;
+  nextAction: string;
+  notes: string;
+}
+
+export function visitBody(input: VisitInput, visitedAt: DateTime): Record<string, string> {
+  const body: Record<string, string> = { recording_id: input.recordingId };
+  if (input.storeId !== undefined) body.store_id = input.storeId;
+  body.visit_type = input.visitType;
+  body.visited_at = formatIsoLocal(visitedAt);
+  body.result = input.result;
+  if (input.nextAction !== '') body.next_action = input.nextAction;
+  if (input.notes !== '') body.notes = input.notes;
+  return body;
+}
+
+export class VisitRepo {
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly clock: () => DateTime = nowLocal,
+  ) {}
+
+  /** The answer is not used, but it must be an object or empty. */
+  async create(input: VisitInput): Promise<void> {
+    const answer = await postJson(this.client, '/visits', visitBody(input, this.clock()));
+    if (answer !== undefined && !isJsonObject(answer)) {
+      throw new TypeError(`visit: expected object, got ${jsonTypeName(answer)}`);
+    }
+  }
+}

@@ -1,0 +1,21 @@
+import type { AppendFilePart } from './upload_file';
+import { recordedFileBlob } from './recorded_files';
+
+export type { AppendFilePart, UploadFile } from './upload_file';
+
+/**
+ * In the browser a picked file is a blob: URL and a recording lives in the origin-private file
+ * system. Both give disk-backed Blobs, which the browser streams; slice() only relabels the type.
+ */
+export const appendFilePart: AppendFilePart = async (form, field, file) => {
+  const recorded = await recordedFileBlob(file.path);
+  if (recorded) {
+    // A browser cannot record AAC; send the type of what was actually recorded.
+    form.append(field, recorded.blob.slice(0, recorded.blob.size, recorded.type || file.type), file.name);
+    return;
+  }
+  const response = await fetch(file.path);
+  if (!response.ok) throw new Error(`Cannot read file: ${file.name}`);
+  const blob = await response.blob();
+  form.append(field, blob.slice(0, blob.size, file.type), file.name);
+};
