@@ -9,6 +9,8 @@ module.exports = defineConfig([
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // axios.create and friends are the library's documented form.
+      'import/no-named-as-default-member': 'off',
     },
   },
 ]);

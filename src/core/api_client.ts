@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  isAxiosError,
   AxiosHeaders,
   type AxiosInstance,
   type AxiosProgressEvent,
@@ -90,7 +91,7 @@ function installConnectTimeout(client: AxiosInstance, timeoutMs: number): void {
       return response;
     },
     (error: unknown) => {
-      if (axios.isAxiosError(error) && error.config) {
+      if (isAxiosError(error) && error.config) {
         error.config._connectWatch?.cancel();
         if ((error.config as { _timedOut?: boolean })._timedOut) {
           return Promise.reject(
@@ -139,7 +140,7 @@ function installLogger(client: AxiosInstance, log: HttpLog): void {
       return response;
     },
     (error: unknown) => {
-      if (axios.isAxiosError(error)) {
+      if (isAxiosError(error)) {
         const uri = error.config ? fullUri(error.config) : '(unknown uri)';
         log(`<-- failed ${uri}: ${error.message}${error.response ? `\n${responseLines(error.response)}` : ''}`);
       } else {

@@ -1,8 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
-import { isJsonObject } from '../../core/json';
-import { jsonTypeName } from '../../core/json';
+import { isJsonObject, jsonTypeName } from '../../core/json';
 import { postJson } from './http';
 
 export interface VisitInput {
