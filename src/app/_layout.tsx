@@ -1,0 +1,74 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ComponentProps } from 'react';
+
+import { createAppQueryClient } from '../core/query_client';
+import { routes } from '../core/router';
+import { fontFamily, lightTheme } from '../core/theme';
+import { registerFonts } from '../ui/fonts';
+import { MessageHost } from '../ui/message_host';
+import { SheetHost } from '../ui/sheet_host';
+
+// Every child path opens with home beneath it, so back from a deep link returns home.
+export const unstable_settings = { initialRouteName: 'index' };
+
+registerFonts();
+
+const { colors, appBar } = lightTheme;
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: lightTheme.screenBackground,
+    card: appBar.backgroundColor,
+    text: colors.onSurface,
+    border: colors.outline,
+    notification: colors.secondary,
+  },
+  fonts: {
+    regular: { fontFamily, fontWeight: '400' },
+    medium: { fontFamily, fontWeight: '500' },
+    bold: { fontFamily, fontWeight: '600' },
+    heavy: { fontFamily, fontWeight: '700' },
+  },
+};
+
+const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
+  headerStyle: { backgroundColor: appBar.backgroundColor },
+  headerShadowVisible: false,
+  headerTintColor: appBar.foregroundColor,
+  headerTitleAlign: 'left',
+  headerTitleStyle: {
+    fontFamily: appBar.titleStyle.fontFamily,
+    fontSize: appBar.titleStyle.fontSize,
+    fontWeight: appBar.titleStyle.fontWeight,
+    color: appBar.titleStyle.color,
+  },
+  headerBackButtonDisplayMode: 'minimal',
+  contentStyle: { backgroundColor: lightTheme.screenBackground },
+};
+
+/** The root view: theme, the one query client, the message and sheet hosts, and the route stack. */
+export default function VelatroApp() {
+  const [queryClient] = useState(createAppQueryClient);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider value={navigationTheme}>
+        <MessageHost>
+          <SheetHost>
+            <Stack screenOptions={screenOptions}>
+              {routes.map((route) => (
+                <Stack.Screen key={route.name} name={route.file} />
+              ))}
+            </Stack>
+          </SheetHost>
+        </MessageHost>
+        <StatusBar style="dark" />
+      </ThemeProvider>
+    </QueryClientProvider>
+  );
+}

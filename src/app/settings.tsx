@@ -1,0 +1,3 @@
+import { SettingsScreen } from '../features/settings/settings_screen';
+
+export default SettingsScreen;

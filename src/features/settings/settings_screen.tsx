@@ -1,0 +1,46 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Stack } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { lightTheme } from '../../core/theme';
+import type { MaterialIconName } from '../../ui/icon_button';
+
+const entries: readonly { icon: MaterialIconName; title: string }[] = [
+  { icon: 'person', title: '프로필' },
+  { icon: 'cloud', title: '서버 URL' },
+  { icon: 'info', title: '버전 0.1.0' },
+];
+
+/** Three fixed entries: the app has nothing a user can set, and the server address is built in. */
+export function SettingsScreen() {
+  return (
+    <ScrollView style={styles.screen}>
+      <Stack.Screen options={{ title: '설정' }} />
+      {entries.map((entry) => (
+        <SettingsRow key={entry.title} icon={entry.icon} title={entry.title} />
+      ))}
+    </ScrollView>
+  );
+}
+
+// Drawn as an enabled row, yet deliberately not pressable: a tap does nothing and shows nothing.
+function SettingsRow({ icon, title }: { icon: MaterialIconName; title: string }) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={24} color={lightTheme.listRow.iconColor} />
+      <Text style={styles.title}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  row: {
+    minHeight: lightTheme.listRow.minHeight,
+    paddingHorizontal: lightTheme.listRow.paddingHorizontal,
+    gap: lightTheme.listRow.gap,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  title: { ...lightTheme.textTheme.bodyLarge, color: lightTheme.listRow.textColor, flex: 1 },
+});

@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet } from 'react-native';
+
+import { lightTheme, withOpacity } from '../core/theme';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface IconButtonProps {
+  icon: MaterialIconName;
+  /** Read out and shown as the tooltip (aria-label on web); every icon-only control has one. */
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  color?: string;
+  size?: number;
+}
+
+/** A round 48-point touch target around one glyph. */
+export function IconButton({ icon, label, onPress, disabled = false, color, size = 24 }: IconButtonProps) {
+  const tint = color ?? lightTheme.appBar.foregroundColor;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={4}
+      android_ripple={{ color: pressedTint, borderless: true, radius: 24 }}
+      // Android draws its own ripple; elsewhere a pressed button gets a light tint.
+      style={({ pressed }) => [styles.button, pressed && Platform.OS !== 'android' && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={size} color={tint} style={disabled && styles.disabled} />
+    </Pressable>
+  );
+}
+
+const pressedTint = withOpacity(0xff18181b, 0.1);
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: pressedTint },
+  disabled: { opacity: 0.38 },
+});

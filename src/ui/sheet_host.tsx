@@ -1,0 +1,264 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { lightTheme } from '../core/theme';
+
+export type CloseModal<T> = (value?: T) => void;
+export type RenderModal<T> = (close: CloseModal<T>) => ReactNode;
+
+export interface Sheets {
+  /** Opens a bottom sheet over the current screen; resolves with the value it closes with. */
+  openSheet<T>(render: RenderModal<T>): Promise<T | undefined>;
+  /** Opens a centred dialog over the current screen; resolves with the value it closes with. */
+  openDialog<T>(render: RenderModal<T>): Promise<T | undefined>;
+}
+
+type ModalKind = 'sheet' | 'dialog';
+
+interface OpenModal {
+  key: number;
+  kind: ModalKind;
+  content: () => ReactNode;
+  dismiss: () => void;
+}
+
+const SheetsContext = createContext<Sheets | null>(null);
+
+export function useSheets(): Sheets {
+  const sheets = useContext(SheetsContext);
+  if (!sheets) throw new Error('useSheets needs a SheetHost above it');
+  return sheets;
+}
+
+/**
+ * Draws the open modal sheets and dialogs above its children, newest on top. A modal is dismissed
+ * (resolving undefined) by a tap on the backdrop, the system back action or, on web, Escape.
+ */
+export function SheetHost({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState<readonly OpenModal[]>([]);
+  const nextKey = useRef(0);
+
+  const openModal = useCallback(<T,>(kind: ModalKind, render: RenderModal<T>) => {
+    return new Promise<T | undefined>((resolve) => {
+      const key = nextKey.current++;
+      let settled = false;
+      const close: CloseModal<T> = (value) => {
+        // A sheet may be closed by its own button and by the backdrop in one frame; the first wins.
+        if (settled) return;
+        settled = true;
+        setOpen((list) => list.filter((modal) => modal.key !== key));
+        resolve(value);
+      };
+      const modal: OpenModal = { key, kind, content: () => render(close), dismiss: () => close(undefined) };
+      setOpen((list) => [...list, modal]);
+    });
+  }, []);
+
+  const sheets = useMemo<Sheets>(
+    () => ({
+      openSheet: (render) => openModal('sheet', render),
+      openDialog: (render) => openModal('dialog', render),
+    }),
+    [openModal],
+  );
+
+  const top = open.length > 0 ? open[open.length - 1] : undefined;
+  useEffect(() => {
+    if (!top) return undefined;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      top.dismiss();
+      return true;
+    });
+    const escape = listenForEscape(top.dismiss);
+    return () => {
+      back.remove();
+      escape();
+    };
+  }, [top]);
+
+  return (
+    <SheetsContext.Provider value={sheets}>
+      <View style={styles.root}>
+        {children}
+        {open.map((modal) =>
+          modal.kind === 'sheet' ? (
+            <SheetFrame key={modal.key} onDismiss={modal.dismiss}>
+              {modal.content()}
+            </SheetFrame>
+          ) : (
+            <DialogFrame key={modal.key} onDismiss={modal.dismiss}>
+              {modal.content()}
+            </DialogFrame>
+          ),
+        )}
+      </View>
+    </SheetsContext.Provider>
+  );
+}
+
+function listenForEscape(onEscape: () => void): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') onEscape();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function useEntrance(): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress]);
+  return progress;
+}
+
+function Backdrop({ progress, onDismiss }: { progress: Animated.Value; onDismiss: () => void }) {
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+      {/* The toolkit's own wording for its barrier, which stays in English. */}
+      <Pressable accessibilityLabel="Dismiss" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+    </Animated.View>
+  );
+}
+
+// A drag down by more than this, or a quick flick, dismisses the sheet.
+const dismissDistance = 96;
+const dismissVelocity = 1.2;
+
+function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const progress = useEntrance();
+  const [drag] = useState(() => new Animated.Value(0));
+
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        // Claims only clear downward drags, so taps and scrolls inside the sheet stay its content's.
+        onMoveShouldSetPanResponder: (_event, gesture) =>
+          gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > dismissDistance || gesture.vy > dismissVelocity) {
+            onDismiss();
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+          }
+        },
+        onPanResponderTerminate: () => {
+          Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+        },
+      }),
+    [drag, onDismiss],
+  );
+
+  const translateY = Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }), drag);
+
+  return (
+    <View style={styles.layer}>
+      <Backdrop progress={progress} onDismiss={onDismiss} />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        pointerEvents="box-none"
+        style={styles.sheetArea}
+      >
+        <Animated.View
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          style={[
+            lightTheme.bottomSheet,
+            styles.sheet,
+            { marginTop: insets.top, paddingBottom: insets.bottom, transform: [{ translateY }] },
+          ]}
+          {...panResponder.panHandlers}
+        >
+          <View style={styles.handleArea}>
+            <View style={styles.handle} />
+          </View>
+          {children}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const progress = useEntrance();
+  return (
+    <View style={styles.layer}>
+      <Backdrop progress={progress} onDismiss={onDismiss} />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        pointerEvents="box-none"
+        style={styles.dialogArea}
+      >
+        <Animated.View role="dialog" aria-modal accessibilityViewIsModal style={[styles.dialog, { opacity: progress }]}>
+          {children}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  sheetArea: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    width: '100%',
+    maxWidth: 640,
+    maxHeight: '92%',
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
+  handleArea: { height: 36, alignItems: 'center', justifyContent: 'center' },
+  handle: {
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: lightTheme.colors.surfaceContainerHighest,
+  },
+  dialogArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  dialog: {
+    minWidth: 280,
+    maxWidth: 560,
+    width: '100%',
+    maxHeight: '100%',
+    borderRadius: 28,
+    padding: 24,
+    backgroundColor: lightTheme.colors.surfaceContainerHigh,
+  },
+});
