@@ -1,0 +1,83 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerCors } from './cors';
+import { DB_FILE_NAME, VelatroDb } from './db';
+import { DevEngine } from './engine';
+import { registerChatRoutes } from './routes/chat';
+import type { RouteDeps } from './routes/deps';
+import { registerFranchiseRoutes } from './routes/franchises';
+import { registerRecordingRoutes } from './routes/recordings';
+import { registerStoreRoutes } from './routes/stores';
+import { registerVisitRoutes } from './routes/visits';
+import { seedDemo } from './seed';
+import type { ServerOptions } from './settings';
+import { registerWebBuild } from './web_build';
+
+export const API_PREFIX = '/api/v1';
+
+export type { ServerOptions } from './settings';
+
+/** Builds the server on its data folder; the caller listens, and closing it frees everything. */
+export function createServer(options: ServerOptions): FastifyInstance {
+  const uploadsDir = join(options.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const db = new VelatroDb(join(options.dataDir, DB_FILE_NAME));
+  if (db.isNew) seedDemo(db);
+
+  const app = Fastify({ logger: options.logger, requestTimeout: 0 });
+  const engine = new DevEngine({
+    db,
+    uploadsDir,
+    stepMs: options.processingStepMs,
+    onError: (error, recordingId) => app.log.error({ err: error, recordingId }, 'processing failed'),
+  });
+  const deps: RouteDeps = { db, engine, uploadsDir, uploadLimitBytes: options.uploadLimitBytes };
+
+  app.addHook('onReady', async () => {
+    for (const recording of db.unfinishedUploads()) engine.enqueue(recording.id);
+  });
+  app.addHook('onClose', async () => {
+    engine.close();
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) request.log.error(error);
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ error: status >= 500 ? 'internal server error' : error.message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`);
+    const isPageLoad = request.method === 'GET' || request.method === 'HEAD';
+    if (options.staticDir && isPageLoad && !isApi) return reply.sendFile('index.html');
+    return reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' });
+  });
+
+  registerCors(app, options.corsOrigins);
+  if (options.staticDir) void registerWebBuild(app, options.staticDir);
+
+  void app.register(
+    async (api) => {
+      await api.register(fastifyMultipart, {
+        limits: { fileSize: options.uploadLimitBytes, fields: 20, parts: 30 },
+      });
+      registerRecordingRoutes(api, deps);
+      registerStoreRoutes(api, deps);
+      registerFranchiseRoutes(api, deps);
+      registerChatRoutes(api, deps);
+      registerVisitRoutes(api, deps);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  return app;
+}

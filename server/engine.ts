@@ -1,0 +1,90 @@
+// Stand-in for the company's processing engine: walks an uploaded recording through
+// PENDING → PROCESSING → COMPLETED on a timer and fills in sample results.
+import { randomUUID } from 'node:crypto';
+import { access } from 'node:fs/promises';
+import { join } from 'node:path';
+import { readDurationSec } from './audio_duration';
+import type { VelatroDb } from './db';
+import { sampleSummary, sampleTranscript } from './dev_samples';
+
+export interface EngineOptions {
+  db: VelatroDb;
+  uploadsDir: string;
+  stepMs: number;
+  onError?: (error: unknown, recordingId: string) => void;
+}
+
+export class DevEngine {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+
+  constructor(private readonly options: EngineOptions) {}
+
+  /** Starts processing a recording that is PENDING (or resumes one left PROCESSING). */
+  enqueue(recordingId: string): void {
+    this.after(() => this.startProcessing(recordingId), recordingId);
+  }
+
+  /** Stops every pending step; later steps never touch the database. */
+  close(): void {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private after(step: () => Promise<void> | void, recordingId: string): void {
+    if (this.closed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.closed) return;
+      Promise.resolve()
+        .then(step)
+        .catch((error: unknown) => this.options.onError?.(error, recordingId));
+    }, this.options.stepMs);
+    this.timers.add(timer);
+  }
+
+  private startProcessing(recordingId: string): void {
+    const { db } = this.options;
+    const recording = db.getRecording(recordingId);
+    if (!recording) return;
+    db.updateRecording(recordingId, {
+      status: 'PROCESSING',
+      sovi_job_id: recording.sovi_job_id ?? `dev-${randomUUID()}`,
+    });
+    const audioPath = recording.audio_file && join(this.options.uploadsDir, recording.audio_file);
+    // Read the header while the step timer runs, so completion does not wait on it.
+    const duration = audioPath ? this.probe(audioPath) : Promise.resolve(null);
+    this.after(() => this.complete(recordingId, duration), recordingId);
+  }
+
+  private async probe(path: string): Promise<number | null | 'missing'> {
+    try {
+      await access(path);
+    } catch {
+      return 'missing';
+    }
+    return readDurationSec(path);
+  }
+
+  private async complete(
+    recordingId: string,
+    duration: Promise<number | null | 'missing'>,
+  ): Promise<void> {
+    const durationSec = await duration;
+    if (this.closed) return;
+    const { db } = this.options;
+    const recording = db.getRecording(recordingId);
+    if (!recording) return;
+    if (durationSec === 'missing') {
+      db.updateRecording(recordingId, { status: 'FAILED' });
+      return;
+    }
+    db.updateRecording(recordingId, {
+      status: 'COMPLETED',
+      duration_sec: durationSec,
+      transcript: sampleTranscript(recording, durationSec),
+      summary_json: JSON.stringify(sampleSummary(recording, durationSec)),
+    });
+  }
+}

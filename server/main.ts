@@ -1,0 +1,22 @@
+import { fileURLToPath } from 'node:url';
+import { createServer } from './app';
+import { settingsFromEnv } from './settings';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const settings = settingsFromEnv(process.env, repoRoot);
+const app = createServer(settings);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+try {
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  app.log.info(`Velatro development server at ${address}/api/v1 (data in ${settings.dataDir})`);
+  if (settings.staticDir) app.log.info(`serving the web build from ${settings.staticDir}`);
+} catch (error) {
+  app.log.error(error);
+  process.exit(1);
+}

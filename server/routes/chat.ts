@@ -1,0 +1,39 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { jsonObject, requiredText } from '../body_fields';
+import { sampleChatReply } from '../dev_samples';
+import { notFound } from '../http_error';
+import { chatMessageJson } from '../json_forms';
+import type { RouteDeps } from './deps';
+
+export function registerChatRoutes(api: FastifyInstance, { db }: RouteDeps): void {
+  const recordingOr404 = (id: string) => {
+    const recording = db.getRecording(id);
+    if (!recording) throw notFound('recording not found');
+    return recording;
+  };
+
+  api.get('/recordings/:id/chat', async (request) => {
+    const { id } = request.params as { id: string };
+    recordingOr404(id);
+    return db.listChat(id).map(chatMessageJson);
+  });
+
+  api.post('/recordings/:id/chat', async (request) => {
+    const { id } = request.params as { id: string };
+    const recording = recordingOr404(id);
+    const content = requiredText(jsonObject(request.body), 'content');
+    const now = new Date();
+    db.transaction(() => {
+      db.insertChat({ id: randomUUID(), recording_id: id, role: 'user', content, created_at: now.toISOString() });
+      db.insertChat({
+        id: randomUUID(),
+        recording_id: id,
+        role: 'assistant',
+        content: sampleChatReply(recording, content),
+        created_at: new Date(now.getTime() + 1).toISOString(),
+      });
+    });
+    return db.listChat(id).map(chatMessageJson);
+  });
+}

@@ -1,0 +1,10 @@
+import type { VelatroDb } from '../db';
+import type { DevEngine } from '../engine';
+
+/** What the route modules share. */
+export interface RouteDeps {
+  db: VelatroDb;
+  engine: DevEngine;
+  uploadsDir: string;
+  uploadLimitBytes: number;
+}

@@ -1,0 +1,27 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { jsonObject, optionalText, requiredText } from '../body_fields';
+import type { FranchiseRow } from '../db';
+import { franchiseJson } from '../json_forms';
+import type { RouteDeps } from './deps';
+
+export function registerFranchiseRoutes(api: FastifyInstance, { db }: RouteDeps): void {
+  api.get('/franchises', async () => db.listFranchises().map(franchiseJson));
+
+  api.post('/franchises', async (request, reply) => {
+    const body = jsonObject(request.body);
+    const row: FranchiseRow = {
+      id: randomUUID(),
+      name: requiredText(body, 'name'),
+      // Every new headquarters starts as a cold contact; stages move on the server only.
+      relationship_stage: 'cold',
+      representative: optionalText(body, 'representative'),
+      hq_phone: null,
+      hq_address: null,
+      store_count_estimate: null,
+      created_at: new Date().toISOString(),
+    };
+    db.insertFranchise(row);
+    return reply.code(201).send(franchiseJson(row));
+  });
+}

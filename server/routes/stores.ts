@@ -1,0 +1,38 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { jsonObject, optionalNumber, optionalText, requiredText } from '../body_fields';
+import { badRequest } from '../http_error';
+import { storeJson } from '../json_forms';
+import { searchPlaces } from '../places';
+import type { RouteDeps } from './deps';
+
+export function registerStoreRoutes(api: FastifyInstance, { db }: RouteDeps): void {
+  api.post('/stores', async (request, reply) => {
+    const body = jsonObject(request.body);
+    const name = requiredText(body, 'name');
+    const store = {
+      id: randomUUID(),
+      name,
+      phone: null,
+      owner_name: optionalText(body, 'owner_name'),
+      contact_phone: optionalText(body, 'contact_phone'),
+      road_addr: optionalText(body, 'road_addr'),
+      // The app sends the directory's lot-number address as `address`.
+      jibun_addr: optionalText(body, 'address'),
+      lat: optionalNumber(body, 'lat'),
+      lng: optionalNumber(body, 'lng'),
+      naver_place_id: optionalText(body, 'naver_place_id'),
+      franchise_id: optionalText(body, 'franchise_id'),
+      created_at: new Date().toISOString(),
+    };
+    if (store.franchise_id !== null && !db.franchiseExists(store.franchise_id)) {
+      throw badRequest('franchise_id must name an existing franchise');
+    }
+    return reply.code(201).send(storeJson(db.insertStore(store)));
+  });
+
+  api.get('/stores/search', async (request) => {
+    const { q } = request.query as Record<string, unknown>;
+    return typeof q === 'string' ? searchPlaces(q) : [];
+  });
+}
