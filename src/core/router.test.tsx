@@ -1,0 +1,71 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import path from 'node:path';
+
+import { franchisePath, franchisesPath, go, homePath, notePath, push, recordPath, routes, settingsPath } from './router';
+
+const appDir = path.join(__dirname, '..', 'app');
+
+describe('path builders', () => {
+  it.each([
+    [homePath, '/'],
+    [recordPath, '/record'],
+    [settingsPath, '/settings'],
+    [franchisesPath, '/franchises'],
+    [notePath('42'), '/note/42'],
+    [notePath('a/b c'), '/note/a%2Fb%20c'],
+    [notePath('50%?#'), '/note/50%25%3F%23'],
+    [franchisePath('f 1/2'), '/franchise/f%201%2F2'],
+  ])('%s', (built, expected) => {
+    expect(built).toBe(expected);
+  });
+
+  it('declares the six routes in order, each served by its own file', () => {
+    expect(routes.map((r) => [r.path, r.name])).toEqual([
+      ['/', 'home'],
+      ['/record', 'record'],
+      ['/note/:id', 'note'],
+      ['/settings', 'settings'],
+      ['/franchises', 'franchises'],
+      ['/franchise/:id', 'franchise'],
+    ]);
+  });
+});
+
+describe('navigation through the app routes', () => {
+  // Icons finish loading their font after the first render; let that settle inside act.
+  const settle = () => act(async () => {});
+
+  const stackNames = (state: ReturnType<ReturnType<typeof renderRouter>['getRouterState']>) =>
+    (state?.routes[0]?.state?.routes ?? []).map((r) => r.name);
+
+  it('hands an id with "/", space and "%" to the note screen unchanged', async () => {
+    const app = renderRouter(appDir, { initialUrl: '/' });
+    await settle();
+    act(() => push(notePath('a/b c 50%')));
+    expect(screen.getByTestId('note-a/b c 50%')).toBeTruthy();
+    expect(stackNames(app.getRouterState())).toEqual(['index', 'note/[id]']);
+  });
+
+  it('push stacks pages; go leaves only home beneath the child', async () => {
+    const app = renderRouter(appDir, { initialUrl: '/' });
+    await settle();
+    act(() => push(recordPath));
+    act(() => push(notePath('1')));
+    act(() => push(notePath('1')));
+    expect(stackNames(app.getRouterState())).toEqual(['index', 'record', 'note/[id]', 'note/[id]']);
+
+    act(() => go(notePath('2')));
+    expect(stackNames(app.getRouterState())).toEqual(['index', 'note/[id]']);
+    expect(screen.getByTestId('note-2')).toBeTruthy();
+
+    act(() => go(homePath));
+    expect(stackNames(app.getRouterState())).toEqual(['index']);
+  });
+
+  it('opens a deep link with home beneath it', async () => {
+    const app = renderRouter(appDir, { initialUrl: '/franchise/x%20y' });
+    await settle();
+    expect(stackNames(app.getRouterState())).toEqual(['index', 'franchise/[id]']);
+    expect(screen.getByTestId('franchise-x y')).toBeTruthy();
+  });
+});

@@ -1,0 +1,98 @@
+import { useEffect } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageHost, useMessenger, type Messenger } from './message_host';
+import { SheetHost, useSheets, type Sheets } from './sheet_host';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+let messenger: Messenger;
+let sheets: Sheets;
+
+function Capture() {
+  const hosts = { messenger: useMessenger(), sheets: useSheets() };
+  useEffect(() => {
+    ({ messenger, sheets } = hosts);
+  });
+  return <Text>화면</Text>;
+}
+
+function renderHosts() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MessageHost>
+        <SheetHost>
+          <Capture />
+        </SheetHost>
+      </MessageHost>
+    </SafeAreaProvider>,
+  );
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('MessageHost', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a message for four seconds', () => {
+    renderHosts();
+    act(() => messenger.show('결과 기록 완료'));
+    advance(3999);
+    expect(screen.getByText('결과 기록 완료')).toBeTruthy();
+    advance(1);
+    expect(screen.queryByText('결과 기록 완료')).toBeNull();
+  });
+
+  it('replaces the message shown, and the new one gets its own four seconds', () => {
+    renderHosts();
+    act(() => messenger.show('업로드 중...'));
+    advance(3000);
+    act(() => messenger.show('업로드 실패: boom'));
+    expect(screen.queryByText('업로드 중...')).toBeNull();
+    advance(3999);
+    expect(screen.getByText('업로드 실패: boom')).toBeTruthy();
+    advance(1);
+    expect(screen.queryByText('업로드 실패: boom')).toBeNull();
+  });
+
+  it('restarts the time when the same text is shown again', () => {
+    renderHosts();
+    act(() => messenger.show('번호 복사됨'));
+    advance(3000);
+    act(() => messenger.show('번호 복사됨'));
+    advance(3999);
+    expect(screen.getAllByText('번호 복사됨')).toHaveLength(1);
+    advance(1);
+    expect(screen.queryByText('번호 복사됨')).toBeNull();
+  });
+
+  it('hides on request, and a stale timer does not hide a later message', () => {
+    renderHosts();
+    act(() => messenger.show('업로드 중...'));
+    act(() => messenger.hide());
+    expect(screen.queryByText('업로드 중...')).toBeNull();
+    advance(2000);
+    act(() => messenger.show('다음'));
+    advance(2500);
+    expect(screen.getByText('다음')).toBeTruthy();
+  });
+
+  it('is drawn after an open sheet, so it stays on top of it, and sheets can use it', () => {
+    renderHosts();
+    function SheetBody() {
+      const inner = useMessenger();
+      return (
+<Text onPress={() => inner.show('매장 등록 실패: boom')}>시트</Text>
+      );
+    }
+    act(() => {
+      void sheets.openSheet(() => <SheetBody />);
+    });
+    fireEvent.press(screen.getByText('시트'));
+    const json = JSON.stringify(screen.toJSON());
+    expect(json.indexOf('매장 등록 실패: boom')).toBeGreaterThan(json.indexOf('시트'));
+  });
+});

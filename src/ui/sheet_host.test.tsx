@@ -1,0 +1,85 @@
+import { useEffect } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text, type BackPressEventName } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SheetHost, useSheets, type Sheets } from './sheet_host';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+let sheets: Sheets;
+
+function Capture() {
+  const value = useSheets();
+  useEffect(() => {
+    sheets = value;
+  });
+  return <Text>화면</Text>;
+}
+
+function renderHost() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SheetHost>
+        <Capture />
+      </SheetHost>
+    </SafeAreaProvider>,
+  );
+}
+
+function open(kind: 'openSheet' | 'openDialog', label: string): Promise<string | undefined> {
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = sheets[kind]<string>((close) => (
+      <Text onPress={() => close(`${label} 값`)}>{label}</Text>
+    ));
+  });
+  return result;
+}
+
+describe.each(['openSheet', 'openDialog'] as const)('SheetHost %s', (kind) => {
+  it('resolves with the value it is closed with, and is gone', async () => {
+    renderHost();
+    const result = open(kind, '선택');
+    fireEvent.press(screen.getByText('선택'));
+    await expect(result).resolves.toBe('선택 값');
+    expect(screen.queryByText('선택')).toBeNull();
+    expect(screen.getByText('화면')).toBeTruthy();
+  });
+
+  it('resolves undefined when the backdrop is tapped', async () => {
+    renderHost();
+    const result = open(kind, '선택');
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('선택')).toBeNull();
+  });
+});
+
+describe('SheetHost stacking', () => {
+  it('lets a sheet open a dialog over itself; back closes the top one first', async () => {
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: BackListener[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name: BackPressEventName, handler: BackListener) => {
+      listeners.push(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    renderHost();
+    const sheet = open('openSheet', '시트');
+    const dialog = open('openDialog', '대화상자');
+
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = listeners[listeners.length - 1]({ type: 'hardwareBackPress', timeStamp: 0 });
+    });
+    expect(handled).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.getByText('시트')).toBeTruthy();
+
+    // The sheet below stayed open and still answers its own button; nothing listens for back then.
+    fireEvent.press(screen.getByText('시트'));
+    await expect(sheet).resolves.toBe('시트 값');
+    expect(listeners).toHaveLength(0);
+    spy.mockRestore();
+  });
+});
