@@ -1,17 +1,247 @@
-import { useCallback } from 'react';
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from '../../core/api_client';
+import { nowLocal } from '../../core/date_time';
+import { notePath, push, recordPath } from '../../core/router';
+import { argbToColor, lightTheme } from '../../core/theme';
+import { recordingsListKey } from '../../data/repositories/recording_repo';
+import { useRepos } from '../../data/repositories/repos';
+import { pickSingleFile } from '../../platform/file_picker';
+import { useMessenger } from '../../ui/message_host';
 import { useSheets } from '../../ui/sheet_host';
+import { useMountedRef } from '../../ui/use_mounted_ref';
+import { useOpenStoreForm } from '../store_picker/store_quick_form';
+import { initialLanguage, pickedFileProblem, toggledLanguage } from './record_sheet_files';
+import { runUploadFlow } from './upload_flow';
 
 export type RecordMode = 'live' | 'call' | 'upload';
 
-export function RecordBottomSheet(_props: { initialMode: RecordMode; close: () => void }) {
+const { colors, textTheme } = lightTheme;
+const grey = argbToColor(0xff71717a);
+const useNativeDriver = Platform.OS !== 'web';
+
+const modeTabs: readonly { mode: RecordMode; label: string }[] = [
+  { mode: 'live', label: '실시간 기록' },
+  { mode: 'call', label: '통화 녹음' },
+  { mode: 'upload', label: '음성 파일' },
+];
+
+export interface RecordBottomSheetProps {
+  initialMode: RecordMode;
+  /** Closes the sheet (the modal that shows it). */
+  close: () => void;
+}
+
+export function RecordBottomSheet({ initialMode, close }: RecordBottomSheetProps) {
+  const [mode, setMode] = useState<RecordMode>(initialMode);
+  // The languages belong to this sheet: they survive tab changes, not a reopening.
+  const [listening, setListening] = useState<string>(initialLanguage);
+  const [writing, setWriting] = useState<string>(initialLanguage);
+
   return (
-    <View>
-      <Text>음성 파일</Text>
+    <View style={styles.sheet}>
+      <_ModeTabBar mode={mode} onChanged={setMode} />
+      <View style={styles.panel}>
+        {mode === 'live' && (
+          <_LivePanel
+            listening={listening}
+            onListeningChanged={setListening}
+            writing={writing}
+            onWritingChanged={setWriting}
+            close={close}
+          />
+        )}
+        {/* The call list fills this frame. */}
+        {mode === 'call' && <View style={styles.callFrame} />}
+        {mode === 'upload' && <_UploadPanel writing={writing} onWritingChanged={setWriting} close={close} />}
+      </View>
     </View>
   );
 }
+
+// Private views keep their underscore names; the named function lets the hook rules see a component.
+export const _ModeTabBar = function ModeTabBar({
+  mode,
+  onChanged,
+}: {
+  mode: RecordMode;
+  onChanged: (mode: RecordMode) => void;
+}) {
+  const index = modeTabs.findIndex((tab) => tab.mode === mode);
+  const [position] = useState(() => new Animated.Value(index));
+  const [segmentWidth, setSegmentWidth] = useState(0);
+
+  useEffect(() => {
+    const animation = Animated.timing(position, {
+      toValue: index,
+      duration: 180,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [index, position]);
+
+  const translateX = Animated.multiply(position, segmentWidth);
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={styles.tabBar}
+      onLayout={(event) => setSegmentWidth((event.nativeEvent.layout.width - tabBarPadding * 2) / modeTabs.length)}
+    >
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.tabIndicator, { width: segmentWidth, transform: [{ translateX }] }]}
+      />
+      {modeTabs.map((tab) => {
+        const selected = tab.mode === mode;
+        return (
+          <Pressable
+            key={tab.mode}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onChanged(tab.mode)}
+            style={styles.tab}
+          >
+            <Text numberOfLines={1} style={[styles.tabLabel, selected && styles.tabLabelSelected]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+};
+
+export function _LangRow({ label, value, onChanged }: { label: string; value: string; onChanged: (value: string) => void }) {
+  return (
+    <View style={styles.langRow}>
+      <Text style={styles.langLabel}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${value}`}
+        onPress={() => onChanged(toggledLanguage(value))}
+        style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+      >
+        <Text style={styles.chipText}>{value}</Text>
+        <MaterialIcons name="arrow-drop-down" size={20} color={colors.onSurface} />
+      </Pressable>
+    </View>
+  );
+}
+
+interface LivePanelProps {
+  listening: string;
+  onListeningChanged: (value: string) => void;
+  writing: string;
+  onWritingChanged: (value: string) => void;
+  close: () => void;
+}
+
+export function _LivePanel({ listening, onListeningChanged, writing, onWritingChanged, close }: LivePanelProps) {
+  return (
+    <View style={styles.livePanel}>
+      <_LangRow label="대화 (듣기)" value={listening} onChanged={onListeningChanged} />
+      <MaterialIcons name="arrow-downward" size={20} color={grey} style={styles.arrow} />
+      <_LangRow label="기록 (쓰기)" value={writing} onChanged={onWritingChanged} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          close();
+          push(recordPath);
+        }}
+        style={({ pressed }) => [lightTheme.filledButton.container, styles.startButton, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="mic" size={20} color={colors.onPrimary} />
+        <Text style={lightTheme.filledButton.label}>기록 시작</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface UploadPanelProps {
+  writing: string;
+  onWritingChanged: (value: string) => void;
+  close: () => void;
+}
+
+export const _UploadPanel = function UploadPanel({ writing, onWritingChanged, close }: UploadPanelProps) {
+  const { recording: recordingRepo } = useRepos();
+  const queryClient = useQueryClient();
+  const messenger = useMessenger();
+  const openStoreForm = useOpenStoreForm();
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  // The state lags a render behind; the ref stops a second tap in the same frame.
+  const busyRef = useRef(false);
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const _pickAndUpload = async () => {
+    if (busyRef.current) return;
+    let picked;
+    try {
+      picked = await pickSingleFile();
+    } catch (error) {
+      if (mounted.current) messenger.show(`파일 선택 실패: ${errorText(error)}`);
+      return;
+    }
+    if (!picked) return;
+    const problem = pickedFileProblem(picked);
+    if (problem !== undefined) {
+      if (mounted.current) messenger.show(problem);
+      return;
+    }
+    const path = picked.path ?? '';
+    const name = picked.name;
+    await runUploadFlow({
+      isShown: () => mounted.current,
+      openStoreForm,
+      onUnderWay: () => {
+        setBusyFlag(true);
+        messenger.show('업로드 중...');
+      },
+      upload: (storeId) => recordingRepo.upload(path, name, nowLocal(), 'upload', storeId),
+      invalidateList: () => void queryClient.invalidateQueries({ queryKey: recordingsListKey }),
+      onSuccess: (recording) => {
+        messenger.hide();
+        close();
+        push(notePath(recording.id));
+      },
+      onFailure: (error) => {
+        messenger.hide();
+        messenger.show(`업로드 실패: ${errorText(error)}`);
+      },
+      onSettled: () => setBusyFlag(false),
+    });
+  };
+
+  return (
+    <View style={styles.uploadPanel}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ busy }}
+        onPress={() => void _pickAndUpload()}
+        style={({ pressed }) => [styles.dropBox, pressed && styles.pressed]}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.primary} />
+        ) : (
+          <MaterialIcons name="attach-file" size={28} color={colors.onSurface} />
+        )}
+        <Text style={styles.dropText}>{busy ? '업로드 중...' : '파일을 선택해주세요'}</Text>
+        <Text style={styles.dropHint}>m4a, mp3, mp4, wav, amr — 최대 500MB</Text>
+      </Pressable>
+      <_LangRow label="기록 (쓰기)" value={writing} onChanged={onWritingChanged} />
+    </View>
+  );
+};
 
 /** Opens the record sheet on `initialMode`; does not wait for it to close. */
 export function useOpenRecordSheet(): (initialMode: RecordMode) => void {
@@ -23,3 +253,61 @@ export function useOpenRecordSheet(): (initialMode: RecordMode) => void {
     [openSheet],
   );
 }
+
+const tabBarPadding = 4;
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 16 },
+  tabBar: {
+    flexDirection: 'row',
+    borderRadius: 999,
+    padding: tabBarPadding,
+    backgroundColor: colors.surfaceContainer,
+  },
+  tabIndicator: {
+    position: 'absolute',
+    top: tabBarPadding,
+    bottom: tabBarPadding,
+    left: tabBarPadding,
+    borderRadius: 999,
+    backgroundColor: colors.primary,
+  },
+  tab: { flex: 1, minHeight: 36, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  tabLabel: { ...textTheme.labelLarge, color: grey },
+  tabLabelSelected: { color: colors.onPrimary },
+  panel: { minHeight: 200 },
+  callFrame: { minHeight: 200 },
+  langRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
+  langLabel: { ...textTheme.bodyMedium, fontWeight: '600' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingLeft: 12,
+    paddingRight: 6,
+    minHeight: 32,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.outline,
+  },
+  chipText: { ...textTheme.labelLarge },
+  pressed: { opacity: 0.7 },
+  livePanel: { gap: 8 },
+  arrow: { alignSelf: 'center' },
+  startButton: { alignSelf: 'stretch', minHeight: 48, marginTop: 12 },
+  uploadPanel: { gap: 16 },
+  dropBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 140,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.surfaceContainerHighest,
+    backgroundColor: colors.surfaceContainerLow,
+    padding: 16,
+  },
+  dropText: { ...textTheme.titleSmall },
+  dropHint: { ...textTheme.bodySmall },
+});
