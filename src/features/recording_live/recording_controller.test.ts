@@ -1,0 +1,174 @@
+import { fakeRecordingPlatform, type FakeRecordingPlatform } from '../../test_support/fake_recorder';
+import {
+  levelToAmplitude,
+  recorderConfig,
+  RecordingController,
+  RecordingPhase,
+  RecordingState,
+} from './recording_controller';
+
+let platform: FakeRecordingPlatform;
+let controller: RecordingController;
+
+const recorder = () => platform.recorders[0];
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.setSystemTime(new Date(2025, 2, 4, 14, 5, 9, 123));
+  platform = fakeRecordingPlatform();
+  controller = new RecordingController(platform);
+});
+
+afterEach(() => {
+  controller.dispose();
+  jest.useRealTimers();
+});
+
+describe('RecordingState.copyWith', () => {
+  it('replaces given fields and keeps omitted ones, never clearing path or error', () => {
+    const s = RecordingState.initial.copyWith({ filePath: '/a.m4a', error: 'x', elapsed: 5 });
+    const next = s.copyWith({ phase: RecordingPhase.paused, filePath: undefined, error: undefined });
+    expect(next).toMatchObject({ phase: 'paused', elapsed: 5, amplitude: 0, filePath: '/a.m4a', error: 'x' });
+    expect(s.phase).toBe('idle');
+    expect(Object.isFrozen(next)).toBe(true);
+  });
+});
+
+describe('start', () => {
+  it('refused permission: idle with the message, recorder never asked or started', async () => {
+    platform.permissionStatus = 'denied';
+    await controller.start();
+    expect(controller.getState()).toMatchObject({ phase: 'idle', error: '마이크 권한이 필요합니다' });
+    expect(controller.getState().filePath).toBeUndefined();
+    expect(recorder().calls).toEqual([]);
+  });
+
+  it('counts a limited permission as refused', async () => {
+    platform.permissionStatus = 'limited';
+    await controller.start();
+    expect(controller.getState().error).toBe('마이크 권한이 필요합니다');
+  });
+
+  it('a recorder that may not record leaves idle with its message; the next start clears it', async () => {
+    recorder().mayRecord = false;
+    await controller.start();
+    expect(controller.getState()).toMatchObject({ phase: 'idle', error: '녹음기 초기화 실패' });
+    expect(recorder().calls).toEqual(['hasPermission']);
+
+    recorder().mayRecord = true;
+    const seen: (string | undefined)[] = [];
+    controller.subscribe(() => seen.push(`${controller.getState().phase}:${controller.getState().error ?? ''}`));
+    await controller.start();
+    expect(seen).toEqual(['requesting:', 'recording:']);
+  });
+
+  it('a recorder that throws on start goes back to idle with the failure text', async () => {
+    recorder().failOn.start = new Error('busy');
+    await controller.start();
+    expect(controller.getState()).toMatchObject({ phase: 'idle', error: '녹음기 초기화 실패' });
+  });
+
+  it('starts on rec_ + local time in the documents directory with the live configuration', async () => {
+    await controller.start();
+    const path = '/data/user/0/app/files/rec_2025-03-04T14-05-09.123.m4a';
+    expect(controller.getState()).toMatchObject({ phase: 'recording', elapsed: 0, filePath: path });
+    expect(recorder().startedPath).toBe(path);
+    expect(recorder().startedPath).not.toMatch(/:/);
+    expect(recorder().startedConfig).toEqual(recorderConfig);
+    expect(recorderConfig).toMatchObject({
+      encoder: 'aacLc',
+      bitRate: 128000,
+      sampleRate: 44100,
+      numChannels: 2,
+      autoGain: false,
+      echoCancel: false,
+      noiseSuppress: false,
+    });
+    expect(recorder().levelInterval).toBe(150);
+  });
+});
+
+it.each([
+  [-75, 0],
+  [-60, 0],
+  [-30, 0.5],
+  [-15, 0.75],
+  [0, 1],
+  [3, 1],
+])('a level of %p dBFS gives amplitude %p', async (dbfs, amplitude) => {
+  expect(levelToAmplitude(dbfs)).toBeCloseTo(amplitude, 10);
+  await controller.start();
+  recorder().emitLevel(dbfs);
+  expect(controller.getState().amplitude).toBeCloseTo(amplitude, 10);
+});
+
+it('ticks every second; a ten-second pause is not counted after resume', async () => {
+  await controller.start();
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(controller.getState().elapsed).toBe(3000);
+
+  await jest.advanceTimersByTimeAsync(500);
+  await controller.pause();
+  expect(controller.getState()).toMatchObject({ phase: 'paused', elapsed: 3000 });
+  await jest.advanceTimersByTimeAsync(10_000);
+  expect(controller.getState().elapsed).toBe(3000);
+  // Levels keep arriving while paused.
+  expect(recorder().levelSubscriptions).toBe(1);
+
+  await controller.resume();
+  expect(controller.getState().phase).toBe('recording');
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(controller.getState().elapsed).toBe(5000);
+});
+
+it('a failed pause keeps recording and counting', async () => {
+  await controller.start();
+  recorder().failOn.pause = new Error('no');
+  await expect(controller.pause()).rejects.toThrow('no');
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(controller.getState()).toMatchObject({ phase: 'recording', elapsed: 1000 });
+});
+
+it('stop while paused returns the path, ends in stopped with amplitude 0 and no timers', async () => {
+  await controller.start();
+  recorder().emitLevel(-30);
+  await jest.advanceTimersByTimeAsync(2000);
+  await controller.pause();
+  const path = await controller.stop();
+  expect(path).toBe('/data/user/0/app/files/rec_2025-03-04T14-05-09.123.m4a');
+  expect(controller.getState()).toMatchObject({ phase: 'stopped', amplitude: 0, filePath: path, elapsed: 2000 });
+  expect(recorder().levelSubscriptions).toBe(0);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+it('a stop without a reported path keeps the path set at start', async () => {
+  recorder().reportedPath = undefined;
+  await controller.start();
+  expect(await controller.stop()).toBeUndefined();
+  expect(controller.getState().filePath).toMatch(/rec_.*\.m4a$/);
+});
+
+it('dispose cancels the ticker and level readings and releases the recorder; a new controller is idle', async () => {
+  await controller.start();
+  await jest.advanceTimersByTimeAsync(1000);
+  controller.dispose();
+  expect(recorder().released).toBe(true);
+  expect(recorder().levelSubscriptions).toBe(0);
+  expect(jest.getTimerCount()).toBe(0);
+  expect(recorder().calls).not.toContain('stop');
+
+  const next = new RecordingController(platform);
+  expect(next.getState()).toBe(RecordingState.initial);
+  next.dispose();
+});
+
+it('leaving while the permission question is open starts nothing afterwards', async () => {
+  let answer: (s: 'granted') => void = () => {};
+  platform.permission.request = () => new Promise((resolve) => (answer = resolve));
+  const started = controller.start();
+  controller.dispose();
+  answer('granted');
+  await started;
+  expect(recorder().calls).toEqual(['release']);
+  expect(jest.getTimerCount()).toBe(0);
+});
