@@ -1,0 +1,185 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { json, startCaptureServer, type CaptureServer } from '../../test_support/http_capture';
+import { renderWithApp } from '../../test_support/app_wrapper';
+import { HomeScreen } from './home_screen';
+
+// The screen navigates through expo-router's `router`; its top bar options go to a navigator that
+// is not mounted here.
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, Stack: { Screen: () => null } }));
+
+// Only the date is fixed (6 March 2026, 10:00 local); timers stay real for the server round trips.
+const realTimers = [
+  'nextTick',
+  'setImmediate',
+  'queueMicrotask',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+] as const;
+
+let server: CaptureServer;
+
+beforeAll(async () => {
+  server = await startCaptureServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 2, 6, 10, 0, 0), doNotFake: [...realTimers] });
+  jest.mocked(router.push).mockClear();
+  server.requests.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+const rec = (id: string, recorded_at: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  source: 'live',
+  recorded_at,
+  status: 'COMPLETED',
+  raw_filename: `${id}.m4a`,
+  ...extra,
+});
+
+const store = (name: string, extra: Record<string, unknown> = {}) => ({ id: `s-${name}`, name, ...extra });
+
+/** The label texts and tile titles in the order they are drawn. */
+function drawnOrder(names: string[]): string[] {
+  return screen
+    .getAllByText(new RegExp(`^(${names.join('|')})$`))
+    .map((node) => String(node.props.children));
+}
+
+test('groups the list by day in the server order, and a tap opens the note', async () => {
+  server.reply(() =>
+    json([
+      rec('y1', '2026-03-05T18:00:00', { store: store('어제가게') }),
+      rec('t1', '2026-03-06T09:00:00', { store: store('오늘가게') }),
+      // Zoned: 5 March in UTC, whatever the device's zone.
+      rec('a/b', '2026-03-05T23:30:00Z', { store: store('자정가게') }),
+      rec('o1', '2026-03-01T08:00:00', { store: store('옛가게') }),
+      rec('t2', '2026-03-06T01:00:00', { store: store('새벽가게') }),
+    ]),
+  );
+  renderWithApp(<HomeScreen />, server.baseURL);
+  expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
+
+  await screen.findByText('오늘가게');
+  expect(
+    drawnOrder(['오늘', '어제', '2026년 03월 01일', '어제가게', '오늘가게', '자정가게', '옛가게', '새벽가게']),
+  ).toEqual(['어제', '어제가게', '자정가게', '오늘', '오늘가게', '새벽가게', '2026년 03월 01일', '옛가게']);
+  expect(screen.getByText('23:30')).toBeTruthy();
+  expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+  expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/v1/recordings?limit=50']);
+
+  fireEvent.press(screen.getByText('자정가게'));
+  expect(router.push).toHaveBeenCalledWith('/note/a%2Fb');
+});
+
+test('an empty list shows the empty state', async () => {
+  server.reply(() => json([]));
+  renderWithApp(<HomeScreen />, server.baseURL);
+  expect(await screen.findByText('아직 녹음이 없어요')).toBeTruthy();
+  expect(screen.getByText('우측 하단 기록 버튼으로 시작하세요')).toBeTruthy();
+});
+
+test('a failure shows the error view, which stays while "다시 시도" fetches again', async () => {
+  server.reply(() => ({ status: 503, body: '' }));
+  renderWithApp(<HomeScreen />, server.baseURL);
+  expect(await screen.findByText('서버에 연결할 수 없어요')).toBeTruthy();
+  expect(screen.getByText('Request failed with status code 503')).toBeTruthy();
+
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  server.reply(async () => {
+    await answered;
+    return json([rec('r1', '2026-03-06T09:00:00', { store: store('다시가게') })]);
+  });
+  fireEvent.press(screen.getByText('다시 시도'));
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+  // The refetch is under way: still the error view, no progress indicator.
+  expect(screen.getByText('서버에 연결할 수 없어요')).toBeTruthy();
+  expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+
+  answer();
+  expect(await screen.findByText('다시가게')).toBeTruthy();
+  expect(screen.queryByText('서버에 연결할 수 없어요')).toBeNull();
+});
+
+test('a record that fails to parse shows the same error view', async () => {
+  server.reply(() => json([{ id: 'x', source: 'live', status: 'COMPLETED' }]));
+  renderWithApp(<HomeScreen />, server.baseURL);
+  expect(await screen.findByText('서버에 연결할 수 없어요')).toBeTruthy();
+  expect(screen.getByText('다시 시도')).toBeTruthy();
+});
+
+test('tiles show the pill, owner, time, length and badge by their rules', async () => {
+  server.reply(() =>
+    json([
+      rec('1', '2026-03-06T09:05:00', {
+        source: 'call',
+        status: 'PROCESSING',
+        duration_sec: 61,
+        store: store('가맹점', { franchise_name: 'BBQ', owner_name: '김사장' }),
+      }),
+      rec('2', '2026-03-06T09:10:00', { source: 'upload', status: 'COMPLETED', raw_filename: 'memo.m4a' }),
+      rec('3', '2026-03-06T09:15:00', {
+        source: 'walkie',
+        status: 'ARCHIVED',
+        duration_sec: 59,
+        store: store('직영점', { owner_name: '' }),
+      }),
+      rec('4', '2026-03-06T09:20:00', { status: 'FAILED', duration_sec: 0, store: store('빈가맹', { franchise_name: '' }) }),
+    ]),
+  );
+  renderWithApp(<HomeScreen />, server.baseURL);
+  await screen.findByText('가맹점');
+  const tile = async (title: string) => {
+    const button = screen.getAllByRole('button').find((b) => within(b).queryByText(title) !== null);
+    if (!button) throw new Error(`no tile titled ${title}`);
+    return within(button);
+  };
+
+  const franchised = await tile('가맹점');
+  expect(franchised.getByText('BBQ')).toBeTruthy();
+  expect(franchised.getByText('통화')).toBeTruthy();
+  expect(franchised.getByText('·')).toBeTruthy();
+  expect(franchised.getByText('김사장')).toBeTruthy();
+  expect(franchised.getByText('09:05 · 1m')).toBeTruthy();
+  expect(franchised.getByText('전사중')).toBeTruthy();
+
+  const plain = await tile('memo.m4a');
+  expect(plain.getByText('파일')).toBeTruthy();
+  expect(plain.getByText('09:10')).toBeTruthy();
+  expect(plain.queryByText('·')).toBeNull();
+
+  const unknown = await tile('직영점');
+  expect(unknown.getByText('walkie')).toBeTruthy();
+  expect(unknown.getByText('09:15 · 59s')).toBeTruthy();
+  expect(unknown.getByText('ARCHIVED')).toBeTruthy();
+  expect(unknown.queryByText('·')).toBeNull();
+
+  const failed = await tile('빈가맹');
+  expect(failed.getByText('실시간')).toBeTruthy();
+  expect(failed.getByText('09:20 · 0s')).toBeTruthy();
+  expect(failed.getByText('실패')).toBeTruthy();
+
+  // Only one tile has an owner; "COMPLETED" draws no badge at all.
+  expect(screen.getAllByText('·')).toHaveLength(1);
+  for (const label of ['대기', '업로드', 'COMPLETED']) expect(screen.queryByText(label)).toBeNull();
+});
+
+test('"기록" opens the record sheet on its file tab', async () => {
+  server.reply(() => json([]));
+  renderWithApp(<HomeScreen />, server.baseURL);
+  await screen.findByText('아직 녹음이 없어요');
+  fireEvent.press(screen.getByText('기록'));
+  expect(await screen.findByText('음성 파일')).toBeTruthy();
+});

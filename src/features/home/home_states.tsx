@@ -1,0 +1,54 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '../../core/api_client';
+import { lightTheme, withOpacity } from '../../core/theme';
+
+const { textTheme, colors } = lightTheme;
+const iconColor = textTheme.bodySmall.color;
+
+export function _EmptyState() {
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name="mic-off" size={48} color={iconColor} />
+      <Text style={styles.heading}>아직 녹음이 없어요</Text>
+      <Text style={styles.detail}>우측 하단 기록 버튼으로 시작하세요</Text>
+    </View>
+  );
+}
+
+/** The same heading for every failure, a parse failure included; the error's own text below it. */
+export function _ErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name="cloud-off" size={48} color={iconColor} />
+      <Text style={styles.heading}>서버에 연결할 수 없어요</Text>
+      <Text style={styles.detail}>{errorText(error)}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+      >
+        <Text style={styles.outlinedLabel}>다시 시도</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 8 },
+  heading: { ...textTheme.titleMedium, marginTop: 8, textAlign: 'center' },
+  detail: { ...textTheme.bodySmall, textAlign: 'center' },
+  outlined: {
+    marginTop: 12,
+    minHeight: 40,
+    paddingHorizontal: 24,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: withOpacity(0xff18181b, 0.08) },
+  outlinedLabel: { ...textTheme.labelLarge, color: colors.primary },
+});

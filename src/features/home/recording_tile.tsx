@@ -1,0 +1,109 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
+import type { Recording } from '../../data/models/recording';
+import { Pill } from '../../ui/pill';
+import { _sourceMeta, _statusBadge, _storeLine, _timeLine } from './home_format';
+
+export interface RecordingTileProps {
+  recording: Recording;
+  onPress: (recording: Recording) => void;
+}
+
+/** One recording in a row: source square, title/source/time lines, status badge. */
+export function _RecordingTile({ recording, onPress }: RecordingTileProps) {
+  const source = _sourceMeta(recording.source);
+  const sourceColor = argbToColor(source.color);
+  const { franchiseName, ownerName } = _storeLine(recording.store);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPress(recording)}
+      android_ripple={{ color: pressedTint }}
+      style={({ pressed }) => [styles.tile, pressed && Platform.OS !== 'android' && styles.pressed]}
+    >
+      <View style={[styles.square, { backgroundColor: withOpacity(source.color, 0.1) }]}>
+        <MaterialIcons name={source.icon} size={20} color={sourceColor} />
+      </View>
+      <View style={styles.lines}>
+        <View style={styles.row}>
+          <Text numberOfLines={1} style={styles.title}>
+            {recording.displayTitle}
+          </Text>
+          {franchiseName !== undefined && <_FranchisePill name={franchiseName} />}
+        </View>
+        <View style={styles.row}>
+          <Text numberOfLines={1} style={[styles.source, { color: sourceColor }]}>
+            {source.label}
+          </Text>
+          {ownerName !== undefined && (
+            <>
+              <_Dot />
+              <Text numberOfLines={1} style={styles.owner}>
+                {ownerName}
+              </Text>
+            </>
+          )}
+        </View>
+        <Text numberOfLines={1} style={styles.time}>
+          {_timeLine(recording.recorded_at, recording.duration_sec)}
+        </Text>
+      </View>
+      <_StatusBadge status={recording.status} />
+    </Pressable>
+  );
+}
+
+export function _StatusBadge({ status }: { status: string }) {
+  const badge = _statusBadge(status);
+  if (badge === null) return null;
+  return (
+    <Pill
+      label={badge.label}
+      color={argbToColor(badge.color)}
+      backgroundColor={withOpacity(badge.color, 0.1)}
+      style={styles.badge}
+    />
+  );
+}
+
+export function _FranchisePill({ name }: { name: string }) {
+  return (
+    <Pill
+      label={name}
+      color={lightTheme.textTheme.labelSmall.color}
+      backgroundColor={lightTheme.colors.surfaceContainer}
+      style={styles.franchise}
+    />
+  );
+}
+
+export function _Dot() {
+  return <Text style={styles.dot}>·</Text>;
+}
+
+const pressedTint = withOpacity(0xff18181b, 0.06);
+const { textTheme } = lightTheme;
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  pressed: { backgroundColor: pressedTint },
+  square: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  lines: { flex: 1, minWidth: 0, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  title: { ...textTheme.titleSmall, flexShrink: 1 },
+  // The title keeps at least half the row; a long franchise name is cut first.
+  franchise: { marginLeft: 6, maxWidth: '50%' },
+  source: { ...textTheme.labelMedium, flexShrink: 0 },
+  owner: { ...textTheme.labelMedium, flexShrink: 1 },
+  dot: { ...textTheme.labelMedium, color: argbToColor(0xffa1a1aa), marginHorizontal: 4 },
+  time: textTheme.bodySmall,
+  badge: { alignSelf: 'center', flexShrink: 0 },
+});
