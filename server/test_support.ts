@@ -1,0 +1,254 @@
+// Shared scaffolding of the server tests: a real server on 127.0.0.1 over a temp data folder.
+import assert from 'node:assert/strict';
+import { createReadStream, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { createServer } from './app';
+import { DB_FILE_NAME } from './db';
+import type { ServerOptions } from './settings';
+
+export interface TestServer {
+  /** Base address including /api/v1. */
+  api: string;
+  origin: string;
+  dataDir: string;
+  uploadsDir: string;
+  /** Rows in a table, read through a connection of its own. */
+  count(table: string, where?: string, ...params: unknown[]): number;
+  close(): Promise<void>;
+}
+
+export function tempDir(prefix = 'velatro-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? tempDir();
+  const app = createServer({
+    dataDir,
+    uploadLimitBytes: 1024 ** 3,
+    processingStepMs: 40,
+    staticDir: null,
+    corsOrigins: ['http://localhost:8081'],
+    logger: false,
+    ...overrides,
+  });
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  const reader = new Database(join(dataDir, DB_FILE_NAME), { readonly: true });
+  return {
+    api: `${origin}/api/v1`,
+    origin,
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    count(table, where = '1', ...params) {
+      const row = reader.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params);
+      return (row as { n: number }).n;
+    },
+    async close() {
+      reader.close();
+      await app.close();
+      if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function getJson(url: string): Promise<{ status: number; body: unknown; text: string }> {
+  const response = await fetch(url, { headers: { Accept: 'application/json' } });
+  const text = await response.text();
+  assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+  return { status: response.status, body: text === '' ? null : JSON.parse(text), text };
+}
+
+export async function postJson(
+  url: string,
+  body: unknown,
+  rawText?: string,
+): Promise<{ status: number; body: unknown; text: string }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: rawText ?? JSON.stringify(body),
+  });
+  const text = await response.text();
+  assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+  return { status: response.status, body: text === '' ? null : JSON.parse(text), text };
+}
+
+/** `type`, `type?` (may be null) for string, number, integer, object, array. */
+export type Shape = Record<string, string>;
+
+/** Checks that a record has exactly the given keys with values of the given JSON types. */
+export function assertShape(value: unknown, shape: Shape, label = 'record'): asserts value is Record<string, unknown> {
+  assert.ok(value !== null && typeof value === 'object' && !Array.isArray(value), `${label} is an object`);
+  const record = value as Record<string, unknown>;
+  assert.deepEqual(Object.keys(record).sort(), Object.keys(shape).sort(), `${label} keys`);
+  for (const [key, spec] of Object.entries(shape)) {
+    const nullable = spec.endsWith('?');
+    const type = nullable ? spec.slice(0, -1) : spec;
+    const v = record[key];
+    if (v === null) {
+      assert.ok(nullable, `${label}.${key} must not be null`);
+      continue;
+    }
+    const ok =
+      type === 'integer' ? Number.isInteger(v)
+      : type === 'array' ? Array.isArray(v)
+      : type === 'object' ? typeof v === 'object' && !Array.isArray(v)
+      : typeof v === type;
+    assert.ok(ok, `${label}.${key} is ${spec}, got ${JSON.stringify(v)}`);
+  }
+}
+
+export const RECORDING_SHAPE: Shape = {
+  id: 'string', source: 'string', recorded_at: 'string', status: 'string', store: 'object?',
+  duration_sec: 'integer?', raw_filename: 'string?', parsed_meta: 'object?', sovi_job_id: 'string?',
+  transcript: 'string?', summary_json: 'object?',
+};
+export const STORE_MINI_SHAPE: Shape = {
+  id: 'string', name: 'string', name_seq: 'integer?', owner_name: 'string?', contact_phone: 'string?',
+  road_addr: 'string?', lat: 'number?', lng: 'number?', franchise_id: 'string?', franchise_name: 'string?',
+};
+export const STORE_SHAPE: Shape = {
+  id: 'string', name: 'string', name_seq: 'integer?', phone: 'string?', owner_name: 'string?',
+  contact_phone: 'string?', road_addr: 'string?', jibun_addr: 'string?', lat: 'number?', lng: 'number?',
+  naver_place_id: 'string?', franchise_id: 'string?',
+};
+export const FRANCHISE_SHAPE: Shape = {
+  id: 'string', name: 'string', relationship_stage: 'string?', representative: 'string?',
+  hq_phone: 'string?', hq_address: 'string?', store_count_estimate: 'integer?',
+};
+export const CHAT_SHAPE: Shape = { id: 'string', role: 'string', content: 'string', created_at: 'string' };
+export const HIT_SHAPE: Shape = {
+  storeName: 'string', address: 'string', roadAddress: 'string', category: 'string', phone: 'string?',
+  lat: 'number?', lng: 'number?', naverPlaceId: 'string',
+};
+
+/** Checks a recording and its embedded store, if any. */
+export function assertRecordingShape(value: unknown): asserts value is Record<string, unknown> {
+  assertShape(value, RECORDING_SHAPE, 'recording');
+  if (value.store !== null) assertShape(value.store, STORE_MINI_SHAPE, 'recording.store');
+}
+
+/** Integer fields must be written without a fraction or exponent in the body text itself. */
+export function assertIntegersWritten(text: string, keys: readonly string[]): void {
+  for (const key of keys) {
+    for (const match of text.matchAll(new RegExp(`"${key}":([^,}\\]]+)`, 'g'))) {
+      assert.match(match[1], /^(null|-?\d+)$/, `${key} written as ${match[1]}`);
+    }
+  }
+}
+
+/** A mono 16-bit PCM WAV file of silence of the given length. */
+export function writeWav(path: string, seconds: number, sampleRate = 8000): void {
+  const dataBytes = seconds * sampleRate * 2;
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + dataBytes, 4);
+  header.write('WAVE', 8, 'ascii');
+  header.write('fmt ', 12, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(dataBytes, 40);
+  writeFileSync(path, Buffer.concat([header, Buffer.alloc(dataBytes)]));
+}
+
+export async function waitFor<T>(
+  probe: () => Promise<T | undefined>,
+  what: string,
+  timeoutMs = 5000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+export interface FilePart {
+  blob: Blob;
+  name: string;
+  /** Form part name; "file" unless a test wants a wrong one. */
+  field?: string;
+}
+
+/** POSTs a multipart form with text parts first and then the file parts, as the app does. */
+export async function postForm(
+  url: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+): Promise<{ status: number; body: unknown; text: string }> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  for (const file of files) form.append(file.field ?? 'file', file.blob, file.name);
+  const response = await fetch(url, { method: 'POST', body: form, headers: { Accept: 'application/json' } });
+  const text = await response.text();
+  assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+  return { status: response.status, body: text === '' ? null : JSON.parse(text), text };
+}
+
+export async function createStore(api: string, name = '테스트 매장'): Promise<string> {
+  const { status, body } = await postJson(`${api}/stores`, { name });
+  assert.equal(status, 201);
+  return (body as { id: string }).id;
+}
+
+/**
+ * POSTs a multipart form whose file part is read from disk as it is sent, with its length
+ * given up front as the app does. fetch's FormData holds the whole body in memory, which
+ * would hide whether the server does the same.
+ */
+export async function postFileStreamed(
+  url: string,
+  fields: Record<string, string>,
+  filePath: string,
+  fileName: string,
+): Promise<{ status: number; body: unknown }> {
+  const boundary = `----velatro${Date.now().toString(16)}`;
+  const head = Buffer.from(
+    Object.entries(fields)
+      .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const length = head.length + statSync(filePath).size + tail.length;
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': length,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, body: text === '' ? null : JSON.parse(text) });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.write(head);
+    const file = createReadStream(filePath);
+    file.on('error', reject);
+    file.on('end', () => req.end(tail));
+    file.pipe(req, { end: false });
+  });
+}
