@@ -1,0 +1,401 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { StoreFormResult } from '../../data/models/store';
+import { json, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
+import { renderWithApp } from '../../test_support/app_wrapper';
+import { useOpenStoreForm } from './store_quick_form';
+
+let server: CaptureServer;
+beforeAll(async () => {
+  server = await startCaptureServer();
+});
+afterAll(() => server.close());
+
+type Route = (req: CapturedRequest) => Reply | undefined | Promise<Reply | undefined>;
+let routes: Route[] = [];
+
+const storeJson = { id: 's1', name: '가게' };
+const hits = [
+  { storeName: '마라섬 일산점', category: '중식', address: '지번 1', roadAddress: '도로 2', phone: '031-1', lat: 37.5, lng: 127.25, naverPlaceId: 'p1' },
+  { storeName: '마라섬 강남점', category: '', address: '강남 지번', roadAddress: '', phone: '', naverPlaceId: 'p2' },
+];
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  server.requests.length = 0;
+  routes = [];
+  server.reply(async (req) => {
+    for (const route of routes) {
+      const reply = await route(req);
+      if (reply) return reply;
+    }
+    if (req.url.startsWith('/api/v1/stores/search')) return json(hits);
+    if (req.method === 'POST' && req.url === '/api/v1/stores') return json(storeJson);
+    if (req.url === '/api/v1/franchises') return json([]);
+    return { status: 404 };
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+const searches = () =>
+  server.requests.filter((r) => r.url.startsWith('/api/v1/stores/search')).map((r) => new URL(r.url, 'http://x').searchParams.get('q'));
+const creates = () =>
+  server.requests.filter((r) => r.method === 'POST' && r.url === '/api/v1/stores').map((r) => JSON.parse(r.body.toString()));
+const franchiseRequests = () => server.requests.filter((r) => r.url === '/api/v1/franchises').map((r) => r.method);
+
+let results: (StoreFormResult | undefined)[] = [];
+
+function Opener() {
+  const open = useOpenStoreForm();
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable
+      onPress={async () => {
+        const result = await open();
+        results.push(result);
+        setCount((c) => c + 1);
+      }}
+    >
+      <Text>열기 {count}</Text>
+    </Pressable>
+  );
+}
+
+async function openForm() {
+  results = [];
+  const app = renderWithApp(<Opener />, server.baseURL);
+  fireEvent.press(screen.getByText('열기 0'));
+  await act(async () => {});
+  expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy();
+  return app;
+}
+
+const typeName = (text: string) => fireEvent.changeText(screen.getByLabelText('매장명 *'), text);
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const submit = () => fireEvent.press(screen.getByLabelText('저장 후 업로드'));
+
+/** Waits for `count` requests matching `pick` to have reached the server and their answers to land. */
+async function untilRequests(pick: () => unknown[], count: number) {
+  await waitFor(() => expect(pick()).toHaveLength(count));
+  await act(async () => {});
+}
+
+describe('place search', () => {
+  it('sends one search after fast typing, for the last text, and shows at most five hits', async () => {
+    routes.push((req) =>
+      req.url.startsWith('/api/v1/stores/search')
+        ? json(Array.from({ length: 7 }, (_, i) => ({ storeName: `가게 ${i}`, roadAddress: `도로 ${i}` })))
+        : undefined,
+    );
+    await openForm();
+    for (const text of ['마', '마라', '마라섬', '마라섬 ']) {
+      typeName(text);
+      await advance(200);
+    }
+    await advance(100);
+    await untilRequests(searches, 1);
+    expect(searches()).toEqual(['마라섬']);
+    expect(screen.getByText('가게 4')).toBeTruthy();
+    expect(screen.queryByText('가게 5')).toBeNull();
+  });
+
+  it('sends nothing for one character (or spaces and one) and removes the suggestions', async () => {
+    await openForm();
+    typeName('마라');
+    await advance(300);
+    await untilRequests(searches, 1);
+    expect(screen.getByText('마라섬 일산점')).toBeTruthy();
+    expect(screen.getByText('도로 2')).toBeTruthy();
+    // Without a road address the row falls back to the address.
+    expect(screen.getByText('강남 지번')).toBeTruthy();
+
+    typeName('  마 ');
+    expect(screen.queryByText('마라섬 일산점')).toBeNull();
+    await advance(1000);
+    expect(searches()).toEqual(['마라']);
+  });
+
+  it('shows the search that completed last, even when it was sent first', async () => {
+    let releaseSlow: () => void = () => {};
+    const slowGate = new Promise<void>((resolve) => (releaseSlow = resolve));
+    routes.push(async (req) => {
+      const q = new URL(req.url, 'http://x').searchParams.get('q');
+      if (q === '느린') {
+        await slowGate;
+        return json([{ storeName: '느린 결과' }]);
+      }
+      if (q === '빠른') return json([{ storeName: '빠른 결과' }]);
+      return undefined;
+    });
+    await openForm();
+    typeName('느린');
+    await advance(300);
+    typeName('빠른');
+    await advance(300);
+    await untilRequests(searches, 2);
+    await waitFor(() => expect(screen.getByText('빠른 결과')).toBeTruthy());
+    releaseSlow();
+    await waitFor(() => expect(screen.getByText('느린 결과')).toBeTruthy());
+    expect(screen.queryByText('빠른 결과')).toBeNull();
+  });
+
+  it('keeps the suggestions when a search fails, silently', async () => {
+    routes.push((req) =>
+      new URL(req.url, 'http://x').searchParams.get('q') === '실패' ? { status: 500 } : undefined,
+    );
+    await openForm();
+    typeName('마라');
+    await advance(300);
+    await untilRequests(searches, 1);
+    typeName('실패');
+    await advance(300);
+    await untilRequests(searches, 2);
+    expect(screen.getByText('마라섬 일산점')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('create', () => {
+  const pickFirst = async (owner = '') => {
+    typeName('마라');
+    await advance(300);
+    await untilRequests(searches, 1);
+    if (owner) fireEvent.changeText(screen.getByLabelText('담당자/사장님 이름 *'), owner);
+    fireEvent.press(screen.getByText('마라섬 일산점'));
+  };
+
+  it.each<[string, () => Promise<void>, Record<string, unknown>]>([
+    [
+      'a pick sends its place data and fills name and contact; the owner is left alone',
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('연락처 *'), '010-9');
+        await pickFirst(' 김사장 ');
+        expect(screen.getByLabelText('매장명 *').props.value).toBe('마라섬 일산점');
+        expect(screen.getByLabelText('연락처 *').props.value).toBe('031-1');
+        expect(screen.queryByText('도로 2')).toBeNull();
+        // The form's own change of the name does not search again.
+        await advance(1000);
+        expect(searches()).toHaveLength(1);
+      },
+      {
+        name: '마라섬 일산점',
+        owner_name: '김사장',
+        contact_phone: '031-1',
+        address: '지번 1',
+        road_addr: '도로 2',
+        lat: 37.5,
+        lng: 127.25,
+        naver_place_id: 'p1',
+      },
+    ],
+    [
+      'a hit without coordinates or phone sends 0.0 and keeps the typed contact',
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('연락처 *'), '010-9');
+        typeName('마라');
+        await advance(300);
+        await untilRequests(searches, 1);
+        fireEvent.press(screen.getByText('마라섬 강남점'));
+      },
+      { name: '마라섬 강남점', contact_phone: '010-9', address: '강남 지번', lat: 0, lng: 0, naver_place_id: 'p2' },
+    ],
+    [
+      'an edit after the pick drops it',
+      async () => {
+        await pickFirst();
+        typeName('마라섬 일산점2');
+      },
+      { name: '마라섬 일산점2', contact_phone: '031-1' },
+    ],
+    [
+      'name alone, trimmed, when owner and contact are empty',
+      async () => {
+        typeName('  혼자 가게  ');
+      },
+      { name: '혼자 가게' },
+    ],
+  ])('%s', async (_label, fill, body) => {
+    await openForm();
+    await fill();
+    submit();
+    await untilRequests(creates, 1);
+    expect(creates()[0]).toEqual(body);
+    expect(Object.keys(creates()[0])).toEqual(Object.keys(body));
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(results[0]?.store.id).toBe('s1');
+    expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
+  });
+
+  it('does nothing for a name of spaces', async () => {
+    await openForm();
+    typeName('   ');
+    fireEvent.changeText(screen.getByLabelText('담당자/사장님 이름 *'), '김');
+    submit();
+    await advance(500);
+    expect(creates()).toEqual([]);
+    expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the failure, keeps the fields, and a second press sends a new create', async () => {
+    let fail = true;
+    routes.push((req) => (req.method === 'POST' && req.url === '/api/v1/stores' && fail ? { status: 500 } : undefined));
+    await openForm();
+    typeName('가게');
+    fireEvent.changeText(screen.getByLabelText('연락처 *'), '010');
+    submit();
+    await untilRequests(creates, 1);
+    await waitFor(() => expect(screen.getByText('매장 등록 실패: Request failed with status code 500')).toBeTruthy());
+    expect(screen.getByLabelText('매장명 *').props.value).toBe('가게');
+    expect(results).toEqual([]);
+
+    fail = false;
+    submit();
+    await untilRequests(creates, 2);
+    expect(creates()[1]).toEqual({ name: '가게', contact_phone: '010' });
+    await waitFor(() => expect(results).toHaveLength(1));
+  });
+
+  it('gives no result when dismissed while the create runs', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    routes.push(async (req) => {
+      if (req.method !== 'POST' || req.url !== '/api/v1/stores') return undefined;
+      await gate;
+      return json(storeJson);
+    });
+    await openForm();
+    typeName('가게');
+    submit();
+    await untilRequests(creates, 1);
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    await waitFor(() => expect(results).toEqual([undefined]));
+    release();
+    await advance(100);
+    expect(results).toEqual([undefined]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('franchise picker', () => {
+  const check = () => fireEvent.press(screen.getByRole('checkbox', { name: '프랜차이즈 가맹점' }));
+
+  it('adds a franchise from an empty list and selects it after the refetch', async () => {
+    let list: unknown[] = [];
+    routes.push((req) => {
+      if (req.url !== '/api/v1/franchises') return undefined;
+      if (req.method === 'POST') {
+        list = [{ id: 'f0', name: '다른 본사' }, { id: 'f9', name: '마라섬' }];
+        return json({ id: 'f9', name: '마라섬' });
+      }
+      return json(list);
+    });
+    await openForm();
+    check();
+    await untilRequests(franchiseRequests, 1);
+    fireEvent.press(await screen.findByText('새 프랜차이즈 추가'));
+    await act(async () => {});
+    expect(screen.getByText('새 프랜차이즈 본사')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('예: 마라섬'), '  마라섬 ');
+    fireEvent.press(screen.getByText('추가'));
+    await untilRequests(franchiseRequests, 3);
+    expect(franchiseRequests()).toEqual(['GET', 'POST', 'GET']);
+    const posted = server.requests.find((r) => r.method === 'POST' && r.url === '/api/v1/franchises');
+    expect(JSON.parse(posted?.body.toString() ?? '')).toEqual({ name: '마라섬' });
+    await waitFor(() => expect(screen.getByText('새 프랜차이즈')).toBeTruthy());
+    expect(screen.getByLabelText('프랜차이즈 본사 선택')).toHaveTextContent(/마라섬/);
+
+    typeName('가게');
+    submit();
+    await untilRequests(creates, 1);
+    expect(creates()[0]).toEqual({ name: '가게', franchise_id: 'f9' });
+  });
+
+  it.each([
+    ['취소', '마라섬'],
+    ['추가', '   '],
+  ])('"%s" with %j creates nothing', async (action, text) => {
+    await openForm();
+    check();
+    await untilRequests(franchiseRequests, 1);
+    fireEvent.press(await screen.findByText('새 프랜차이즈 추가'));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByPlaceholderText('예: 마라섬'), text);
+    fireEvent.press(screen.getByText(action));
+    await advance(500);
+    expect(franchiseRequests()).toEqual(['GET']);
+    expect(screen.queryByText('새 프랜차이즈 본사')).toBeNull();
+    expect(screen.getByText('새 프랜차이즈 추가')).toBeTruthy();
+  });
+
+  it('a failed add is quiet: no message, no refetch, no selection', async () => {
+    routes.push((req) => (req.method === 'POST' && req.url === '/api/v1/franchises' ? { status: 500 } : undefined));
+    await openForm();
+    check();
+    await untilRequests(franchiseRequests, 1);
+    fireEvent.press(await screen.findByText('새 프랜차이즈 추가'));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByPlaceholderText('예: 마라섬'), '마라섬');
+    fireEvent.press(screen.getByText('추가'));
+    await untilRequests(franchiseRequests, 2);
+    await advance(500);
+    expect(franchiseRequests()).toEqual(['GET', 'POST']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('새 프랜차이즈 추가')).toBeTruthy();
+  });
+
+  it('shows the red text when the list fails', async () => {
+    routes.push((req) => (req.url === '/api/v1/franchises' ? { status: 500 } : undefined));
+    await openForm();
+    check();
+    await untilRequests(franchiseRequests, 1);
+    expect(await screen.findByText('프랜차이즈 목록을 불러올 수 없음')).toBeTruthy();
+  });
+
+  it('check, choose, uncheck and recheck leaves nothing selected and sends no franchise', async () => {
+    routes.push((req) =>
+      req.url === '/api/v1/franchises' ? json([{ id: 'f1', name: '같은 이름' }, { id: 'f2', name: '같은 이름' }]) : undefined,
+    );
+    await openForm();
+    check();
+    await untilRequests(franchiseRequests, 1);
+    fireEvent.press(await screen.findByLabelText('프랜차이즈 본사 선택'));
+    await act(async () => {});
+    // Two franchises of one name both appear.
+    const items = screen.getAllByRole('button', { name: '같은 이름' });
+    expect(items).toHaveLength(2);
+    fireEvent.press(items[1]);
+    await act(async () => {});
+    expect(screen.getByLabelText('프랜차이즈 본사 선택')).toHaveTextContent(/같은 이름/);
+
+    check();
+    expect(screen.queryByLabelText('프랜차이즈 본사 선택')).toBeNull();
+    check();
+    expect(screen.getByLabelText('프랜차이즈 본사 선택')).not.toHaveTextContent(/같은 이름/);
+
+    typeName('가게');
+    submit();
+    await untilRequests(creates, 1);
+    expect(creates()[0]).toEqual({ name: '가게' });
+  });
+
+  it('sends the chosen franchise', async () => {
+    routes.push((req) =>
+      req.url === '/api/v1/franchises' ? json([{ id: 'f1', name: '하나' }, { id: 'f2', name: '둘' }]) : undefined,
+    );
+    await openForm();
+    check();
+    await untilRequests(franchiseRequests, 1);
+    fireEvent.press(await screen.findByLabelText('프랜차이즈 본사 선택'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('둘'));
+    await act(async () => {});
+    expect(screen.getByLabelText('프랜차이즈 본사 선택')).toHaveTextContent(/둘/);
+    typeName('가게');
+    submit();
+    await untilRequests(creates, 1);
+    expect(creates()[0]).toEqual({ name: '가게', franchise_id: 'f2' });
+  });
+});
