@@ -1,0 +1,106 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { errorText } from '../../core/api_client';
+import { lightTheme } from '../../core/theme';
+import { chatMessagesKey } from '../../data/repositories/chat_repo';
+import { useRepos } from '../../data/repositories/repos';
+import { useMessenger } from '../../ui/message_host';
+import { useMountedRef } from '../../ui/use_mounted_ref';
+import { noteColors } from './note_style';
+
+/** The question field at the bottom of the note; one post at a time. */
+export function AskSoviInput({ recordingId }: { recordingId: string }) {
+  const { chat } = useRepos();
+  const queryClient = useQueryClient();
+  const messenger = useMessenger();
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  // The flag as of now, also for a second press that comes before the next render.
+  const sendingNow = useRef(false);
+
+  const _send = async () => {
+    const content = text.trim();
+    if (content === '' || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      await chat.post(recordingId, content);
+      if (mounted.current) {
+        setText('');
+        void queryClient.invalidateQueries({ queryKey: chatMessagesKey(recordingId), exact: true });
+      }
+    } catch (error) {
+      if (mounted.current) messenger.show(`전송 실패: ${errorText(error)}`);
+    } finally {
+      sendingNow.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+      <TextInput
+        style={styles.field}
+        value={text}
+        onChangeText={setText}
+        placeholder="Ask anything"
+        placeholderTextColor={noteColors.lightGrey}
+        editable={!sending}
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={() => void _send()}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="전송"
+        accessibilityState={{ disabled: sending, busy: sending }}
+        disabled={sending}
+        onPress={() => void _send()}
+        style={styles.send}
+      >
+        {sending ? (
+          <ActivityIndicator size="small" color={noteColors.white} />
+        ) : (
+          <MaterialIcons name="arrow-upward" size={20} color={noteColors.white} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: noteColors.line,
+    backgroundColor: lightTheme.screenBackground,
+  },
+  field: {
+    ...lightTheme.textTheme.bodyMedium,
+    flex: 1,
+    minHeight: 40,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: noteColors.fill,
+    borderWidth: 0,
+  },
+  send: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: noteColors.ink,
+  },
+});

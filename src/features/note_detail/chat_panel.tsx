@@ -1,0 +1,65 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { lightTheme } from '../../core/theme';
+import type { ChatMessage } from '../../data/models/chat_message';
+import { chatMessagesProvider } from '../../data/repositories/chat_repo';
+import { useRepos } from '../../data/repositories/repos';
+import { noteColors } from './note_style';
+
+export const chatPanelHeight = 260;
+
+/**
+ * The recording's chat, newest at the bottom next to the input. It takes no room until there is a
+ * list with messages, and leaves again when a re-fetch fails.
+ */
+export function ChatPanel({ recordingId }: { recordingId: string }) {
+  const { chat } = useRepos();
+  const query = useQuery(chatMessagesProvider(chat, recordingId));
+  // An inverted list stands on its bottom edge and opens at its end.
+  const newestFirst = useMemo(() => (query.data ? [...query.data].reverse() : []), [query.data]);
+  if (query.status !== 'success' || newestFirst.length === 0) return null;
+  return (
+    <View style={styles.panel}>
+      <FlatList
+        inverted
+        data={newestFirst}
+        keyExtractor={(_message, index) => String(newestFirst.length - index)}
+        renderItem={({ item }) => <_MsgBubble message={item} />}
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+function _MsgBubble({ message }: { message: ChatMessage }) {
+  const { width } = useWindowDimensions();
+  const mine = message.isUser;
+  return (
+    <View style={[styles.row, mine ? styles.rowMine : styles.rowOther]}>
+      <View style={[styles.bubble, { maxWidth: width * 0.7 }, mine ? styles.bubbleMine : styles.bubbleOther]}>
+        <Text style={[styles.text, mine ? styles.textMine : styles.textOther]}>{message.content}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    height: chatPanelHeight,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: noteColors.line,
+    backgroundColor: lightTheme.screenBackground,
+  },
+  list: { paddingHorizontal: 12, paddingVertical: 8 },
+  row: { flexDirection: 'row', marginVertical: 4 },
+  rowMine: { justifyContent: 'flex-end' },
+  rowOther: { justifyContent: 'flex-start' },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  bubbleMine: { backgroundColor: noteColors.ink },
+  bubbleOther: { backgroundColor: noteColors.fill },
+  text: { ...lightTheme.textTheme.bodyMedium },
+  textMine: { color: noteColors.white },
+  textOther: { color: noteColors.ink },
+});
