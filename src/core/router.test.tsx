@@ -1,9 +1,17 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import path from 'node:path';
+import { act, screen } from 'expo-router/testing-library';
 
+import { appRoutes } from '../test_support/app_routes';
 import { franchisePath, franchisesPath, go, homePath, notePath, push, recordPath, routes, settingsPath } from './router';
 
-const appDir = path.join(__dirname, '..', 'app');
+// The detail screens fetch from the server; here only what the router hands them matters.
+jest.mock('../features/note_detail/note_detail_screen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { NoteDetailScreen: ({ id }: { id: string }) => <Text>{`note:${id}`}</Text> };
+});
+jest.mock('../features/franchise/franchise_detail_screen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { FranchiseDetailScreen: ({ id }: { id: string }) => <Text>{`franchise:${id}`}</Text> };
+});
 
 describe('path builders', () => {
   it.each([
@@ -32,6 +40,8 @@ describe('path builders', () => {
 });
 
 describe('navigation through the app routes', () => {
+  const renderApp = appRoutes();
+
   // Icons finish loading their font after the first render; let that settle inside act.
   const settle = () => act(async () => {});
 
@@ -39,15 +49,15 @@ describe('navigation through the app routes', () => {
     (state?.routes[0]?.state?.routes ?? []).map((r) => r.name);
 
   it('hands an id with "/", space and "%" to the note screen unchanged', async () => {
-    const app = renderRouter(appDir, { initialUrl: '/' });
+    const app = renderApp('/');
     await settle();
     act(() => push(notePath('a/b c 50%')));
-    expect(screen.getByTestId('note-a/b c 50%')).toBeTruthy();
+    expect(screen.getByText('note:a/b c 50%')).toBeTruthy();
     expect(stackNames(app.getRouterState())).toEqual(['index', 'note/[id]']);
   });
 
   it('push stacks pages; go leaves only home beneath the child', async () => {
-    const app = renderRouter(appDir, { initialUrl: '/' });
+    const app = renderApp('/');
     await settle();
     act(() => push(recordPath));
     act(() => push(notePath('1')));
@@ -56,16 +66,16 @@ describe('navigation through the app routes', () => {
 
     act(() => go(notePath('2')));
     expect(stackNames(app.getRouterState())).toEqual(['index', 'note/[id]']);
-    expect(screen.getByTestId('note-2')).toBeTruthy();
+    expect(screen.getByText('note:2')).toBeTruthy();
 
     act(() => go(homePath));
     expect(stackNames(app.getRouterState())).toEqual(['index']);
   });
 
   it('opens a deep link with home beneath it', async () => {
-    const app = renderRouter(appDir, { initialUrl: '/franchise/x%20y' });
+    const app = renderApp('/franchise/x%20y');
     await settle();
     expect(stackNames(app.getRouterState())).toEqual(['index', 'franchise/[id]']);
-    expect(screen.getByTestId('franchise-x y')).toBeTruthy();
+    expect(screen.getByText('franchise:x y')).toBeTruthy();
   });
 });

@@ -1,11 +1,12 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import path from 'node:path';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-const appDir = path.join(__dirname, '..', '..', 'app');
+import { appRoutes } from '../../test_support/app_routes';
 
 describe('SettingsScreen', () => {
+  const renderApp = appRoutes();
+
   it('shows the three fixed rows in order, and tapping them changes nothing', async () => {
-    const app = renderRouter(appDir, { initialUrl: '/settings' });
+    const app = renderApp('/settings');
     // Icons finish loading their font after the first render.
     await act(async () => {});
 
