@@ -33,7 +33,7 @@ export function ChatPanel({ recordingId }: { recordingId: string }) {
   );
 }
 
-function _MsgBubble({ message }: { message: ChatMessage }) {
+const _MsgBubble = function MsgBubble({ message }: { message: ChatMessage }) {
   const { width } = useWindowDimensions();
   const mine = message.isUser;
   return (
@@ -43,7 +43,7 @@ function _MsgBubble({ message }: { message: ChatMessage }) {
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   panel: {

@@ -36,7 +36,7 @@ function present(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
 
-function _StoreCard({ store }: { store: StoreMini }) {
+const _StoreCard = function StoreCard({ store }: { store: StoreMini }) {
   const messenger = useMessenger();
   const mounted = useMountedRef();
   const { lat, lng } = store;
@@ -89,7 +89,7 @@ function _StoreCard({ store }: { store: StoreMini }) {
       )}
     </View>
   );
-}
+};
 
 /** Opens the dialler with the number; says so when the platform cannot, if the card is still shown. */
 async function _dial(number: string, mounted: { current: boolean }, messenger: Messenger): Promise<void> {

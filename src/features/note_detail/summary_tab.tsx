@@ -86,7 +86,7 @@ const trackWidth = 160;
 const segmentWidth = 56;
 const sweepMs = 1200;
 
-function _IndeterminateBar() {
+const _IndeterminateBar = function IndeterminateBar() {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -106,7 +106,7 @@ function _IndeterminateBar() {
       <Animated.View testID="progress-segment" style={[styles.segment, { transform: [{ translateX }] }]} />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
