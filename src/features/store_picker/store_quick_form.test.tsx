@@ -7,6 +7,11 @@ import { json, startCaptureServer, type CaptureServer, type CapturedRequest, typ
 import { renderWithApp } from '../../test_support/app_wrapper';
 import { useOpenStoreForm } from './store_quick_form';
 
+// The message bar sits beside the open modal, which hides it from the default queries.
+const hidden = { includeHiddenElements: true };
+/** Any failure or refusal message the app can show here. */
+const anyMessage = () => screen.queryByText(/실패: |^지원: |경로를 읽을 수 없어요/, hidden);
+
 let server: CaptureServer;
 beforeAll(async () => {
   server = await startCaptureServer();
@@ -153,7 +158,7 @@ describe('place search', () => {
     await advance(300);
     await untilRequests(searches, 2);
     expect(screen.getByText('마라섬 일산점')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(anyMessage()).toBeNull();
   });
 });
 
@@ -236,7 +241,7 @@ describe('create', () => {
     await advance(500);
     expect(creates()).toEqual([]);
     expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(anyMessage()).toBeNull();
   });
 
   it('shows the failure, keeps the fields, and a second press sends a new create', async () => {
@@ -247,7 +252,7 @@ describe('create', () => {
     fireEvent.changeText(screen.getByLabelText('연락처 *'), '010');
     submit();
     await untilRequests(creates, 1);
-    await waitFor(() => expect(screen.getByText('매장 등록 실패: Request failed with status code 500')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('매장 등록 실패: Request failed with status code 500', hidden)).toBeTruthy());
     expect(screen.getByLabelText('매장명 *').props.value).toBe('가게');
     expect(results).toEqual([]);
 
@@ -275,7 +280,7 @@ describe('create', () => {
     release();
     await advance(100);
     expect(results).toEqual([undefined]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(anyMessage()).toBeNull();
   });
 });
 
@@ -342,7 +347,7 @@ describe('franchise picker', () => {
     await untilRequests(franchiseRequests, 2);
     await advance(500);
     expect(franchiseRequests()).toEqual(['GET', 'POST']);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(anyMessage()).toBeNull();
     expect(screen.getByText('새 프랜차이즈 추가')).toBeTruthy();
   });
 
