@@ -1,14 +1,244 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from '../../core/api_client';
+import { nowLocal } from '../../core/date_time';
+import { go, notePath } from '../../core/router';
+import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
+import { recordingsListKey } from '../../data/repositories/recording_repo';
+import { useRepos } from '../../data/repositories/repos';
+import { baseName } from '../../platform/recorder_port';
+import type { MaterialIconName } from '../../ui/icon_button';
+import { useMessenger } from '../../ui/message_host';
+import { useMountedRef } from '../../ui/use_mounted_ref';
+import { runUploadFlow } from '../home/upload_flow';
+import { useOpenStoreForm } from '../store_picker/store_quick_form';
+import { _formatElapsed, _phaseStatus } from './live_record_format';
+import { RecordingPhase, type RecordingController } from './recording_controller';
+import { useRecordingController, useRecordingValue } from './recording_controller_provider';
+import { Waveform } from './waveform';
+
+const errorRed = argbToColor(0xffef4444);
+
+/**
+ * One live microphone recording. The body re-renders on a change of phase, elapsed time or error;
+ * the level readings reach the waveform alone.
+ */
 export function LiveRecordScreen() {
+  const controller = useRecordingController();
+  const phase = useRecordingValue(controller, (s) => s.phase);
+  const elapsed = useRecordingValue(controller, (s) => s.elapsed);
+  const error = useRecordingValue(controller, (s) => s.error);
+  const mounted = useMountedRef();
+  const messenger = useMessenger();
+  const openStoreForm = useOpenStoreForm();
+  const queryClient = useQueryClient();
+  const { recording } = useRepos();
+  // One finish flow at a time: a second tap while the form or the upload is under way is ignored.
+  const finishing = useRef(false);
+
+  const showFailure = useCallback(
+    (failure: unknown) => {
+      if (mounted.current) messenger.show(errorText(failure));
+    },
+    [messenger, mounted],
+  );
+
+  const _finish = useCallback(async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      let path: string | undefined;
+      try {
+        path = await controller.stop();
+      } catch (failure) {
+        showFailure(failure);
+        return;
+      }
+      if (!path || !mounted.current) return;
+      const filePath = path;
+      await runUploadFlow({
+        isShown: () => mounted.current,
+        openStoreForm,
+        onUnderWay: () => messenger.show('업로드 중...'),
+        upload: (storeId) => recording.upload(filePath, baseName(filePath), nowLocal(), 'live', storeId),
+        invalidateList: () => void queryClient.invalidateQueries({ queryKey: recordingsListKey }),
+        onSuccess: (created) => {
+          messenger.hide();
+          go(notePath(created.id));
+        },
+        onFailure: (failure) => {
+          messenger.hide();
+          messenger.show(`업로드 실패: ${errorText(failure)}`);
+        },
+      });
+    } finally {
+      finishing.current = false;
+    }
+  }, [controller, messenger, mounted, openStoreForm, queryClient, recording, showFailure]);
+
+  const onStart = useCallback(() => void controller.start(), [controller]);
+  const onPause = useCallback(() => controller.pause().catch(showFailure), [controller, showFailure]);
+  const onResume = useCallback(() => controller.resume().catch(showFailure), [controller, showFailure]);
+  const onStop = useCallback(() => void _finish(), [_finish]);
+
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ title: '실시간 기록' }} />
+      <_StatusLine phase={phase} />
+      <Text style={styles.elapsed}>{_formatElapsed(elapsed)}</Text>
+      <_LiveWaveform controller={controller} active={phase === RecordingPhase.recording} />
+      <View style={styles.spacer} />
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <_ControlBar phase={phase} onStart={onStart} onPause={onPause} onResume={onResume} onStop={onStop} />
+    </View>
+  );
+}
+
+/** Reads the level itself, so a reading redraws the graph and nothing else of the screen. */
+const _LiveWaveform = memo(function LiveWaveform({
+  controller,
+  active,
+}: {
+  controller: RecordingController;
+  active: boolean;
+}) {
+  const level = useRecordingValue(controller, (s) => s.amplitude);
+  return <Waveform level={level} active={active} />;
+});
+
+function _StatusLine({ phase }: { phase: RecordingPhase }) {
+  const status = _phaseStatus[phase];
+  const color = argbToColor(status.color);
+  return (
+    <View style={styles.statusLine}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={[styles.statusText, { color }]}>{status.text}</Text>
+    </View>
+  );
+}
+
+interface ControlBarProps {
+  phase: RecordingPhase;
+  onStart: () => void;
+  onPause: () => void;
+  onResume: () => void;
+  onStop: () => void;
+}
+
+const sideButton = 56;
+const stopButton = 72;
+
+function _ControlBar({ phase, onStart, onPause, onResume, onStop }: ControlBarProps) {
+  if (phase === RecordingPhase.idle || phase === RecordingPhase.requesting) {
+    const disabled = phase === RecordingPhase.requesting;
+    return (
+      <View style={styles.controlBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={onStart}
+          style={({ pressed }) => [
+            lightTheme.filledButton.container,
+            styles.startButton,
+            disabled && styles.startDisabled,
+            pressed && styles.pressed,
+          ]}
+        >
+          <MaterialIcons name="mic" size={20} color={lightTheme.colors.onPrimary} />
+          <Text style={lightTheme.filledButton.label}>기록 시작</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const recording = phase === RecordingPhase.recording;
+  return (
+    <View style={[styles.controlBar, styles.controlRow]}>
+      <_RoundBtn
+        size={sideButton}
+        icon={recording ? 'pause' : 'play-arrow'}
+        label={recording ? '일시정지' : '재개'}
+        background={lightTheme.colors.surfaceContainerHigh}
+        iconColor={lightTheme.colors.onSurface}
+        onPress={recording ? onPause : onResume}
+      />
+      <_RoundBtn
+        size={stopButton}
+        icon="stop"
+        label="정지"
+        background={errorRed}
+        iconColor={argbToColor(0xffffffff)}
+        onPress={onStop}
+      />
+      <View style={{ width: sideButton, height: sideButton }} />
+    </View>
+  );
+}
+
+interface RoundBtnProps {
+  size: number;
+  icon: MaterialIconName;
+  label: string;
+  background: string;
+  iconColor: string;
+  onPress: () => void;
+}
+
+/** A filled circle with a centred glyph; the touch area and its ripple stay inside the circle. */
+function _RoundBtn({ size, icon, label, background, iconColor, onPress }: RoundBtnProps) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <View style={[round, styles.roundClip]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        android_ripple={{ color: withOpacity(0xff000000, 0.12) }}
+        style={({ pressed }) => [
+          round,
+          styles.roundFace,
+          { backgroundColor: background },
+          pressed && Platform.OS !== 'android' && styles.pressed,
+        ]}
+      >
+        <MaterialIcons name={icon} size={size / 2} color={iconColor} />
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32, alignItems: 'center' },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  statusText: { ...lightTheme.textTheme.titleSmall },
+  elapsed: {
+    fontFamily: lightTheme.textTheme.displayLarge.fontFamily,
+    fontSize: 64,
+    lineHeight: 80,
+    fontWeight: '200',
+    fontVariant: ['tabular-nums'],
+    color: lightTheme.colors.onSurface,
+    textAlign: 'center',
+    marginTop: 24,
+    marginBottom: 24,
+  },
+  spacer: { flex: 1 },
+  error: {
+    ...lightTheme.textTheme.bodyMedium,
+    color: errorRed,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  controlBar: { alignSelf: 'stretch', alignItems: 'center' },
+  controlRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  startButton: { alignSelf: 'stretch', minHeight: 52 },
+  startDisabled: { opacity: 0.38 },
+  pressed: { opacity: 0.85 },
+  roundClip: { overflow: 'hidden' },
+  roundFace: { alignItems: 'center', justifyContent: 'center' },
 });

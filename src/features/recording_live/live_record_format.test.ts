@@ -1,0 +1,16 @@
+import { _formatElapsed } from './live_record_format';
+
+const s = 1000;
+const m = 60 * s;
+const h = 60 * m;
+
+it.each([
+  [0, '00:00'],
+  [7 * m + 5 * s + 999, '07:05'],
+  [59 * m + 59 * s, '59:59'],
+  [h, '1:00:00'],
+  [h + 2 * m + 9 * s, '1:02:09'],
+  [10 * h + 5 * m, '10:05:00'],
+])('%p ms shows %p', (ms, text) => {
+  expect(_formatElapsed(ms)).toBe(text);
+});

@@ -1,0 +1,26 @@
+import { RecordingPhase } from './recording_controller';
+
+/** Elapsed milliseconds as m:ss below an hour (07:05) and h:mm:ss from one hour on (1:02:09). */
+export function _formatElapsed(elapsedMs: number): string {
+  const totalSeconds = Math.floor(Math.max(0, elapsedMs) / 1000);
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor(totalSeconds / 60) % 60;
+  const seconds = totalSeconds % 60;
+  const mm = String(minutes).padStart(2, '0');
+  const ss = String(seconds).padStart(2, '0');
+  return hours > 0 ? `${hours}:${mm}:${ss}` : `${mm}:${ss}`;
+}
+
+export interface PhaseStatus {
+  readonly text: string;
+  /** ARGB */
+  readonly color: number;
+}
+
+export const _phaseStatus: Readonly<Record<RecordingPhase, PhaseStatus>> = {
+  [RecordingPhase.idle]: { text: '시작 준비', color: 0xff71717a },
+  [RecordingPhase.requesting]: { text: '권한 요청 중…', color: 0xff71717a },
+  [RecordingPhase.recording]: { text: '녹음 중', color: 0xffef4444 },
+  [RecordingPhase.paused]: { text: '일시정지', color: 0xfff59e0b },
+  [RecordingPhase.stopped]: { text: '업로드 준비', color: 0xffff5c00 },
+};

@@ -1,0 +1,232 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Line } from 'react-native-svg';
+
+import { createApiClient } from '../../core/api_client';
+import { RecordingRepo, recordingsListKey } from '../../data/repositories/recording_repo';
+import { createRepos } from '../../data/repositories/repos';
+import { renderWithApp } from '../../test_support/app_wrapper';
+import { fakeRecordingPlatform, type FakeRecordingPlatform } from '../../test_support/fake_recorder';
+import { json, parseMultipart, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
+import { appendNodeFilePart } from '../../test_support/node_file_part';
+import * as format from './live_record_format';
+import { LiveRecordScreen } from './live_record_screen';
+import { RecordingPlatformProvider } from './recording_controller_provider';
+
+// The screen navigates through expo-router's `router`; its top bar options go to a navigator that
+// does not exist in a component test.
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), dismissTo: jest.fn() },
+  Stack: { Screen: () => null },
+}));
+
+let server: CaptureServer;
+let documents: string;
+let platform: FakeRecordingPlatform;
+let uploadReply: () => Reply;
+
+beforeAll(async () => {
+  server = await startCaptureServer();
+  documents = fs.mkdtempSync(path.join(os.tmpdir(), 'velatro-live-'));
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(documents, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.setSystemTime(new Date(2025, 2, 4, 14, 5, 9, 123));
+  jest.mocked(router.push).mockClear();
+  jest.mocked(router.dismissTo).mockClear();
+  server.requests.length = 0;
+  uploadReply = () => json({ message: 'disk full' }, 500);
+  server.reply((req) => {
+    if (req.method === 'POST' && req.url === '/api/v1/stores') return json({ id: 's1', name: '마라섬 일산점' });
+    if (req.method === 'POST' && req.url === '/api/v1/recordings') return uploadReply();
+    if (req.url.startsWith('/api/v1/stores/search')) return json([]);
+    if (req.url === '/api/v1/franchises') return json([]);
+    return { status: 404 };
+  });
+  // The fake microphone writes a real file where it is told to, as the device's recorder does.
+  platform = fakeRecordingPlatform((recorder) => {
+    const start = recorder.start.bind(recorder);
+    recorder.start = async (file, config) => {
+      await start(file, config);
+      fs.writeFileSync(file, 'fake audio');
+    };
+  }, documents);
+});
+afterEach(() => jest.useRealTimers());
+
+function renderScreen() {
+  const client = createApiClient({ baseURL: server.baseURL, log: undefined });
+  const repos = { ...createRepos(client), recording: new RecordingRepo(client, appendNodeFilePart) };
+  const app = renderWithApp(
+    <RecordingPlatformProvider platform={platform}>
+      <LiveRecordScreen />
+    </RecordingPlatformProvider>,
+    server.baseURL,
+    { repos },
+  );
+  fireEvent(screen.getByTestId('waveform'), 'layout', { nativeEvent: { layout: { width: 320, height: 60 } } });
+  return app;
+}
+
+const recorder = () => platform.recorders[0];
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const bars = () => screen.UNSAFE_queryAllByType(Line).length;
+
+async function startRecording() {
+  fireEvent.press(screen.getByText('기록 시작'));
+  await act(async () => {});
+  expect(screen.getByText('녹음 중')).toBeTruthy();
+}
+
+const fileName = 'rec_2025-03-04T14-05-09.123.m4a';
+const uploads = () => server.requests.filter((r) => r.method === 'POST' && r.url === '/api/v1/recordings');
+
+it('shows each phase in the status line with its controls', async () => {
+  let answer: (status: 'granted') => void = () => {};
+  platform.permission.request = () => new Promise((resolve) => (answer = resolve));
+  renderScreen();
+  expect(screen.getByText('시작 준비')).toBeTruthy();
+  expect(screen.getByText('00:00')).toBeTruthy();
+  expect(screen.queryByLabelText('정지')).toBeNull();
+
+  fireEvent.press(screen.getByText('기록 시작'));
+  expect(screen.getByText('권한 요청 중…')).toBeTruthy();
+  expect(screen.getByRole('button', { name: /기록 시작/ })).toBeDisabled();
+
+  await act(async () => answer('granted'));
+  expect(screen.getByText('녹음 중')).toBeTruthy();
+  expect(screen.getByLabelText('일시정지')).toBeTruthy();
+  expect(screen.getByLabelText('정지')).toBeTruthy();
+  expect(screen.queryByText('기록 시작')).toBeNull();
+
+  await advance(3000);
+  expect(screen.getByText('00:03')).toBeTruthy();
+
+  press('일시정지');
+  await act(async () => {});
+  expect(screen.getByText('일시정지')).toBeTruthy();
+  expect(screen.getByLabelText('재개')).toBeTruthy();
+  await advance(5000);
+  expect(screen.getByText('00:03')).toBeTruthy();
+
+  press('재개');
+  await act(async () => {});
+  expect(screen.getByText('녹음 중')).toBeTruthy();
+});
+
+it('shows a refused permission in red and offers the start again', async () => {
+  platform.permissionStatus = 'denied';
+  renderScreen();
+  fireEvent.press(screen.getByText('기록 시작'));
+  await act(async () => {});
+  expect(screen.getByText('마이크 권한이 필요합니다')).toHaveStyle({ color: '#EF4444' });
+  expect(screen.getByText('시작 준비')).toBeTruthy();
+  expect(screen.getByRole('button', { name: /기록 시작/ })).toBeEnabled();
+});
+
+it('grows the waveform with distinct readings only while recording', async () => {
+  renderScreen();
+  await startRecording();
+  expect(bars()).toBe(0);
+  // Each reading arrives in its own timer tick on the device.
+  for (const dbfs of [-30, -20, -20]) {
+    await act(async () => recorder().emitLevel(dbfs));
+  }
+  expect(bars()).toBe(2);
+  expect(screen.UNSAFE_getAllByType(Line)[0].props.stroke).toBe('#18181B');
+
+  press('일시정지');
+  await act(async () => {});
+  await act(async () => recorder().emitLevel(-10));
+  expect(bars()).toBe(2);
+  expect(screen.UNSAFE_getAllByType(Line)[0].props.stroke).toBe('#A1A1AA');
+});
+
+it('a level reading redraws the waveform but not the screen body', async () => {
+  const bodyRenders = jest.spyOn(format, '_formatElapsed');
+  renderScreen();
+  await startRecording();
+  const before = bodyRenders.mock.calls.length;
+  for (const dbfs of [-40, -30, -20, -10]) {
+    await act(async () => recorder().emitLevel(dbfs));
+  }
+  expect(bars()).toBe(4);
+  expect(bodyRenders.mock.calls.length).toBe(before);
+  await advance(1000);
+  expect(bodyRenders.mock.calls.length).toBe(before + 1);
+  bodyRenders.mockRestore();
+});
+
+async function stopAndSubmitStore() {
+  press('정지');
+  await act(async () => {});
+  expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('매장명 *'), '마라섬 일산점');
+  fireEvent.press(screen.getByLabelText('저장 후 업로드'));
+}
+
+it('a failed upload leaves the screen stopped with the message and the file kept', async () => {
+  renderScreen();
+  await startRecording();
+  await advance(2000);
+  await stopAndSubmitStore();
+  await waitFor(() => expect(screen.getByText(/^업로드 실패: /)).toBeTruthy());
+
+  expect(screen.getByText('업로드 준비')).toBeTruthy();
+  expect(screen.getByLabelText('재개')).toBeTruthy();
+  expect(fs.existsSync(path.join(documents, fileName))).toBe(true);
+  const parts = parseMultipart(uploads()[0]);
+  expect(parts.map((p) => [p.name, p.filename ?? p.data.toString()])).toEqual([
+    ['source', 'live'],
+    ['raw_filename', fileName],
+    ['recorded_at', expect.stringMatching(/^2025-03-04T14:05:\d\d\.\d{3}$/)],
+    ['store_id', 's1'],
+    ['file', fileName],
+  ]);
+  // The time of the upload (the stop was at 14:05:11.123), not of the start (14:05:09.123).
+  expect(parts[2].data.toString() >= '2025-03-04T14:05:11.123').toBe(true);
+  expect(parts[4].data.toString()).toBe('fake audio');
+  expect(router.push).not.toHaveBeenCalled();
+});
+
+it('a successful upload refreshes the list and goes to the note above home', async () => {
+  uploadReply = () =>
+    json({ id: 'r 1', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
+  const { queryClient } = renderScreen();
+  queryClient.setQueryData(recordingsListKey, []);
+  await startRecording();
+  await stopAndSubmitStore();
+  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r%201'));
+  expect(router.dismissTo).toHaveBeenCalledWith('/');
+  expect(queryClient.getQueryState(recordingsListKey)?.isInvalidated).toBe(true);
+  expect(screen.queryByText('업로드 중...')).toBeNull();
+});
+
+it('dismissing the store form uploads nothing and stays ready to upload', async () => {
+  renderScreen();
+  await startRecording();
+  press('정지');
+  await act(async () => {});
+  fireEvent.press(screen.getByLabelText('Dismiss'));
+  await act(async () => {});
+  expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
+  expect(screen.getByText('업로드 준비')).toBeTruthy();
+  expect(uploads()).toHaveLength(0);
+});
+
+it('leaving the screen releases the recorder and its timers', async () => {
+  const { unmount } = renderScreen();
+  await startRecording();
+  unmount();
+  expect(recorder().released).toBe(true);
+  expect(recorder().levelSubscriptions).toBe(0);
+});

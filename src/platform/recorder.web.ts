@@ -1,0 +1,177 @@
+import { requestRecordingPermissionsAsync } from 'expo-audio';
+
+import { rememberRecordedType, WEB_DOCUMENTS_PREFIX } from './recorded_files.web';
+import { rmsDbfs } from './recorder_levels';
+import type {
+  AudioRecorderPort,
+  LevelSubscription,
+  MicrophonePermission,
+  PermissionStatus,
+  RecorderConfig,
+} from './recorder_port';
+
+export const microphonePermission: MicrophonePermission = {
+  async request(): Promise<PermissionStatus> {
+    const response = await requestRecordingPermissionsAsync();
+    return response.granted ? 'granted' : 'denied';
+  },
+};
+
+// A browser has no AAC encoder (Chromium records Opus in WebM, or Opus in MP4), so the web build
+// records the first of these it supports and keeps the .m4a name; the upload sends the real type.
+const mimeTypes = ['audio/webm;codecs=opus', 'audio/mp4', 'audio/webm'];
+
+function supportedMimeType(): string | undefined {
+  return mimeTypes.find((type) => MediaRecorder.isTypeSupported(type));
+}
+
+interface Capture {
+  path: string;
+  stream: MediaStream;
+  media: MediaRecorder;
+  writable: FileSystemWritableFileStream;
+  /** Chunks are written in order, one after another, as the recorder hands them over. */
+  writes: Promise<void>;
+  context: AudioContext;
+  analyser: AnalyserNode;
+  buffer: Float32Array<ArrayBuffer>;
+}
+
+/**
+ * The browser's MediaRecorder, opened directly on a microphone stream without the browser's
+ * gain control, echo cancellation and noise suppression (expo-audio's web recorder asks for the
+ * default, processed stream). The recording is streamed chunk by chunk into the origin-private
+ * file system under the requested name, and levels come from an AnalyserNode on the same stream.
+ */
+class BrowserRecorder implements AudioRecorderPort {
+  private capture: Capture | undefined;
+  private reportedPath: string | undefined;
+  private released = false;
+
+  async hasPermission(): Promise<boolean> {
+    if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) return false;
+    if (!supportedMimeType()) return false;
+    try {
+      const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+      return status?.state !== 'denied';
+    } catch {
+      // Browsers that cannot query the microphone permission ask on getUserMedia instead.
+      return true;
+    }
+  }
+
+  async start(path: string, config: RecorderConfig): Promise<void> {
+    if (!path.startsWith(WEB_DOCUMENTS_PREFIX)) throw new Error(`Not a documents path: ${path}`);
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: {
+        autoGainControl: config.autoGain,
+        echoCancellation: config.echoCancel,
+        noiseSuppression: config.noiseSuppress,
+        channelCount: { ideal: config.numChannels },
+        sampleRate: { ideal: config.sampleRate },
+      },
+    });
+    let writable: FileSystemWritableFileStream | undefined;
+    let context: AudioContext | undefined;
+    try {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle(path.slice(WEB_DOCUMENTS_PREFIX.length), { create: true });
+      writable = await handle.createWritable();
+      context = new AudioContext();
+      if (context.state === 'suspended') await context.resume();
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 2048;
+      context.createMediaStreamSource(stream).connect(analyser);
+      const media = new MediaRecorder(stream, { mimeType: supportedMimeType(), audioBitsPerSecond: config.bitRate });
+      const capture: Capture = {
+        path,
+        stream,
+        media,
+        writable,
+        writes: Promise.resolve(),
+        context,
+        analyser,
+        buffer: new Float32Array(analyser.fftSize),
+      };
+      media.addEventListener('dataavailable', (event) => {
+        if (event.data.size === 0) return;
+        const out = capture.writable;
+        capture.writes = capture.writes.then(() => out.write(event.data));
+      });
+      if (this.released) throw new Error('Recorder released');
+      this.capture = capture;
+      this.reportedPath = undefined;
+      // A chunk a second keeps memory flat however long the meeting runs.
+      media.start(1000);
+    } catch (error) {
+      stream.getTracks().forEach((track) => track.stop());
+      void context?.close();
+      await writable?.abort().catch(() => {});
+      this.capture = undefined;
+      throw error;
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.capture?.media.state === 'recording') this.capture.media.pause();
+  }
+
+  async resume(): Promise<void> {
+    if (this.capture?.media.state === 'paused') this.capture.media.resume();
+  }
+
+  async stop(): Promise<string | undefined> {
+    const capture = this.capture;
+    if (!capture) return this.reportedPath;
+    this.capture = undefined;
+    await finish(capture);
+    rememberRecordedType(capture.path, capture.media.mimeType);
+    this.reportedPath = capture.path;
+    return capture.path;
+  }
+
+  onLevel(intervalMs: number, listener: (dbfs: number) => void): LevelSubscription {
+    const handle = setInterval(() => {
+      const capture = this.capture;
+      // Like native metering: no readings while paused.
+      if (!capture || capture.media.state !== 'recording') return;
+      capture.analyser.getFloatTimeDomainData(capture.buffer);
+      listener(rmsDbfs(capture.buffer));
+    }, intervalMs);
+    return { cancel: () => clearInterval(handle) };
+  }
+
+  release(): void {
+    this.released = true;
+    const capture = this.capture;
+    this.capture = undefined;
+    if (!capture) return;
+    // What was recorded so far is kept: the file is completed in the background.
+    void finish(capture)
+      .then(() => rememberRecordedType(capture.path, capture.media.mimeType))
+      .catch(() => {});
+  }
+}
+
+/** Stops the recorder, writes its last chunk, commits the file and frees the microphone. */
+async function finish(capture: Capture): Promise<void> {
+  try {
+    if (capture.media.state !== 'inactive') {
+      // The last dataavailable fires before stop, so its write is queued by then.
+      const stopped = new Promise<void>((resolve) =>
+        capture.media.addEventListener('stop', () => resolve(), { once: true }),
+      );
+      capture.media.stop();
+      await stopped;
+    }
+    await capture.writes;
+    await capture.writable.close();
+  } finally {
+    capture.stream.getTracks().forEach((track) => track.stop());
+    void capture.context.close().catch(() => {});
+  }
+}
+
+export function createAudioRecorder(): AudioRecorderPort {
+  return new BrowserRecorder();
+}
