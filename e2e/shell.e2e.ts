@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { eventually, launchBrowser, openApp, title, type AppPage } from './support';
+
+describe('app shell', () => {
+  let browser: Browser;
+  let app: AppPage | undefined;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  async function open(path: string): Promise<AppPage> {
+    await app?.context.close();
+    app = await openApp(browser, path);
+    return app;
+  }
+
+  it('starts on home with its title, its three app-bar buttons and the Pretendard type', async () => {
+    const { page, errors } = await open('/');
+    await title(page, '홈').waitFor();
+    assert.equal(await page.title(), 'Velatro Recorder');
+    for (const label of ['프랜차이즈 본사', '검색', '설정']) {
+      await page.getByRole('button', { name: label, exact: true }).waitFor();
+    }
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(['400', '500', '600', '700'].map((w) => document.fonts.load(`${w} 16px Pretendard`)));
+      return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Pretendard' && f.status === 'loaded').map((f) => f.weight);
+    });
+    assert.deepEqual(fonts.sort(), ['400', '500', '600', '700']);
+    const titleFont = await title(page, '홈').evaluate((e) => {
+      const style = getComputedStyle(e);
+      return [style.fontFamily, style.fontWeight, style.fontSize];
+    });
+    assert.deepEqual(titleFont, ['Pretendard', '600', '18px']);
+    assert.deepEqual(errors, []);
+  });
+
+  it('pushes the franchise board and settings from the app bar; back returns home', async () => {
+    const { page, errors } = await open('/');
+    for (const [label, heading, path] of [
+      ['프랜차이즈 본사', '프랜차이즈 본사', '/franchises'],
+      ['설정', '설정', '/settings'],
+    ]) {
+      await page.getByRole('button', { name: label, exact: true }).click();
+      await title(page, heading).waitFor();
+      assert.equal(new URL(page.url()).pathname, path);
+      await page.goBack();
+      await title(page, '홈').waitFor();
+    }
+    // Search is enabled yet does nothing.
+    await page.getByRole('button', { name: '검색', exact: true }).click();
+    await title(page, '홈').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual(errors, []);
+  });
+
+  it('deep-links to settings: three rows in order, and a back control that returns home', async () => {
+    const { page, errors } = await open('/settings');
+    await title(page, '설정').waitFor();
+    const rows = ['프로필', '서버 URL', '버전 0.1.0'];
+    const tops: number[] = [];
+    for (const text of rows) {
+      const box = await page.getByText(text, { exact: true }).boundingBox();
+      assert.ok(box, `row ${text} is shown`);
+      tops.push(box.y);
+    }
+    assert.deepEqual([...tops].sort((a, b) => a - b), tops);
+
+    await page.getByText('서버 URL', { exact: true }).click();
+    assert.equal(new URL(page.url()).pathname, '/settings');
+
+    await page.getByRole('link', { name: /back/ }).click();
+    await title(page, '홈').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual(errors, []);
+  });
+
+  it('shows the router page for a path that matches no route', async () => {
+    const { page, errors } = await open('/no/such/page');
+    await page.getByText('Unmatched Route').waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  it('opens the note screen for an id holding "/" and a space, with home beneath it', async () => {
+    const app = await open('/note/a%2Fb%20c');
+    const { page, errors } = app;
+    // The note asks the server for exactly the id of the path, as one path segment.
+    await eventually(() =>
+      assert.ok(app.apiRequests.includes('GET /api/v1/recordings/a%2Fb%20c'), app.apiRequests.join(', ')),
+    );
+    await page.getByRole('link', { name: /back/ }).click();
+    await title(page, '홈').waitFor();
+    assert.deepEqual(errors, []);
+  });
+});

@@ -1,0 +1,71 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Origin of the development server that serves the web build (set by scripts/e2e.mjs). */
+export const baseURL = required(process.env.E2E_BASE_URL, 'E2E_BASE_URL');
+
+function required(value: string | undefined, name: string): string {
+  if (!value) throw new Error(`${name} is not set; run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: required(process.env.CHROMIUM_PATH, 'CHROMIUM_PATH'),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page so far; a test ends by checking there were none. */
+  errors: string[];
+  /** Method and path (as sent, still encoded) of every request the app made to the API of baseURL. */
+  apiRequests: string[];
+}
+
+/** A fresh phone-sized browser context showing `path` of the app. */
+export async function openApp(browser: Browser, path: string): Promise<AppPage> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const apiOrigin = new URL(baseURL).origin;
+  const apiRequests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === apiOrigin && url.pathname.startsWith('/api/')) apiRequests.push(`${request.method()} ${url.pathname}`);
+  });
+  await page.goto(path);
+  return { page, context, errors, apiRequests };
+}
+
+/** The visible top-bar title of the current screen (screens below it stay in the page, hidden). */
+export function title(page: Page, text: string) {
+  return page.getByRole('heading', { name: text, exact: true });
+}
+
+/** Retries `check` until it stops throwing, or rethrows its last failure after `timeoutMs`. */
+export async function eventually(check: () => void | Promise<void>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}

@@ -1,0 +1,176 @@
+// Browser tests: builds the web export against a fresh development server, serves it from that
+// server (one origin), and drives it in Debian's Chromium with the e2e/*.e2e.ts files.
+// Everything the run writes (web build, data, server log) lives in one temp folder, removed after.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, createWriteStream } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+if (process.env.E2E === 'skip') {
+  console.log('e2e: skipped (E2E=skip)');
+  process.exit(0);
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'e2e: no Chromium found. Install Debian\'s package (apt-get update && apt-get install -y chromium),\n' +
+      'or set CHROMIUM_PATH to a Chromium binary. Set E2E=skip to run without the browser tests.',
+  );
+  process.exit(1);
+}
+
+const files = testFiles(process.argv.slice(2));
+const port = await freePort();
+const origin = `http://127.0.0.1:${port}`;
+const runDir = mkdtempSync(path.join(os.tmpdir(), 'velatro-e2e-'));
+let server;
+
+// The server runs in its own process group (npx → tsx → node), so stopping it reaches all three.
+const killServer = () => {
+  if (server && server.exitCode === null && server.signalCode === null) {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+};
+process.on('exit', () => {
+  killServer();
+  rmSync(runDir, { recursive: true, force: true });
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => process.exit(130));
+}
+
+// A private output folder: others may build or serve dist/ meanwhile. --clear because Metro's
+// cache keeps EXPO_PUBLIC_ values inlined by an earlier build against another address.
+const webDir = path.join(runDir, 'web');
+console.log(`e2e: building the web export against ${origin}/api/v1`);
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1`,
+  },
+});
+if (build.status !== 0) fail('the web export failed');
+
+const serverLog = path.join(runDir, 'server.log');
+server = spawn('npx', ['tsx', 'server/main.ts'], {
+  cwd: root,
+  detached: true,
+  stdio: ['ignore', 'pipe', 'pipe'],
+  env: {
+    ...process.env,
+    PORT: String(port),
+    STATIC_DIR: webDir,
+    DATA_DIR: path.join(runDir, 'data'),
+    PROCESSING_STEP_MS: process.env.PROCESSING_STEP_MS ?? '300',
+  },
+});
+const log = createWriteStream(serverLog);
+server.stdout.pipe(log);
+server.stderr.pipe(log);
+await waitForServer();
+console.log(`e2e: development server up at ${origin}`);
+
+const summaryFile = path.join(runDir, 'summary.json');
+const run = spawnSync(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    `--test-reporter=${path.join(root, 'scripts', 'e2e-summary-reporter.mjs')}`,
+    `--test-reporter-destination=${summaryFile}`,
+    ...files,
+  ],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: origin, CHROMIUM_PATH: chromium },
+  },
+);
+
+const { passed, failed } = existsSync(summaryFile)
+  ? JSON.parse(readFileSync(summaryFile, 'utf8'))
+  : { passed: 0, failed: 1 };
+if (run.status !== 0 && failed === 0) console.error(`e2e: the test runner ended with status ${run.status}`);
+await stopServer();
+console.log(`e2e: ${passed} passed, ${failed} failed`);
+process.exit(run.status === 0 && failed === 0 ? 0 : 1);
+
+async function stopServer() {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const exited = new Promise((resolve) => server.once('exit', resolve));
+  killServer();
+  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+}
+
+function findChromium() {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return existsSync(given) ? given : null;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const file = found.stdout.trim();
+    if (found.status === 0 && file) return file;
+  }
+  return null;
+}
+
+function testFiles(args) {
+  if (args.length > 0) return args.map((file) => path.resolve(file));
+  const dir = path.join(root, 'e2e');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .sort()
+    .map((name) => path.join(dir, name));
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  });
+}
+
+async function waitForServer() {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) fail(`the development server exited with status ${server.exitCode}`);
+    try {
+      const [api, page] = await Promise.all([fetch(`${origin}/api/v1/recordings`), fetch(`${origin}/`)]);
+      if (api.status < 500 && page.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  fail('the development server did not answer within 60 s');
+}
+
+function fail(message) {
+  console.error(`e2e: ${message}`);
+  if (existsSync(serverLog)) {
+    const lines = readFileSync(serverLog, 'utf8').trimEnd().split('\n');
+    console.error(lines.slice(-30).join('\n'));
+  }
+  process.exit(1);
+}
