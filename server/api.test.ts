@@ -37,7 +37,7 @@ describe('JSON interface', () => {
   });
 
   test('answers one recording, and 404 JSON for an unknown one', async () => {
-    const list = (await getJson(`${server.api}/recordings?limit=1`)).body as Array<{ id: string }>;
+    const list = (await getJson(`${server.api}/recordings?limit=1`)).body as { id: string }[];
     const one = await getJson(`${server.api}/recordings/${list[0].id}`);
     assert.equal(one.status, 200);
     assert.deepEqual(one.body, list[0]);
@@ -48,7 +48,7 @@ describe('JSON interface', () => {
   });
 
   test('creates stores in the store form, numbering equal names', async () => {
-    const franchises = (await getJson(`${server.api}/franchises`)).body as Array<{ id: string }>;
+    const franchises = (await getJson(`${server.api}/franchises`)).body as { id: string }[];
     const full = {
       name: '새로 연 분식집',
       owner_name: '홍길순',
@@ -75,7 +75,7 @@ describe('JSON interface', () => {
   });
 
   test('searches places by words of name or address, at most ten hits', async () => {
-    const cases: Array<[query: string, check: (hits: Array<Record<string, unknown>>) => void]> = [
+    const cases: [query: string, check: (hits: Record<string, unknown>[]) => void][] = [
       ['달무리커피 일산', (hits) => assert.deepEqual(hits.map((h) => h.storeName), ['달무리커피 일산점'])],
       ['달무리커피', (hits) => assert.ok(hits.length >= 2 && hits.every((h) => String(h.storeName).startsWith('달무리커피')))],
       ['서울특별시', (hits) => assert.equal(hits.length, 10)],
@@ -89,7 +89,7 @@ describe('JSON interface', () => {
       assert.equal(status, 200, query);
       assert.ok(Array.isArray(body));
       body.forEach((hit) => assertShape(hit, HIT_SHAPE, 'hit'));
-      check(body as Array<Record<string, unknown>>);
+      check(body as Record<string, unknown>[]);
     }
     assert.deepEqual((await getJson(`${server.api}/stores/search`)).body, []);
   });
@@ -128,12 +128,12 @@ describe('JSON interface', () => {
     assert.equal(posted.status, 200);
     assert.ok(Array.isArray(posted.body));
     posted.body.forEach((m) => assertShape(m, CHAT_SHAPE, 'message'));
-    const [question, reply] = posted.body as Array<Record<string, string>>;
+    const [question, reply] = posted.body as Record<string, string>[];
     assert.deepEqual([question.role, question.content], ['user', '다음 약속이 언제야?']);
     assert.equal(reply.role, 'assistant');
     assert.match(reply.content, /개발용/);
     assert.ok(reply.content.includes('다음 약속이 언제야?') && reply.content.includes('채팅 매장'));
-    for (const m of posted.body as Array<{ created_at: string }>) {
+    for (const m of posted.body as { created_at: string }[]) {
       assert.match(m.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     }
     assert.deepEqual((await getJson(`${server.api}/recordings/${id}/chat`)).body, posted.body);
@@ -143,10 +143,10 @@ describe('JSON interface', () => {
   });
 
   test('visits: creates one and answers its id', async () => {
-    const recordings = (await getJson(`${server.api}/recordings`)).body as Array<{
+    const recordings = (await getJson(`${server.api}/recordings`)).body as {
       id: string;
       store: { id: string } | null;
-    }>;
+    }[];
     const withStore = recordings.find((r) => r.store !== null);
     assert.ok(withStore?.store);
     const before = server.count('visits');

@@ -150,7 +150,7 @@ export type RecordingPatch = Partial<
   Pick<RecordingRow, 'status' | 'duration_sec' | 'sovi_job_id' | 'transcript' | 'summary_json'>
 >;
 
-const PATCHABLE: ReadonlyArray<keyof RecordingPatch> = [
+const PATCHABLE: readonly (keyof RecordingPatch)[] = [
   'status',
   'duration_sec',
   'sovi_job_id',
@@ -167,7 +167,7 @@ const RECORDING_COLUMNS = [
   'id', 'source', 'recorded_at', 'recorded_ms', 'status', 'store_id', 'duration_sec',
   'raw_filename', 'parsed_meta', 'sovi_job_id', 'transcript', 'summary_json', 'audio_file',
   'audio_bytes', 'audio_mime', 'created_at',
-] as const satisfies ReadonlyArray<keyof RecordingRow>;
+] as const satisfies readonly (keyof RecordingRow)[];
 
 // Prefix of the joined store columns, chosen so that none clashes with a recording column.
 const JOINED_STORE = 'js__';

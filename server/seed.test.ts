@@ -22,7 +22,7 @@ test('a new database is seeded with a demo that exercises every state, once', as
   const server = await startServer({ dataDir, processingStepMs: 20 });
   try {
     const recordings = (await getJson(`${server.api}/recordings`)).body as Rec[];
-    const franchises = (await getJson(`${server.api}/franchises`)).body as Array<Record<string, unknown>>;
+    const franchises = (await getJson(`${server.api}/franchises`)).body as Record<string, unknown>[];
 
     assert.deepEqual(
       new Set(recordings.map((r) => r.status)),
@@ -62,7 +62,7 @@ test('a new database is seeded with a demo that exercises every state, once', as
     assert.ok(recordings.some((r) => r.status === 'PROCESSING' && r.transcript));
 
     const chats = await Promise.all(
-      recordings.map(async (r) => (await getJson(`${server.api}/recordings/${r.id}/chat`)).body as Array<{ role: string }>),
+      recordings.map(async (r) => (await getJson(`${server.api}/recordings/${r.id}/chat`)).body as { role: string }[]),
     );
     assert.ok(chats.some((c) => c.some((m) => m.role === 'user') && c.some((m) => m.role === 'assistant')));
 
@@ -78,7 +78,7 @@ test('a new database is seeded with a demo that exercises every state, once', as
     try {
       const reopened = (await getJson(`${again.api}/recordings`)).body as Rec[];
       assert.deepEqual(reopened, recordings);
-      const names = ((await getJson(`${again.api}/franchises`)).body as Array<{ name: string }>).map((f) => f.name);
+      const names = ((await getJson(`${again.api}/franchises`)).body as { name: string }[]).map((f) => f.name);
       assert.deepEqual(names, [...franchises.map((f) => f.name), '재시작 확인']);
     } finally {
       await again.close();

@@ -45,7 +45,7 @@ interface RecordingSeed {
   raw_filename?: string;
   transcript?: string;
   summary?: JsonObject;
-  chat?: Array<[role: 'user' | 'assistant', content: string]>;
+  chat?: [role: 'user' | 'assistant', content: string][];
 }
 
 interface Section {

@@ -5,7 +5,7 @@ import { parseIsoDateTime } from './time';
 
 test('ISO date-time texts: accepted frames and refused texts', () => {
   const local = (...parts: number[]) => new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0, parts[6] ?? 0).getTime();
-  const cases: Array<[string, number | null]> = [
+  const cases: [string, number | null][] = [
     ['2026-03-05T10:20:30.123', local(2026, 3, 5, 10, 20, 30, 123)],
     ['2026-03-05T10:20:30.123456', local(2026, 3, 5, 10, 20, 30, 123)],
     ['2026-03-05T10:20', local(2026, 3, 5, 10, 20)],
@@ -26,7 +26,7 @@ test('ISO date-time texts: accepted frames and refused texts', () => {
 });
 
 test('call and voice recorder file names give their title', () => {
-  const cases: Array<[string, Record<string, unknown> | null]> = [
+  const cases: [string, Record<string, unknown> | null][] = [
     ['통화 녹음 거래처_250314_093005.m4a', { title: '거래처', kind: 'call', phone: null, recorded_at: '2025-03-14T09:30:05.000' }],
     ['통화녹음 거래처_본사_250314_093005.wav', { title: '거래처_본사', kind: 'call', phone: null, recorded_at: '2025-03-14T09:30:05.000' }],
     ['01012345678_20250314093005.m4a', { title: '01012345678', kind: 'call', phone: '01012345678', recorded_at: '2025-03-14T09:30:05.000' }],

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { openAsBlob, readdirSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -75,7 +76,7 @@ describe('uploads', () => {
       assert.ok(Array.isArray(prose) && prose.every((p) => typeof p === 'string'));
     }
 
-    const listed = (await getJson(`${server.api}/recordings`)).body as Array<{ id: string }>;
+    const listed = (await getJson(`${server.api}/recordings`)).body as { id: string }[];
     assert.ok(listed.some((r) => r.id === id));
   });
 
@@ -107,6 +108,29 @@ describe('uploads', () => {
     assert.equal(added.length, 1);
     assert.match(added[0], /^[0-9a-f-]{36}$/);
     assert.equal(statSync(join(server.uploadsDir, added[0])).size, 100);
+  });
+
+  test('an upload cut off by the client leaves neither file nor row', async () => {
+    const before = server.count('recordings');
+    const existing = new Set(readdirSync(server.uploadsDir));
+    const added = () => readdirSync(server.uploadsDir).filter((f) => !existing.has(f));
+    const boundary = 'cut-off-boundary';
+    const req = request(`${server.api}/recordings`, {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': 10_000_000 },
+    });
+    req.on('error', () => {});
+    const fields = { source: 'live', raw_filename: 'rec.m4a', recorded_at: RECORDED_AT, store_id: storeId };
+    for (const [k, v] of Object.entries(fields)) {
+      req.write(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`);
+    }
+    req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="rec.m4a"\r\n\r\n`);
+    req.write(Buffer.alloc(256 * 1024));
+    // Let the server start writing the file before the connection drops.
+    await waitFor(async () => (added().length > 0 ? true : undefined), 'partial file');
+    req.destroy();
+    await waitFor(async () => (added().length === 0 ? true : undefined), 'cleanup');
+    assert.equal(server.count('recordings'), before);
   });
 
   test('a file much larger than memory should hold is streamed to disk whole', async () => {
@@ -167,4 +191,36 @@ describe('upload size limit', () => {
     assert.equal(atLimit.status, 201);
     assert.equal(server.count('recordings'), before + 1);
   });
+});
+
+test('an upload left unprocessed when the server stops is finished after a restart', async () => {
+  const dataDir = tempDir();
+  try {
+    const timersBefore = process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    // A step far longer than the test, so the upload is still waiting when the server stops.
+    const first = await startServer({ dataDir, processingStepMs: 600_000 });
+    const storeId = await createStore(first.api);
+    const created = await postForm(
+      `${first.api}/recordings`,
+      { source: 'live', raw_filename: 'rec.m4a', recorded_at: RECORDED_AT, store_id: storeId },
+      [{ blob: new Blob(['audio']), name: 'rec.m4a' }],
+    );
+    const id = (created.body as { id: string }).id;
+    await first.close();
+    const timersAfter = process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    assert.equal(timersAfter, timersBefore, 'closing the server cancels its processing timers');
+
+    const second = await startServer({ dataDir, processingStepMs: 20 });
+    try {
+      const status = await waitFor(async () => {
+        const body = (await getJson(`${second.api}/recordings/${id}`)).body as { status: string };
+        return body.status === 'COMPLETED' ? body.status : undefined;
+      }, 'completion after restart');
+      assert.equal(status, 'COMPLETED');
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -25,12 +25,12 @@ describe('bad input is refused with 400 JSON and stores nothing', () => {
   let storeId: string;
   before(async () => {
     server = await startServer();
-    recordingId = ((await getJson(`${server.api}/recordings?limit=1`)).body as Array<{ id: string }>)[0].id;
+    recordingId = ((await getJson(`${server.api}/recordings?limit=1`)).body as { id: string }[])[0].id;
     storeId = await createStore(server.api);
   });
   after(() => server.close());
 
-  const jsonCases: Array<{ path: () => string; table: string; bodies: BadBody[] }> = [
+  const jsonCases: { path: () => string; table: string; bodies: BadBody[] }[] = [
     {
       path: () => '/stores',
       table: 'stores',
@@ -90,7 +90,7 @@ describe('bad input is refused with 400 JSON and stores nothing', () => {
     const good = () => ({ source: 'upload', raw_filename: 'a.m4a', recorded_at: '2026-03-05T10:00:00.000', store_id: storeId });
     const audio = (): FilePart => ({ blob: new Blob([new Uint8Array(2048)]), name: 'a.m4a' });
     const without = (key: string) => Object.fromEntries(Object.entries(good()).filter(([k]) => k !== key));
-    const cases: Array<[string, Record<string, string>, FilePart[]]> = [
+    const cases: [string, Record<string, string>, FilePart[]][] = [
       ['no source', without('source'), [audio()]],
       ['blank source', { ...good(), source: ' ' }, [audio()]],
       ['no recorded_at', without('recorded_at'), [audio()]],

@@ -20,7 +20,7 @@ after(async () => {
 });
 
 test('the web build is served, with index.html for the app routes and JSON for the API', async () => {
-  const cases: Array<[path: string, status: number, type: RegExp, body?: string]> = [
+  const cases: [path: string, status: number, type: RegExp, body?: string][] = [
     ['/', 200, /^text\/html/, INDEX],
     ['/note/abc%20def', 200, /^text\/html/, INDEX],
     ['/franchise/1', 200, /^text\/html/, INDEX],
