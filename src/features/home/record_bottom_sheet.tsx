@@ -102,7 +102,7 @@ export const _ModeTabBar = function ModeTabBar({
           <Pressable
             key={tab.mode}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChanged(tab.mode)}
             style={styles.tab}
           >

@@ -187,7 +187,7 @@ export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="프랜차이즈 가맹점"
-          accessibilityState={{ checked: member }}
+          aria-checked={member}
           onPress={() => onMemberChanged(!member)}
           hitSlop={8}
         >
@@ -319,7 +319,7 @@ function _FranchiseChoices({
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ selected: item.id === selectedId }}
+            aria-selected={item.id === selectedId}
             onPress={() => onChoose(item)}
             style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
           >
