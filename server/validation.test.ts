@@ -110,6 +110,15 @@ describe('bad input is refused with 400 JSON and stores nothing', () => {
     }
     const asJson = await postJson(`${server.api}/recordings`, good());
     assert.equal(asJson.status, 400);
+    for (const contentType of ['multipart/form-data', 'multipart/form-data; boundary=x']) {
+      const response = await fetch(`${server.api}/recordings`, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType },
+        body: '--x\r\nContent-Disposition: form-data; name="source"\r\n\r\nlive',
+      });
+      assert.equal(response.status, 400, contentType);
+      assertShape(await response.json(), { error: 'string' });
+    }
     assert.equal(server.count('recordings'), before);
     assert.deepEqual(readdirSync(server.uploadsDir), []);
   });

@@ -30,6 +30,11 @@ interface StoredUpload {
   clientName: string;
 }
 
+/** The multipart parser's own complaints; our refusals carry a status, disk errors a syscall. */
+function isParseFailure(error: unknown): error is Error {
+  return error instanceof Error && !('statusCode' in error) && !('syscall' in error);
+}
+
 async function discard(stream: Readable): Promise<void> {
   stream.resume();
   await new Promise<void>((resolve, reject) => {
@@ -69,7 +74,7 @@ async function receiveForm(
     }
   } catch (error) {
     if (upload) await rm(upload.path, { force: true });
-    throw error;
+    throw isParseFailure(error) ? badRequest(`malformed multipart body: ${error.message}`) : error;
   }
   return { fields, upload, problem };
 }
