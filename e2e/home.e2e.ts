@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
+
+let browser: Browser;
+let page: Page;
+
+before(async () => {
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true });
+  page = await browser.newPage({ baseURL, locale: 'ko-KR' });
+  // A script error in the app shows up here rather than as a bare timeout.
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+});
+after(async () => {
+  await browser?.close();
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The day label of a date `days` before today, on this machine's calendar (the seed's too). */
+function datedLabel(days: number): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
+  return `${d.getFullYear()}년 ${pad(d.getMonth() + 1)}월 ${pad(d.getDate())}일`;
+}
+
+async function openHome(): Promise<void> {
+  await page.goto('/');
+  try {
+    await page.getByRole('heading', { name: '오늘', exact: true }).waitFor({ timeout: 15_000 });
+  } catch (error) {
+    console.error(`home shows instead:\n${await page.locator('body').innerText()}`);
+    throw error;
+  }
+}
+
+const pathname = () => new URL(page.url()).pathname;
+
+test('home shows the demo recordings grouped by day', async () => {
+  await openHome();
+  const [title, ...labels] = await page.getByRole('heading').allTextContents();
+  assert.equal(title, '홈');
+  // The demo holds recordings of today, yesterday and two days ago, in that order first.
+  assert.deepEqual(labels.slice(0, 3), ['오늘', '어제', datedLabel(2)]);
+  assert.ok(labels.length > 3);
+  assert.equal(new Set(labels).size, labels.length, 'each day is one group');
+  await page.getByText('달무리커피 일산점', { exact: true }).waitFor();
+  await page.getByText('전사중', { exact: true }).first().waitFor();
+});
+
+test('the app bar opens the franchise board and the settings, and back returns home', async () => {
+  await openHome();
+  for (const [label, path] of [
+    ['프랜차이즈 본사', '/franchises'],
+    ['설정', '/settings'],
+  ] as const) {
+    await page.getByRole('button', { name: label, exact: true }).click();
+    await page.waitForURL((url) => url.pathname === path);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('heading', { name: '오늘', exact: true }).waitFor();
+  }
+
+  await page.getByRole('button', { name: '검색', exact: true }).click();
+  await page.waitForTimeout(300);
+  assert.equal(pathname(), '/');
+});
+
+test('a tile opens the note of its recording', async () => {
+  const response = await fetch(`${baseURL}/api/v1/recordings?limit=50`);
+  const recordings = (await response.json()) as { id: string; store?: { name: string } }[];
+  const target = recordings.find((r) => r.store?.name === '달무리커피 일산점');
+  assert.ok(target, 'the demo has the store');
+
+  await openHome();
+  await page.getByText('달무리커피 일산점', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === `/note/${encodeURIComponent(target.id)}`);
+  await page.goBack();
+  await page.getByRole('heading', { name: '오늘', exact: true }).waitFor();
+});
