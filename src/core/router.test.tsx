@@ -3,7 +3,12 @@ import { act, screen } from 'expo-router/testing-library';
 import { appRoutes } from '../test_support/app_routes';
 import { franchisePath, franchisesPath, go, homePath, notePath, push, recordPath, routes, settingsPath } from './router';
 
-// The detail screens fetch from the server; here only what the router hands them matters.
+// The screens below fetch from the server or open the recorder; here only what the router hands
+// them matters.
+jest.mock('../features/recording_live/live_record_screen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { LiveRecordScreen: () => <Text>record</Text> };
+});
 jest.mock('../features/note_detail/note_detail_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { NoteDetailScreen: ({ id }: { id: string }) => <Text>{`note:${id}`}</Text> };
