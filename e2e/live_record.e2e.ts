@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { baseURL, launchBrowser, openApp, title, type AppPage } from './support';
+
+/** Bars drawn by the live screen's waveform so far. */
+const bars = (page: Page) => page.locator('[data-testid="waveform"] line').count();
+
+async function untilBars(page: Page, atLeast: number): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const count = await bars(page);
+    if (count >= atLeast) return count;
+    if (Date.now() > deadline) assert.fail(`the waveform has ${count} bars, expected at least ${atLeast}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+describe('live recording', () => {
+  let browser: Browser;
+  let app: AppPage | undefined;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await app?.context.close();
+    await browser?.close();
+  });
+
+  it('records from the microphone, pauses, resumes, stops, tags a store and opens the note', async () => {
+    app = await openApp(browser, '/');
+    const { page, errors } = app;
+    await title(page, '홈').waitFor();
+
+    await page.getByText('기록', { exact: true }).click();
+    await page.getByText('실시간 기록', { exact: true }).click();
+    await page.getByRole('button', { name: '기록 시작' }).click();
+    await page.waitForURL((url) => url.pathname === '/record');
+    await title(page, '실시간 기록').waitFor();
+    await page.getByText('시작 준비', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: '기록 시작' }).click();
+    await page.getByText('녹음 중', { exact: true }).waitFor();
+    // Chromium's fake microphone plays a beeping tone, so the level keeps changing.
+    const early = await untilBars(page, 3);
+    await page.getByText('00:02', { exact: true }).waitFor();
+    const later = await untilBars(page, early + 5);
+    assert.ok(later > early, `the waveform grew from ${early} to ${later} bars`);
+
+    await page.getByRole('button', { name: '일시정지', exact: true }).click();
+    await page.getByRole('button', { name: '재개', exact: true }).waitFor();
+    const paused = await bars(page);
+    await page.waitForTimeout(1200);
+    assert.equal(await bars(page), paused, 'a paused waveform does not grow');
+
+    await page.getByRole('button', { name: '재개', exact: true }).click();
+    await page.getByText('녹음 중', { exact: true }).waitFor();
+    await untilBars(page, Math.min(64, paused + 3));
+    await page.getByRole('button', { name: '정지', exact: true }).click();
+
+    await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
+    await page.getByLabel('매장명 *').fill('한옥찻집');
+    await page.getByText('한옥찻집 여백', { exact: true }).click();
+    assert.equal(await page.getByLabel('연락처 *').inputValue(), '02-733-5190');
+    await page.getByRole('button', { name: '저장 후 업로드' }).click();
+
+    await page.waitForURL((url) => url.pathname.startsWith('/note/'));
+    const id = decodeURIComponent(new URL(page.url()).pathname.slice('/note/'.length));
+    const response = await fetch(`${baseURL}/api/v1/recordings/${encodeURIComponent(id)}`);
+    const recording = (await response.json()) as { source: string; raw_filename: string; store?: { name: string } };
+    assert.equal(recording.source, 'live');
+    assert.match(recording.raw_filename, /^rec_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.\d{3}\.m4a$/);
+    assert.equal(recording.store?.name, '한옥찻집 여백');
+    await title(page, '한옥찻집 여백').waitFor();
+
+    // The recording stays in the origin-private file system under its name, with the type the
+    // browser really recorded (it has no AAC encoder).
+    const kept = await page.evaluate(async (name) => {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle(name)).getFile();
+      const types = JSON.parse(localStorage.getItem('velatro.recordedTypes') ?? '{}') as Record<string, string>;
+      return { size: file.size, type: types[`opfs:/${name}`] };
+    }, recording.raw_filename);
+    assert.ok(kept.size > 1000, `the recorded file has ${kept.size} bytes`);
+    assert.match(kept.type ?? '', /^audio\/(webm|mp4)/);
+
+    // The live screen is gone: back from the note returns home, which lists the new recording.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await title(page, '홈').waitFor();
+    await page.getByText('한옥찻집 여백', { exact: true }).first().waitFor();
+    assert.deepEqual(errors, []);
+  });
+});
