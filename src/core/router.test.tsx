@@ -50,15 +50,16 @@ describe('navigation through the app routes', () => {
   // Icons finish loading their font after the first render; let that settle inside act.
   const settle = () => act(async () => {});
 
-  const stackNames = (state: ReturnType<ReturnType<typeof renderRouter>['getRouterState']>) =>
-    (state?.routes[0]?.state?.routes ?? []).map((r) => r.name);
+  /** Route names of the root stack, bottom first. */
+  const stackNames = (app: ReturnType<typeof renderApp>) =>
+    (app.getRouterState()?.routes[0]?.state?.routes ?? []).map((route) => route.name);
 
   it('hands an id with "/", space and "%" to the note screen unchanged', async () => {
     const app = renderApp('/');
     await settle();
     act(() => push(notePath('a/b c 50%')));
     expect(screen.getByText('note:a/b c 50%')).toBeTruthy();
-    expect(stackNames(app.getRouterState())).toEqual(['index', 'note/[id]']);
+    expect(stackNames(app)).toEqual(['index', 'note/[id]']);
   });
 
   it('push stacks pages; go leaves only home beneath the child', async () => {
@@ -67,20 +68,20 @@ describe('navigation through the app routes', () => {
     act(() => push(recordPath));
     act(() => push(notePath('1')));
     act(() => push(notePath('1')));
-    expect(stackNames(app.getRouterState())).toEqual(['index', 'record', 'note/[id]', 'note/[id]']);
+    expect(stackNames(app)).toEqual(['index', 'record', 'note/[id]', 'note/[id]']);
 
     act(() => go(notePath('2')));
-    expect(stackNames(app.getRouterState())).toEqual(['index', 'note/[id]']);
+    expect(stackNames(app)).toEqual(['index', 'note/[id]']);
     expect(screen.getByText('note:2')).toBeTruthy();
 
     act(() => go(homePath));
-    expect(stackNames(app.getRouterState())).toEqual(['index']);
+    expect(stackNames(app)).toEqual(['index']);
   });
 
   it('opens a deep link with home beneath it', async () => {
     const app = renderApp('/franchise/x%20y');
     await settle();
-    expect(stackNames(app.getRouterState())).toEqual(['index', 'franchise/[id]']);
+    expect(stackNames(app)).toEqual(['index', 'franchise/[id]']);
     expect(screen.getByText('franchise:x y')).toBeTruthy();
   });
 });
