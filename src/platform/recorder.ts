@@ -8,6 +8,7 @@ import {
   type RecordingOptions,
 } from 'expo-audio';
 import { File } from 'expo-file-system';
+import { Platform } from 'react-native';
 
 import { pathToFileUri } from './documents';
 import type {
@@ -74,8 +75,8 @@ class ExpoAudioRecorder implements AudioRecorderPort {
 
   async start(path: string, config: RecorderConfig): Promise<void> {
     const options = expoRecordingOptions(config);
-    // iOS records only in a session that allows it; Android ignores the flag.
-    await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+    // iOS records only in a session that allows it; Android's audio mode is left as the app set it.
+    if (Platform.OS === 'ios') await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
     if (this.released) return;
     // Metering is fixed when the native object is made; the rest is given on prepare. The lint
     // rule reads AudioModule as the web build's namespace, which has no AudioRecorder class.

@@ -74,6 +74,8 @@ class BrowserRecorder implements AudioRecorderPort {
     let writable: FileSystemWritableFileStream | undefined;
     let context: AudioContext | undefined;
     try {
+      // The screen may have been left while the browser asked for the microphone.
+      if (this.released) throw new Error('Recorder released');
       const root = await navigator.storage.getDirectory();
       const handle = await root.getFileHandle(path.slice(WEB_DOCUMENTS_PREFIX.length), { create: true });
       writable = await handle.createWritable();
