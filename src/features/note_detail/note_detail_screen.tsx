@@ -1,20 +1,198 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { HeaderHeightContext } from 'expo-router/react-navigation';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { TabView } from 'react-native-tab-view';
+
+import { errorText } from '../../core/api_client';
+import { lightTheme } from '../../core/theme';
+import type { Recording } from '../../data/models/recording';
+import { recordingDetailProvider } from '../../data/repositories/recording_repo';
+import { useRepos } from '../../data/repositories/repos';
+import { IconButton } from '../../ui/icon_button';
+import { AskSoviInput } from './ask_sovi_input';
+import { ChatPanel } from './chat_panel';
+import { metaLineText } from './note_meta';
+import { noteColors } from './note_style';
+import { ScriptTab } from './script_tab';
+import { startStatusPoll } from './status_poll';
+import { StoreContextCard } from './store_context_card';
+import { SummaryTab } from './summary_tab';
+import { TranscriptTab } from './transcript_tab';
 
 export interface NoteDetailScreenProps {
   /** The recording id, as the server gave it. */
   id: string;
 }
 
+type TabKey = 'transcript' | 'script' | 'summary';
+
+const tabs: readonly { key: TabKey; title: string }[] = [
+  { key: 'transcript', title: '대화 기록' },
+  { key: 'script', title: '스크립트' },
+  { key: 'summary', title: '한페이지 요약' },
+];
+
+/** One recording's note; asks the server again every five seconds until processing has ended. */
 export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
+  const { recording: repo } = useRepos();
+  const queryClient = useQueryClient();
+  const detail = useMemo(() => recordingDetailProvider(repo, id), [repo, id]);
+  const query = useQuery(detail);
+  const [tabIndex, setTabIndex] = useState(0);
+
+  // One timer per visit. It reads the cache without subscribing, so only the fetch it starts
+  // rebuilds the screen; a running fetch is cancelled and superseded by the next one.
+  useEffect(
+    () =>
+      startStatusPoll({
+        read: () => queryClient.getQueryData(detail.queryKey),
+        refresh: () => void queryClient.invalidateQueries({ queryKey: detail.queryKey, exact: true }),
+      }),
+    [queryClient, detail],
+  );
+
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const title = query.status === 'success' ? query.data.displayTitle : '';
+
   return (
-    // The id rides along as a data attribute until the note body shows the recording.
-    <View style={styles.screen} testID={`note-${id}`}>
-      <Stack.Screen options={{ title: '' }} />
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? headerHeight : 0}
+    >
+      <Stack.Screen options={{ title, headerRight: _HeaderActions }} />
+      <_TabStrip index={tabIndex} onSelect={setTabIndex} />
+      {query.status === 'pending' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={lightTheme.colors.primary} />
+        </View>
+      ) : query.status === 'error' ? (
+        <View style={styles.centre}>
+          <Text style={styles.error}>{`불러오기 실패: ${errorText(query.error)}`}</Text>
+        </View>
+      ) : (
+        <_NoteBody recording={query.data} tabIndex={tabIndex} onTabIndex={setTabIndex} />
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+function _HeaderActions() {
+  return (
+    <View style={styles.headerActions}>
+      <IconButton icon="share" label="공유" disabled />
+      <IconButton icon="more-horiz" label="더보기" disabled />
+    </View>
+  );
+}
+
+function _TabStrip({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.strip}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.stripContent}
+        accessibilityRole="tablist"
+      >
+        {tabs.map((tab, at) => {
+          const selected = at === index;
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(at)}
+              style={styles.tab}
+            >
+              <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : undefined]}>{tab.title}</Text>
+              <View style={[styles.underline, selected ? styles.underlineSelected : undefined]} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const _NoteBody = function NoteBody({
+  recording,
+  tabIndex,
+  onTabIndex,
+}: {
+  recording: Recording;
+  tabIndex: number;
+  onTabIndex: (index: number) => void;
+}) {
+  const { width } = useWindowDimensions();
+  const navigationState = useMemo(() => ({ index: tabIndex, routes: [...tabs] }), [tabIndex]);
+  return (
+    <View style={styles.body}>
+      <StoreContextCard recording={recording} />
+      {/* The visit result button sits here, right under the store card. */}
+      <_MetaLine recording={recording} />
+      <TabView
+        style={styles.pages}
+        navigationState={navigationState}
+        onIndexChange={onTabIndex}
+        renderTabBar={() => null}
+        initialLayout={{ width }}
+        renderScene={({ route }) =>
+          route.key === 'transcript' ? (
+            <TranscriptTab recording={recording} />
+          ) : route.key === 'script' ? (
+            <ScriptTab recording={recording} />
+          ) : (
+            <SummaryTab recording={recording} />
+          )
+        }
+      />
+      <ChatPanel recordingId={recording.id} />
+      <AskSoviInput recordingId={recording.id} />
+    </View>
+  );
+};
+
+function _MetaLine({ recording }: { recording: Recording }) {
+  return (
+    <View style={styles.meta}>
+      <Text numberOfLines={1} style={styles.metaText}>
+        {metaLineText(recording)}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, backgroundColor: lightTheme.screenBackground },
+  headerActions: { flexDirection: 'row' },
+  strip: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: noteColors.line,
+    backgroundColor: lightTheme.appBar.backgroundColor,
+  },
+  stripContent: { paddingHorizontal: 8, justifyContent: 'flex-start' },
+  tab: { paddingHorizontal: 12, paddingTop: 12 },
+  tabLabel: { ...lightTheme.textTheme.titleSmall, color: noteColors.grey },
+  tabLabelSelected: { color: noteColors.ink, fontWeight: '600' },
+  underline: { height: 2, marginTop: 10, borderRadius: 1, backgroundColor: 'transparent' },
+  underlineSelected: { backgroundColor: noteColors.ink },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { ...lightTheme.textTheme.bodyMedium, color: noteColors.grey, textAlign: 'center' },
+  body: { flex: 1 },
+  meta: { alignSelf: 'stretch', paddingHorizontal: 16, paddingVertical: 8 },
+  metaText: { ...lightTheme.textTheme.bodySmall, color: noteColors.grey },
+  pages: { flex: 1 },
 });

@@ -1,0 +1,242 @@
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { ActivityIndicator, Text } from 'react-native';
+
+import NoteRoute from '../../app/note/[id]';
+import { appHarness } from '../../test_support/app_wrapper';
+import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
+import { recordingJson } from '../../test_support/note_detail_fixtures';
+
+let server: CaptureServer;
+beforeAll(async () => {
+  server = await startCaptureServer();
+});
+afterAll(() => server.close());
+
+const detailUrl = '/api/v1/recordings/rec-1';
+
+// Each fetch of the recording takes the next answer; the last one repeats.
+let answers: (() => Reply | Promise<Reply>)[];
+const detailFetches = () => server.requests.filter((r) => r.url === detailUrl).length;
+
+const recording = (status: string, extra: Record<string, unknown> = {}) => () =>
+  json(
+    recordingJson({
+      status,
+      store: null,
+      parsed_meta: { title: 'Q1 미팅' },
+      summary_json: { sections: [{ heading: '핵심', bullets: ['계약 진행'], prose: ['요약 문단'] }] },
+      ...extra,
+    }),
+  );
+const failure = () => json({ detail: '서버 오류' }, 500);
+
+// Real I/O needs the event loop's own queues; the wall clock stays real so a wait can give up.
+const useFakeClock = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+
+beforeEach(() => {
+  useFakeClock();
+  server.requests.length = 0;
+  answers = [recording('PROCESSING')];
+  server.reply((req) => {
+    if (req.url === detailUrl) {
+      const next = answers.length > 1 ? answers.shift() : answers[0];
+      return next!();
+    }
+    return json([]);
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets real I/O and React work run, without moving the fake clock, until `done` holds. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  const start = process.hrtime.bigint();
+  while (!done()) {
+    if (process.hrtime.bigint() - start > 3_000_000_000n) throw new Error(`timed out waiting for ${what}`);
+    await settle();
+  }
+}
+
+/**
+ * One turn of real I/O, then the timers due now (the query cache hands its news to the screen on
+ * a zero-delay timer); the fake clock does not move.
+ */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+let current: ReturnType<typeof appHarness>;
+
+/** Moves the clock, then (unless told the answer is held back) lets the fetch it starts come back. */
+async function tick(ms: number, { held = false } = {}): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+  if (held) {
+    await settle();
+    return;
+  }
+  await until(() => current.queryClient.isFetching() === 0, 'the fetch to end');
+  await settle();
+}
+
+/** The title the note's top bar is given (the native stack passes it to its header config). */
+const title = () => {
+  const headers = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig');
+  return headers.length < 2 ? undefined : (headers[headers.length - 1].props.title as string);
+};
+
+const selectedTabs = () =>
+  ['대화 기록', '스크립트', '한페이지 요약'].map(
+    (name) => screen.getByRole('tab', { name }).props.accessibilityState.selected as boolean,
+  );
+
+const meta = () => screen.queryByText(/^\d{4}\.\d{2}\.\d{2}/)?.props.children as string | undefined;
+
+async function openNote() {
+  const harness = appHarness(server.baseURL);
+  current = harness;
+  const app = renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <Text>홈 화면</Text>,
+      'note/[id]': NoteRoute,
+    },
+    { initialUrl: '/', wrapper: harness.wrapper },
+  );
+  // The router's test render fakes every timer queue; give the real ones back before the note opens.
+  useFakeClock();
+  await act(async () => router.push('/note/rec-1'));
+  return { app, harness };
+}
+
+describe('NoteDetailScreen', () => {
+  it('polls every 5 s until the status is final, then never again', async () => {
+    answers = [recording('PROCESSING'), recording('UPLOADING'), recording('PROCESSING'), recording('COMPLETED')];
+    await openNote();
+    await until(() => meta() !== undefined, 'the first recording');
+    expect(meta()).toBe('2025.03.04 • 12m · Sovi 처리 중');
+    expect(title()).toBe('Q1 미팅');
+    expect(screen.getByText('전사 완료 후에 대화 기록이 표시돼요')).toBeTruthy();
+
+    await tick(4999);
+    expect(detailFetches()).toBe(1);
+    await tick(1);
+    expect(detailFetches()).toBe(2);
+    expect(meta()).toBe('2025.03.04 • 12m · 업로드 중');
+    await tick(5000);
+    expect(detailFetches()).toBe(3);
+    await tick(5000);
+    expect(detailFetches()).toBe(4);
+    expect(meta()).toBe('2025.03.04 • 12m · 완료');
+
+    fireEvent.press(screen.getByRole('tab', { name: '한페이지 요약' }));
+    await tick(0);
+    expect(selectedTabs()).toEqual([false, false, true]);
+    expect(screen.getByText('요약 문단')).toBeTruthy();
+
+    await tick(60_000);
+    expect(detailFetches()).toBe(4);
+  });
+
+  it('keeps the last recording while a re-fetch runs and shows its error when it fails, then retries', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answers = [
+      recording('PROCESSING'),
+      async () => {
+        await held;
+        return failure();
+      },
+      recording('COMPLETED'),
+    ];
+    const { harness } = await openNote();
+    await until(() => meta() !== undefined, 'the first recording');
+
+    await tick(5000, { held: true });
+    await until(() => detailFetches() === 2, 'the re-fetch');
+    // The re-fetch is under way: the note stays as it was.
+    expect(meta()).toBe('2025.03.04 • 12m · Sovi 처리 중');
+    expect(title()).toBe('Q1 미팅');
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+
+    release();
+    await until(() => screen.queryByText(/^불러오기 실패: /) !== null, 'the error text');
+    expect(meta()).toBeUndefined();
+    expect(title()).toBe('');
+    expect(harness.queryClient.getQueryData(['recording', 'rec-1'])).toMatchObject({ status: 'PROCESSING' });
+
+    await tick(5000);
+    expect(detailFetches()).toBe(3);
+    expect(meta()).toBe('2025.03.04 • 12m · 완료');
+    await tick(30_000);
+    expect(detailFetches()).toBe(3);
+  });
+
+  it('does not retry a first fetch that failed', async () => {
+    answers = [failure];
+    await openNote();
+    await until(() => screen.queryByText(/^불러오기 실패: /) !== null, 'the error text');
+    expect(title()).toBe('');
+    await tick(30_000);
+    expect(detailFetches()).toBe(1);
+  });
+
+  it('stops at the first tick without fetching when the recording is already final', async () => {
+    answers = [recording('FAILED', { duration_sec: null, transcript: null })];
+    await openNote();
+    await until(() => meta() !== undefined, 'the recording');
+    expect(meta()).toBe('2025.03.04 · 실패');
+    await tick(60_000);
+    expect(detailFetches()).toBe(1);
+  });
+
+  it('keeps polling an unknown status and shows it as written', async () => {
+    answers = [recording('QUEUED')];
+    await openNote();
+    await until(() => meta() !== undefined, 'the recording');
+    expect(meta()).toBe('2025.03.04 • 12m · QUEUED');
+    await tick(15_000);
+    expect(detailFetches()).toBe(4);
+  });
+
+  it('fetches nothing more once the note is left', async () => {
+    const { app } = await openNote();
+    await until(() => meta() !== undefined, 'the recording');
+    await tick(5000);
+    expect(detailFetches()).toBe(2);
+    await act(async () => router.back());
+    expect(app.getPathname()).toBe('/');
+    await tick(60_000);
+    expect(detailFetches()).toBe(2);
+    // Nothing marks the cached recording stale any more, either.
+    expect(current.queryClient.getQueryState(['recording', 'rec-1'])?.isInvalidated).toBe(false);
+  });
+
+  it('shows a spinner and no title while loading, and two disabled header icons', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answers = [
+      async () => {
+        await held;
+        return recording('COMPLETED')();
+      },
+    ];
+    await openNote();
+    await until(() => detailFetches() === 1, 'the request');
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(meta()).toBeUndefined();
+    expect(title()).toBe('');
+    for (const label of ['공유', '더보기']) {
+      expect(screen.getByLabelText(label).props.accessibilityState).toMatchObject({ disabled: true });
+    }
+    expect(selectedTabs()).toEqual([true, false, false]);
+    release();
+    await until(() => meta() !== undefined, 'the recording');
+    expect(title()).toBe('Q1 미팅');
+  });
+});
