@@ -9,7 +9,7 @@ import { createApiClient } from '../../core/api_client';
 import { RecordingRepo, recordingsListKey } from '../../data/repositories/recording_repo';
 import { createRepos } from '../../data/repositories/repos';
 import { renderWithApp } from '../../test_support/app_wrapper';
-import { fakeRecordingPlatform, type FakeRecordingPlatform } from '../../test_support/fake_recorder';
+import { fakeRecordingPlatform, type FakeRecordingPlatform } from '../../test_support/recording_live_fakes';
 import { json, parseMultipart, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
 import * as format from './live_record_format';

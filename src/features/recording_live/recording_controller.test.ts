@@ -1,4 +1,4 @@
-import { fakeRecordingPlatform, type FakeRecordingPlatform } from '../../test_support/fake_recorder';
+import { fakeRecordingPlatform, type FakeRecordingPlatform } from '../../test_support/recording_live_fakes';
 import {
   levelToAmplitude,
   recorderConfig,
