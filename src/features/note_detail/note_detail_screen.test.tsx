@@ -32,11 +32,11 @@ const recording = (status: string, extra: Record<string, unknown> = {}) => () =>
 const failure = () => json({ detail: '서버 오류' }, 500);
 
 // Real I/O needs the event loop's own queues; the wall clock stays real so a wait can give up.
-const useFakeClock = () =>
+const fakeTheClock = () =>
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
 
 beforeEach(() => {
-  useFakeClock();
+  fakeTheClock();
   server.requests.length = 0;
   answers = [recording('PROCESSING')];
   server.reply((req) => {
@@ -109,7 +109,7 @@ async function openNote() {
     { initialUrl: '/', wrapper: harness.wrapper },
   );
   // The router's test render fakes every timer queue; give the real ones back before the note opens.
-  useFakeClock();
+  fakeTheClock();
   await act(async () => router.push('/note/rec-1'));
   return { app, harness };
 }
