@@ -1,13 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
+import { routeParam } from '../../core/router';
+import { appHarness } from '../../test_support/app_wrapper';
 import { json, startCaptureServer, type CaptureServer } from '../../test_support/http_capture';
-import { renderWithApp } from '../../test_support/app_wrapper';
 import { HomeScreen } from './home_screen';
-
-// The screen navigates through expo-router's `router`; its top bar options go to a navigator that
-// is not mounted here.
-jest.mock('expo-router', () => ({ router: { push: jest.fn() }, Stack: { Screen: () => null } }));
 
 // Only the date is fixed (6 March 2026, 10:00 local); timers stay real for the server round trips.
 const realTimers = [
@@ -34,10 +32,23 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 2, 6, 10, 0, 0), doNotFake: [...realTimers] });
-  jest.mocked(router.push).mockClear();
   server.requests.length = 0;
 });
 afterEach(() => jest.useRealTimers());
+
+function NoteStub() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text>{`note ${routeParam(id)}`}</Text>;
+}
+
+/** The home screen in a real router stack, inside the app's providers, against the capture server. */
+function renderHome() {
+  const { wrapper } = appHarness(server.baseURL);
+  return renderRouter(
+    { _layout: () => <Stack />, index: HomeScreen, 'note/[id]': NoteStub },
+    { initialUrl: '/', wrapper },
+  );
+}
 
 const rec = (id: string, recorded_at: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -68,7 +79,7 @@ test('groups the list by day in the server order, and a tap opens the note', asy
       rec('t2', '2026-03-06T01:00:00', { store: store('새벽가게') }),
     ]),
   );
-  renderWithApp(<HomeScreen />, server.baseURL);
+  const app = renderHome();
   expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
 
   await screen.findByText('오늘가게');
@@ -80,19 +91,22 @@ test('groups the list by day in the server order, and a tap opens the note', asy
   expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/v1/recordings?limit=50']);
 
   fireEvent.press(screen.getByText('자정가게'));
-  expect(router.push).toHaveBeenCalledWith('/note/a%2Fb');
+  // The id reaches the note unchanged, "/" and all.
+  expect(await screen.findByText('note a/b')).toBeTruthy();
+  // Pushed: home stays beneath the note.
+  expect(app.getRouterState()?.routes[0]?.state?.routes.map((r) => r.name)).toEqual(['index', 'note/[id]']);
 });
 
 test('an empty list shows the empty state', async () => {
   server.reply(() => json([]));
-  renderWithApp(<HomeScreen />, server.baseURL);
+  renderHome();
   expect(await screen.findByText('아직 녹음이 없어요')).toBeTruthy();
   expect(screen.getByText('우측 하단 기록 버튼으로 시작하세요')).toBeTruthy();
 });
 
 test('a failure shows the error view, which stays while "다시 시도" fetches again', async () => {
   server.reply(() => ({ status: 503, body: '' }));
-  renderWithApp(<HomeScreen />, server.baseURL);
+  renderHome();
   expect(await screen.findByText('서버에 연결할 수 없어요')).toBeTruthy();
   expect(screen.getByText('Request failed with status code 503')).toBeTruthy();
 
@@ -115,7 +129,7 @@ test('a failure shows the error view, which stays while "다시 시도" fetches 
 
 test('a record that fails to parse shows the same error view', async () => {
   server.reply(() => json([{ id: 'x', source: 'live', status: 'COMPLETED' }]));
-  renderWithApp(<HomeScreen />, server.baseURL);
+  renderHome();
   expect(await screen.findByText('서버에 연결할 수 없어요')).toBeTruthy();
   expect(screen.getByText('다시 시도')).toBeTruthy();
 });
@@ -139,7 +153,7 @@ test('tiles show the pill, owner, time, length and badge by their rules', async 
       rec('4', '2026-03-06T09:20:00', { status: 'FAILED', duration_sec: 0, store: store('빈가맹', { franchise_name: '' }) }),
     ]),
   );
-  renderWithApp(<HomeScreen />, server.baseURL);
+  renderHome();
   await screen.findByText('가맹점');
   const tile = async (title: string) => {
     const button = screen.getAllByRole('button').find((b) => within(b).queryByText(title) !== null);
@@ -178,7 +192,7 @@ test('tiles show the pill, owner, time, length and badge by their rules', async 
 
 test('"기록" opens the record sheet on its file tab', async () => {
   server.reply(() => json([]));
-  renderWithApp(<HomeScreen />, server.baseURL);
+  renderHome();
   await screen.findByText('아직 녹음이 없어요');
   fireEvent.press(screen.getByText('기록'));
   expect(await screen.findByText('음성 파일')).toBeTruthy();
