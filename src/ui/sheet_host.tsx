@@ -19,6 +19,8 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -143,12 +145,29 @@ function useEntrance(): Animated.Value {
   return progress;
 }
 
-function Backdrop({ progress, onDismiss }: { progress: Animated.Value; onDismiss: () => void }) {
+interface ModalLayerProps {
+  progress: Animated.Value;
+  onDismiss: () => void;
+  areaStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** The dimmed backdrop that dismisses on a tap, and above it the area that holds the modal. */
+function ModalLayer({ progress, onDismiss, areaStyle, children }: ModalLayerProps) {
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-      {/* The toolkit's own wording for its barrier, which stays in English. */}
-      <Pressable accessibilityLabel="Dismiss" style={StyleSheet.absoluteFill} onPress={onDismiss} />
-    </Animated.View>
+    <View style={styles.layer}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+        {/* The toolkit's own wording for its barrier, which stays in English. */}
+        <Pressable accessibilityLabel="Dismiss" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+      </Animated.View>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        pointerEvents="box-none"
+        style={areaStyle}
+      >
+        {children}
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -162,73 +181,53 @@ function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: 
   const progress = useEntrance();
   const [drag] = useState(() => new Animated.Value(0));
 
-  const panResponder = useMemo(
-    () =>
-      PanResponder.create({
-        // Claims only clear downward drags, so taps and scrolls inside the sheet stay its content's.
-        onMoveShouldSetPanResponder: (_event, gesture) =>
-          gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-        onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > dismissDistance || gesture.vy > dismissVelocity) {
-            onDismiss();
-          } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
-          }
-        },
-        onPanResponderTerminate: () => {
-          Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
-        },
-      }),
-    [drag, onDismiss],
-  );
+  const panResponder = useMemo(() => {
+    const springBack = () => Animated.spring(drag, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+    return PanResponder.create({
+      // Claims only clear downward drags, so taps and scrolls inside the sheet stay its content's.
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > dismissDistance || gesture.vy > dismissVelocity) onDismiss();
+        else springBack();
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [drag, onDismiss]);
 
   const translateY = Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }), drag);
 
   return (
-    <View style={styles.layer}>
-      <Backdrop progress={progress} onDismiss={onDismiss} />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        pointerEvents="box-none"
-        style={styles.sheetArea}
+    <ModalLayer progress={progress} onDismiss={onDismiss} areaStyle={styles.sheetArea}>
+      <Animated.View
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        style={[
+          lightTheme.bottomSheet,
+          styles.sheet,
+          { marginTop: insets.top, paddingBottom: insets.bottom, transform: [{ translateY }] },
+        ]}
+        {...panResponder.panHandlers}
       >
-        <Animated.View
-          role="dialog"
-          aria-modal
-          accessibilityViewIsModal
-          style={[
-            lightTheme.bottomSheet,
-            styles.sheet,
-            { marginTop: insets.top, paddingBottom: insets.bottom, transform: [{ translateY }] },
-          ]}
-          {...panResponder.panHandlers}
-        >
-          <View style={styles.handleArea}>
-            <View style={styles.handle} />
-          </View>
-          {children}
-        </Animated.View>
-      </KeyboardAvoidingView>
-    </View>
+        <View style={styles.handleArea}>
+          <View style={styles.handle} />
+        </View>
+        {children}
+      </Animated.View>
+    </ModalLayer>
   );
 }
 
 function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
   const progress = useEntrance();
   return (
-    <View style={styles.layer}>
-      <Backdrop progress={progress} onDismiss={onDismiss} />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        pointerEvents="box-none"
-        style={styles.dialogArea}
-      >
-        <Animated.View role="dialog" aria-modal accessibilityViewIsModal style={[styles.dialog, { opacity: progress }]}>
-          {children}
-        </Animated.View>
-      </KeyboardAvoidingView>
-    </View>
+    <ModalLayer progress={progress} onDismiss={onDismiss} areaStyle={styles.dialogArea}>
+      <Animated.View role="dialog" aria-modal accessibilityViewIsModal style={[styles.dialog, { opacity: progress }]}>
+        {children}
+      </Animated.View>
+    </ModalLayer>
   );
 }
 
