@@ -57,6 +57,7 @@ export function HomeScreen() {
       <View style={styles.area}>{area}</View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="기록"
         onPress={_openSheet}
         android_ripple={{ color: withOpacity(0xfffafafa, 0.16), borderless: false }}
         style={({ pressed }) => [
