@@ -92,7 +92,7 @@ const title = () => {
 
 const selectedTabs = () =>
   ['대화 기록', '스크립트', '한페이지 요약'].map(
-    (name) => screen.getByRole('tab', { name }).props.accessibilityState.selected as boolean,
+    (name) => screen.queryByRole('tab', { name, selected: true }) !== null,
   );
 
 const meta = () => screen.queryByText(/^\d{4}\.\d{2}\.\d{2}/)?.props.children as string | undefined;

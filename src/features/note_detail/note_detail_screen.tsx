@@ -12,6 +12,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type ViewStyle,
 } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
@@ -113,7 +114,7 @@ function _TabStrip({ index, onSelect }: { index: number; onSelect: (index: numbe
             <Pressable
               key={tab.key}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(at)}
               style={styles.tab}
             >
@@ -143,22 +144,24 @@ const _NoteBody = function NoteBody({
       <StoreContextCard recording={recording} />
       {/* The visit result button sits here, right under the store card. */}
       <_MetaLine recording={recording} />
-      <TabView
-        style={styles.pages}
-        navigationState={navigationState}
-        onIndexChange={onTabIndex}
-        renderTabBar={() => null}
-        initialLayout={{ width }}
-        renderScene={({ route }) =>
-          route.key === 'transcript' ? (
-            <TranscriptTab recording={recording} />
-          ) : route.key === 'script' ? (
-            <ScriptTab recording={recording} />
-          ) : (
-            <SummaryTab recording={recording} />
-          )
-        }
-      />
+      <View style={[styles.pages, sidewaysPansToPager]}>
+        <TabView
+          style={styles.pages}
+          navigationState={navigationState}
+          onIndexChange={onTabIndex}
+          renderTabBar={() => null}
+          initialLayout={{ width }}
+          renderScene={({ route }) =>
+            route.key === 'transcript' ? (
+              <TranscriptTab recording={recording} />
+            ) : route.key === 'script' ? (
+              <ScriptTab recording={recording} />
+            ) : (
+              <SummaryTab recording={recording} />
+            )
+          }
+        />
+      </View>
       <ChatPanel recordingId={recording.id} />
       <AskSoviInput recordingId={recording.id} />
     </View>
@@ -174,6 +177,12 @@ function _MetaLine({ recording }: { recording: Recording }) {
     </View>
   );
 }
+
+// In a browser, sideways pans over the pages go to the pager rather than to the page's native
+// panning (which would cancel the gesture, or turn it into history navigation); vertical pans still
+// scroll the page. React Native's style type has no such key.
+const sidewaysPansToPager: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: lightTheme.screenBackground },

@@ -7,7 +7,7 @@ import { noteColors } from './note_style';
 export function PageMessage({ text }: { text: string }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>{text}</Text>
+      <Text selectable={false} style={styles.text}>{text}</Text>
     </View>
   );
 }

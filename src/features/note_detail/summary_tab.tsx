@@ -28,7 +28,7 @@ export function SummaryTab({ recording }: { recording: Recording }) {
     return (
       <ScrollView contentContainerStyle={styles.page}>
         {/* Shown as its source: no markup is applied. */}
-        <Text style={styles.markdown}>{markdown}</Text>
+        <Text selectable={false} style={styles.markdown}>{markdown}</Text>
       </ScrollView>
     );
   }
@@ -38,16 +38,16 @@ export function SummaryTab({ recording }: { recording: Recording }) {
 function _SectionCard({ section }: { section: SummarySection }) {
   return (
     <View style={styles.card}>
-      {section.heading !== '' && <Text style={styles.heading}>{section.heading}</Text>}
+      {section.heading !== '' && <Text selectable={false} style={styles.heading}>{section.heading}</Text>}
       {section.prose.map((paragraph, index) => (
-        <Text key={`p${index}`} style={styles.body}>
+        <Text key={`p${index}`} selectable={false} style={styles.body}>
           {paragraph}
         </Text>
       ))}
       {section.bullets.map((bullet, index) => (
         <View key={`b${index}`} style={styles.bulletRow}>
-          <Text style={styles.body}>{'• '}</Text>
-          <Text style={[styles.body, styles.bulletText]}>{bullet}</Text>
+          <Text selectable={false} style={styles.body}>{'• '}</Text>
+          <Text selectable={false} style={[styles.body, styles.bulletText]}>{bullet}</Text>
         </View>
       ))}
     </View>
@@ -76,7 +76,7 @@ function _ProcessingState({ status }: { status: string }) {
   return (
     <View style={styles.processing}>
       <MaterialIcons name={look.icon} size={56} color={noteColors.faintGrey} />
-      <Text style={styles.processingText}>{look.text}</Text>
+      <Text selectable={false} style={styles.processingText}>{look.text}</Text>
       {status === RecordingStatus.processing && <_IndeterminateBar />}
     </View>
   );

@@ -27,7 +27,7 @@ export function TranscriptTab({ recording }: { recording: Recording }) {
   if (transcript === '') return <PageMessage text="대화 기록이 없습니다" />;
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.transcript}>{transcript}</Text>
+      <Text selectable={false} style={styles.transcript}>{transcript}</Text>
     </ScrollView>
   );
 }
@@ -37,12 +37,12 @@ function _SectionBlock({ section }: { section: SummarySection }) {
     <View style={styles.block}>
       {section.heading !== '' && (
         <View style={styles.label}>
-          <Text style={styles.labelText}>{section.heading}</Text>
+          <Text selectable={false} style={styles.labelText}>{section.heading}</Text>
         </View>
       )}
       <View style={styles.gap} />
       {section.bullets.map((bullet, index) => (
-        <Text key={index} style={styles.paragraph}>
+        <Text key={index} selectable={false} style={styles.paragraph}>
           {bullet}
         </Text>
       ))}
