@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { baseURL, launchBrowser, openApp, title, type AppPage } from './support';
+import { baseURL, launchBrowser, openApp, title, topSheet, type AppPage } from './support';
 
 /** Bars drawn by the live screen's waveform so far. */
 const bars = (page: Page) => page.locator('[data-testid="waveform"] line').count();
@@ -62,7 +62,7 @@ describe('live recording', () => {
 
     await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
     await page.getByLabel('매장명 *').fill('한옥찻집');
-    await page.getByText('한옥찻집 여백', { exact: true }).click();
+    await topSheet(page).getByText('한옥찻집 여백', { exact: true }).click();
     assert.equal(await page.getByLabel('연락처 *').inputValue(), '02-733-5190');
     await page.getByRole('button', { name: '저장 후 업로드' }).click();
 

@@ -69,3 +69,8 @@ export async function eventually(check: () => void | Promise<void>, timeoutMs = 
     }
   }
 }
+
+/** The modal sheet or dialog on top; texts behind it (a home tile of the same store) stay out of reach. */
+export function topSheet(page: Page) {
+  return page.getByRole('dialog').last();
+}

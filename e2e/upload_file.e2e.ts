@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { baseURL, launchBrowser, openApp, title, type AppPage } from './support';
+import { baseURL, launchBrowser, openApp, title, topSheet, type AppPage } from './support';
 
 /** A short silent mono WAV: 16-bit PCM at 8 kHz. */
 function silentWav(seconds: number): Buffer {
@@ -66,7 +66,7 @@ describe('uploading an audio file', () => {
 
     await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
     await page.getByLabel('매장명 *', { exact: true }).fill('한옥');
-    await page.getByText(storeName, { exact: true }).click();
+    await topSheet(page).getByText(storeName, { exact: true }).click();
     assert.equal(await page.getByLabel('매장명 *', { exact: true }).inputValue(), storeName);
     assert.equal(await page.getByLabel('연락처 *', { exact: true }).inputValue(), '02-733-5190');
     await page.getByRole('button', { name: '저장 후 업로드', exact: true }).click();
