@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { createApiClient } from '../../core/api_client';
 import { nowLocal } from '../../core/date_time';
+import { silentWav } from '../../../test/silent_wav';
 import { startDevServer, type DevServer } from '../../test_support/dev_server';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
 import { isFinalStatus, RecordingStatus } from '../models/recording';
@@ -58,7 +59,7 @@ test('capture road: search, create a franchise and a store, upload, poll to comp
   expect(store.franchise_id).toBe(franchise.id);
 
   const path = join(mkdtempSync(join(tmpdir(), 'velatro-dev-up-')), 'clip.wav');
-  writeFileSync(path, wav(2));
+  writeFileSync(path, silentWav(2));
   const uploader = new RecordingRepo(createApiClient({ baseURL: server.baseURL, log: undefined }), appendNodeFilePart);
   const created = await uploader.upload(path, 'clip.wav', nowLocal(), 'upload', store.id);
   expect([created.raw_filename, created.store?.id, created.store?.franchise_name]).toEqual(['clip.wav', store.id, '테스트 본사']);
@@ -79,23 +80,3 @@ test('capture road: search, create a franchise and a store, upload, poll to comp
     repos.visit.create({ recordingId: created.id, storeId: store.id, visitType: 'door', result: 'interested', nextAction: '', notes: '' }),
   ).resolves.toBeUndefined();
 });
-
-/** A silent 16-bit mono WAV of the given length. */
-function wav(seconds: number): Buffer {
-  const rate = 8000;
-  const data = rate * 2 * seconds;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(data, 40);
-  return b;
-}
