@@ -172,8 +172,10 @@ describe('answers', () => {
   test('a visit answer must be an object or empty', async () => {
     const repo = new VisitRepo(client);
     const input = { recordingId: 'r', visitType: 'door', result: 'interested', nextAction: '', notes: '' };
-    server.reply(() => json({ id: 'v' }, 201));
-    await expect(repo.create(input)).resolves.toBeUndefined();
+    for (const body of ['{"id":"v"}', 'null', '']) {
+      server.reply(() => ({ status: 201, body }));
+      await expect(repo.create(input)).resolves.toBeUndefined();
+    }
     server.reply(() => json([1], 201));
     await expect(repo.create(input)).rejects.toThrow('expected object');
   });

@@ -30,10 +30,10 @@ export class VisitRepo {
     private readonly clock: () => DateTime = nowLocal,
   ) {}
 
-  /** The answer is not used, but it must be an object or empty. */
+  /** The answer is not used, but it must be an object or empty (a JSON null counts as empty). */
   async create(input: VisitInput): Promise<void> {
     const answer = await postJson(this.client, '/visits', visitBody(input, this.clock()));
-    if (answer !== undefined && !isJsonObject(answer)) {
+    if (answer !== undefined && answer !== null && !isJsonObject(answer)) {
       throw new TypeError(`visit: expected object, got ${jsonTypeName(answer)}`);
     }
   }
