@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
-import mime from 'mime/lite';
+import mime from 'mime';
 
 import { parseBody, pathSegment } from '../../core/api_client';
 import { formatIsoLocal, type DateTime } from '../../core/date_time';

@@ -188,6 +188,8 @@ describe('upload', () => {
     ['rec_2026-03-05T10-00-00.123.m4a', 'audio/mp4'],
     ['통화 녹음 거래처_250314_093005.mp3', 'audio/mpeg'],
     ['memo.wav', 'audio/wav'],
+    ['voice.aac', 'audio/x-aac'],
+    ['VOICE.FLAC', 'audio/x-flac'],
     ['meeting.unknownext', 'application/octet-stream'],
   ])('%s: four text parts, then the file streamed as %s', async (name, type) => {
     const path = join(dir, 'audio.bin');
