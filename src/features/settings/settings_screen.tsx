@@ -17,14 +17,14 @@ export function SettingsScreen() {
     <ScrollView style={styles.screen}>
       <Stack.Screen options={{ title: '설정' }} />
       {entries.map((entry) => (
-        <SettingsRow key={entry.title} icon={entry.icon} title={entry.title} />
+        <_SettingsRow key={entry.title} icon={entry.icon} title={entry.title} />
       ))}
     </ScrollView>
   );
 }
 
 // Drawn as an enabled row, yet deliberately not pressable: a tap does nothing and shows nothing.
-function SettingsRow({ icon, title }: { icon: MaterialIconName; title: string }) {
+function _SettingsRow({ icon, title }: { icon: MaterialIconName; title: string }) {
   return (
     <View style={styles.row}>
       <MaterialIcons name={icon} size={24} color={lightTheme.listRow.iconColor} />
