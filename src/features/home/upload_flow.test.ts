@@ -9,7 +9,12 @@ const recording = Recording.fromJson(
 );
 
 /** Steps that log what happened; `shownUntil` closes the view after the named step. */
-function steps(options: { form?: 'result' | 'dismiss'; upload?: 'ok' | 'fail'; closeAfter?: string }) {
+function steps(options: {
+  form?: 'result' | 'dismiss';
+  upload?: 'ok' | 'fail';
+  closeAfter?: string;
+  success?: 'throw';
+}) {
   const log: string[] = [];
   let shown = true;
   const close = (step: string) => {
@@ -32,7 +37,10 @@ function steps(options: { form?: 'result' | 'dismiss'; upload?: 'ok' | 'fail'; c
     invalidateList: () => {
       log.push('invalidate');
     },
-    onSuccess: (r) => log.push(`success ${r.id}`),
+    onSuccess: (r) => {
+      log.push(`success ${r.id}`);
+      if (options.success === 'throw') throw new Error('navigation');
+    },
     onFailure: (e) => log.push(`failure ${(e as Error).message}`),
     onSettled: () => log.push('settled'),
   };
@@ -50,4 +58,10 @@ test.each([
   const { s, log } = steps(options);
   await expect(runUploadFlow(s)).resolves.toBe(outcome);
   expect(log).toEqual(expected);
+});
+
+it('a failure while leaving for the note is not reported as a failed upload', async () => {
+  const { s, log } = steps({ success: 'throw' });
+  await expect(runUploadFlow(s)).rejects.toThrow('navigation');
+  expect(log).toEqual(['form', 'underway', 'upload s1', 'invalidate', 'success new', 'settled']);
 });

@@ -29,17 +29,23 @@ export async function runUploadFlow(steps: UploadFlowSteps): Promise<UploadFlowO
   if (!result) return 'cancelled';
   if (!steps.isShown()) return 'gone';
   steps.onUnderWay();
+  let recording: Recording;
   try {
-    const recording = await steps.upload(result.store.id);
+    recording = await steps.upload(result.store.id);
     steps.invalidateList();
-    if (!steps.isShown()) return 'gone';
-    steps.onSuccess(recording);
-    return 'uploaded';
   } catch (error) {
     if (!steps.isShown()) return 'gone';
     steps.onFailure(error);
+    steps.onSettled?.();
     return 'failed';
+  }
+  if (!steps.isShown()) return 'gone';
+  // Outside the try: the recording exists on the server now, so nothing that goes wrong while
+  // leaving for its note may be reported as a failed upload (the user would send it twice).
+  try {
+    steps.onSuccess(recording);
   } finally {
     if (steps.isShown()) steps.onSettled?.();
   }
+  return 'uploaded';
 }
