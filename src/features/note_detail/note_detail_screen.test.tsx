@@ -1,6 +1,7 @@
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { ActivityIndicator, Text } from 'react-native';
+import { HeaderHeightContext } from 'expo-router/react-navigation';
+import { ActivityIndicator, DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 
 import NoteRoute from '../../app/note/[id]';
 import { appHarness } from '../../test_support/app_wrapper';
@@ -239,4 +240,52 @@ describe('NoteDetailScreen', () => {
     await until(() => meta() !== undefined, 'the recording');
     expect(title()).toBe('Q1 미팅');
   });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s shrinks the body above an open keyboard, so the ask input stays in sight',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      answers = [recording('COMPLETED')];
+      const headerHeight = 80;
+      const bodyHeight = 600;
+      const keyboardHeight = 300;
+      const harness = appHarness(server.baseURL);
+      current = harness;
+      renderRouter(
+        {
+          _layout: () => <Stack />,
+          index: () => <Text>홈 화면</Text>,
+          'note/[id]': () => (
+            <HeaderHeightContext.Provider value={headerHeight}>
+              <NoteRoute />
+            </HeaderHeightContext.Provider>
+          ),
+        },
+        { initialUrl: '/', wrapper: harness.wrapper },
+      );
+      fakeTheClock();
+      await act(async () => router.push('/note/rec-1'));
+      await until(() => meta() !== undefined, 'the recording');
+
+      const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+      const host = avoiding.findAll((node) => typeof node.props.onLayout === 'function')[0];
+      await act(async () =>
+        host.props.onLayout({
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: bodyHeight } },
+          persist: () => {},
+        }),
+      );
+      // The window's top is above the top bar; the keyboard covers the lowest 300 points.
+      const screenY = headerHeight + bodyHeight - keyboardHeight;
+      await act(async () => {
+        DeviceEventEmitter.emit(os === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
+          endCoordinates: { screenX: 0, screenY, width: 390, height: keyboardHeight },
+        });
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      });
+      const style = StyleSheet.flatten(host.props.style) as { height?: number; paddingBottom?: number };
+      const visible = os === 'android' ? style.height : bodyHeight - (style.paddingBottom ?? 0);
+      expect(visible).toBe(bodyHeight - keyboardHeight);
+    },
+  );
 });

@@ -71,7 +71,8 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
     <KeyboardAvoidingView
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? headerHeight : 0}
+      // The keyboard's top edge comes in window coordinates, this view's frame below the top bar.
+      keyboardVerticalOffset={headerHeight}
     >
       <Stack.Screen options={{ title, headerRight: _HeaderActions }} />
       <_TabStrip index={tabIndex} onSelect={setTabIndex} />
