@@ -178,6 +178,33 @@ describe('NoteDetailScreen', () => {
     expect(detailFetches()).toBe(3);
   });
 
+  it('takes only the latest fetch when a tick comes while the one before is still running', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answers = [
+      recording('PROCESSING'),
+      async () => {
+        await held;
+        return recording('PROCESSING')();
+      },
+      recording('COMPLETED'),
+    ];
+    await openNote();
+    await until(() => meta() !== undefined, 'the first recording');
+    await tick(5000, { held: true });
+    await until(() => detailFetches() === 2, 'the slow re-fetch');
+
+    await tick(5000);
+    expect(detailFetches()).toBe(3);
+    expect(meta()).toBe('2025.03.04 • 12m · 완료');
+    // The superseded answer comes last and changes nothing.
+    release();
+    for (let i = 0; i < 5; i += 1) await settle();
+    expect(meta()).toBe('2025.03.04 • 12m · 완료');
+    await tick(30_000);
+    expect(detailFetches()).toBe(3);
+  });
+
   it('does not retry a first fetch that failed', async () => {
     answers = [failure];
     await openNote();
