@@ -66,6 +66,7 @@ class ExpoAudioRecorder implements AudioRecorderPort {
   private targetPath: string | undefined;
   private reportedPath: string | undefined;
   private capturing = false;
+  private finishing: Promise<string | undefined> | undefined;
   private released = false;
 
   async hasPermission(): Promise<boolean> {
@@ -110,13 +111,13 @@ class ExpoAudioRecorder implements AudioRecorderPort {
     const recorder = this.native;
     if (!recorder || !this.capturing) return this.reportedPath;
     this.capturing = false;
-    await recorder.stop();
-    const uri = recorder.uri;
-    if (!uri || !this.targetPath) return undefined;
-    const written = new File(uri);
-    if (!written.exists) return undefined;
-    await written.move(new File(pathToFileUri(this.targetPath)));
-    this.reportedPath = this.targetPath;
+    const finishing = finishInto(recorder, this.targetPath);
+    this.finishing = finishing;
+    try {
+      this.reportedPath = await finishing;
+    } finally {
+      this.finishing = undefined;
+    }
     return this.reportedPath;
   }
 
@@ -131,11 +132,31 @@ class ExpoAudioRecorder implements AudioRecorderPort {
 
   release(): void {
     this.released = true;
-    this.capturing = false;
-    // Releasing the native object resets its MediaRecorder; the partial file stays on disk.
-    this.native?.release();
+    const recorder = this.native;
     this.native = undefined;
+    if (!recorder) return;
+    // Released without a stop, the native recorder would leave an unfinished file under its own
+    // name; what was recorded so far is completed at the requested path in the background, and a
+    // stop under way is let finish, before the native object goes.
+    const pending = this.capturing ? finishInto(recorder, this.targetPath) : this.finishing;
+    this.capturing = false;
+    if (!pending) {
+      recorder.release();
+      return;
+    }
+    void pending.catch(() => undefined).finally(() => recorder.release());
   }
+}
+
+/** Stops the native recorder and moves its file to `target`; resolves with the path it ends at. */
+async function finishInto(recorder: AudioRecorder, target: string | undefined): Promise<string | undefined> {
+  await recorder.stop();
+  const uri = recorder.uri;
+  if (!uri || !target) return undefined;
+  const written = new File(uri);
+  if (!written.exists) return undefined;
+  await written.move(new File(pathToFileUri(target)));
+  return target;
 }
 
 export function createAudioRecorder(): AudioRecorderPort {
