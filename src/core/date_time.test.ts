@@ -71,6 +71,7 @@ describe('formatting', () => {
     expect(formatIsoLocal(localDateTime(new Date(2025, 2, 4, 14, 5, 9, 123)))).toBe('2025-03-04T14:05:09.123');
     expect(formatIsoLocal({ ...local, millisecond: 7, microsecond: 456 })).toBe('2026-03-05T23:30:00.007456');
     expect(formatIsoLocal({ ...local, second: 0, millisecond: 0 })).toBe('2026-03-05T23:30:00.000');
+    expect(formatIsoLocal(offset)).toBe('2026-03-05T14:30:00.000Z');
   });
 
   test('local times are the device wall clock, whatever the zone', () => {

@@ -129,14 +129,16 @@ function pad(n: number, width = 2): string {
 }
 
 /**
- * The time as an ISO-8601 text without zone designator: milliseconds always, microseconds only when
- * not zero. This is the form in which the app sends times and names its recording files.
+ * The time as an ISO-8601 text: milliseconds always, microseconds only when not zero, and no zone
+ * designator for a local time. This is the form in which the app sends times and names its
+ * recording files, always from local times; a UTC time keeps its frame with a trailing "Z".
  */
 export function formatIsoLocal(t: DateTime): string {
   const base =
     `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}` +
     `T${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}.${pad(t.millisecond, 3)}`;
-  return t.microsecond === 0 ? base : base + pad(t.microsecond, 3);
+  const text = t.microsecond === 0 ? base : base + pad(t.microsecond, 3);
+  return t.isUtc ? `${text}Z` : text;
 }
 
 const TOKENS = /yyyy|MM|dd|HH|mm|ss/g;
