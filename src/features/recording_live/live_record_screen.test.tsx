@@ -196,6 +196,15 @@ it('a failed upload leaves the screen stopped with the message and the file kept
   expect(parts[2].data.toString() >= '2025-03-04T14:05:11.123').toBe(true);
   expect(parts[4].data.toString()).toBe('fake audio');
   expect(router.push).not.toHaveBeenCalled();
+
+  // The stop control runs the whole flow again and sends the same file.
+  uploadReply = () =>
+    json({ id: 'r2', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
+  await stopAndSubmitStore();
+  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r2'));
+  const again = parseMultipart(uploads()[1]);
+  expect(again[1].data.toString()).toBe(fileName);
+  expect(again[4].data.toString()).toBe('fake audio');
 });
 
 it('a successful upload refreshes the list and goes to the note above home', async () => {
