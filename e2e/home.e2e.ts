@@ -80,3 +80,36 @@ test('a tile opens the note of its recording', async () => {
   await page.goBack();
   await page.getByRole('heading', { name: '오늘', exact: true }).waitFor();
 });
+
+test('scrolled to its end, the list keeps its last tile clear of the floating button', async () => {
+  const phone = await browser.newPage({ baseURL, locale: 'ko-KR', viewport: { width: 390, height: 844 } });
+  try {
+    await phone.goto('/');
+    await phone.getByRole('heading', { name: '오늘', exact: true }).waitFor({ timeout: 15_000 });
+    const overflows = await phone.evaluate(() =>
+      Array.from(document.querySelectorAll('div')).some(
+        (div) => /auto|scroll/.test(getComputedStyle(div).overflowY) && div.scrollHeight > div.clientHeight + 100,
+      ),
+    );
+    assert.ok(overflows, 'the demo list is longer than the phone screen');
+
+    await phone.mouse.move(195, 500);
+    for (let i = 0; i < 10; i += 1) {
+      await phone.mouse.wheel(0, 1000);
+      await phone.waitForTimeout(100);
+    }
+    const fab = await phone.getByRole('button', { name: '기록', exact: true }).boundingBox();
+    assert.ok(fab);
+    // Tiles are the buttons without a label of their own; the app bar's and the floating one have one.
+    const tileBottoms = await phone
+      .getByRole('button')
+      .evaluateAll((nodes) =>
+        nodes.filter((node) => !node.hasAttribute('aria-label')).map((node) => node.getBoundingClientRect().bottom),
+      );
+    assert.ok(tileBottoms.length > 0);
+    const lastBottom = Math.max(...tileBottoms);
+    assert.ok(lastBottom > 0 && lastBottom <= fab.y, `last tile ends at ${lastBottom}, the button starts at ${fab.y}`);
+  } finally {
+    await phone.close();
+  }
+});
