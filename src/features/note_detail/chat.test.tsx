@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, StyleSheet, View } from 'react-native';
 
 import { renderWithApp } from '../../test_support/app_wrapper';
 import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
@@ -113,6 +113,12 @@ describe('ChatPanel and AskSoviInput', () => {
       ['flex-end', '#18181B', '#FFFFFF'],
       ['flex-start', '#F4F4F5', '#18181B'],
     ]);
+    // Bubbles are at most 70 % of the screen wide; the panel is 260 high.
+    const { width } = Dimensions.get('window');
+    for (const text of ['첫 답변', '질문', '마지막']) {
+      expect(ancestorStyle(screen.getByText(text), 'maxWidth')).toBe(width * 0.7);
+    }
+    expect(ancestorStyle(screen.getByText('마지막'), 'height')).toBe(260);
     // The inverted list holds the newest first, so its first row sits at the bottom edge.
     const list = screen.UNSAFE_getByProps({ inverted: true });
     expect((list.props.data as { content: string }[]).map((m) => m.content)).toEqual(['마지막', '질문', '첫 답변']);
