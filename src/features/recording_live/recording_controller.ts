@@ -144,10 +144,6 @@ export class RecordingController {
 
   readonly getState = (): RecordingState => this.state;
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   async start(): Promise<void> {
     // The one place a field is cleared: a new attempt starts without the last one's error.
     this.set(new RecordingState({ ...this.state, phase: RecordingPhase.requesting, error: undefined }));
