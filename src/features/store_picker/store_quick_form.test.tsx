@@ -351,6 +351,24 @@ describe('franchise picker', () => {
     expect(screen.getByText('새 프랜차이즈 추가')).toBeTruthy();
   });
 
+  it('a refetch after an add that fails replaces the list with the red text', async () => {
+    routes.push((req) => {
+      if (req.url !== '/api/v1/franchises') return undefined;
+      if (req.method === 'POST') return json({ id: 'f9', name: '마라섬' });
+      return franchiseRequests().length === 1 ? json([]) : { status: 500 };
+    });
+    await openForm();
+    check();
+    await untilRequests(franchiseRequests, 1);
+    fireEvent.press(await screen.findByText('새 프랜차이즈 추가'));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByPlaceholderText('예: 마라섬'), '마라섬');
+    fireEvent.press(screen.getByText('추가'));
+    await untilRequests(franchiseRequests, 3);
+    expect(await screen.findByText('프랜차이즈 목록을 불러올 수 없음')).toBeTruthy();
+    expect(screen.queryByText('새 프랜차이즈 추가')).toBeNull();
+  });
+
   it('shows the red text when the list fails', async () => {
     routes.push((req) => (req.url === '/api/v1/franchises' ? { status: 500 } : undefined));
     await openForm();

@@ -27,6 +27,7 @@ import { useRepos } from '../../data/repositories/repos';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets, type CloseModal } from '../../ui/sheet_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';
+import { useShownResult } from '../home/use_shown_result';
 import { storeCreateInput } from './store_create_input';
 import { StoreSearchScheduler } from './store_search_scheduler';
 
@@ -254,11 +255,11 @@ export const _FranchisePicker = function FranchisePicker({ selected, onChanged }
     if (chosen && mounted.current) onChanged(chosen);
   };
 
-  if (list.data === undefined) {
-    if (list.error) return <Text style={styles.pickerError}>프랜차이즈 목록을 불러올 수 없음</Text>;
-    return <_ThinProgressBar />;
-  }
-  const items = list.data;
+  // A refetch keeps the last result on screen until its own result or failure replaces it.
+  const shownList = useShownResult(list);
+  if (shownList.kind === 'error') return <Text style={styles.pickerError}>프랜차이즈 목록을 불러올 수 없음</Text>;
+  if (shownList.kind === 'loading') return <_ThinProgressBar />;
+  const items = shownList.data;
   if (items.length === 0) {
     return (
       <Pressable
