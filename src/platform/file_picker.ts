@@ -1,5 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
+import { rememberPickedFile } from './picked_files';
+
 /** A file the user picked: its name and where it lives (a content:, file: or blob: URI). */
 export interface PickedFile {
   readonly name: string;
@@ -20,5 +22,6 @@ export async function pickSingleFile(): Promise<PickedFile | undefined> {
   if (result.canceled) return undefined;
   const asset = result.assets[0];
   if (!asset) return undefined;
+  if (asset.file && asset.uri) rememberPickedFile(asset.uri, asset.file);
   return { name: asset.name ?? '', path: asset.uri || undefined };
 }

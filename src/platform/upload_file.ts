@@ -12,7 +12,9 @@ export type AppendFilePart = (form: FormData, field: string, file: UploadFile) =
  * file never passes through JavaScript memory.
  */
 export const appendFilePart: AppendFilePart = async (form, field, file) => {
-  const uri = /^[a-z][a-z0-9+.-]*:/i.test(file.path) ? file.path : `file://${file.path}`;
+  const uri = /^[a-z][a-z0-9+.-]*:/i.test(file.path)
+    ? file.path
+    : `file://${file.path.split('/').map(encodeURIComponent).join('/')}`;
   // React Native's FormData takes this descriptor where the DOM typing expects a Blob.
   form.append(field, { uri, name: file.name, type: file.type } as unknown as Blob);
 };

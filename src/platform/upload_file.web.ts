@@ -1,4 +1,5 @@
 import type { AppendFilePart } from './upload_file';
+import { pickedFile } from './picked_files';
 import { recordedFileBlob } from './recorded_files';
 
 export type { AppendFilePart, UploadFile } from './upload_file';
@@ -12,6 +13,11 @@ export const appendFilePart: AppendFilePart = async (form, field, file) => {
   if (recorded) {
     // A browser cannot record AAC; send the type of what was actually recorded.
     form.append(field, recorded.blob.slice(0, recorded.blob.size, recorded.type || file.type), file.name);
+    return;
+  }
+  const picked = pickedFile(file.path);
+  if (picked) {
+    form.append(field, picked.slice(0, picked.size, file.type), file.name);
     return;
   }
   const response = await fetch(file.path);
