@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentProps } from 'react';
 
@@ -55,11 +55,12 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
 /** The root view: theme, the one query client, the message and sheet hosts, and the route stack. */
 export default function VelatroApp() {
   const [queryClient] = useState(createAppQueryClient);
+  const pathname = usePathname();
   return (
     <QueryClientProvider client={queryClient}>
       <ThemeProvider value={navigationTheme}>
         <MessageHost>
-          <SheetHost>
+          <SheetHost routeKey={pathname}>
             <Stack screenOptions={screenOptions}>
               {routes.map((route) => (
                 <Stack.Screen key={route.name} name={route.file} />

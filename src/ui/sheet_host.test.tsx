@@ -17,14 +17,18 @@ function Capture() {
   return <Text>화면</Text>;
 }
 
-function renderHost() {
-  render(
+function host(routeKey = '/') {
+  return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <SheetHost>
+      <SheetHost routeKey={routeKey}>
         <Capture />
       </SheetHost>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+function renderHost() {
+  return render(host());
 }
 
 function open(kind: 'openSheet' | 'openDialog', label: string): Promise<string | undefined> {
@@ -82,4 +86,14 @@ describe('SheetHost stacking', () => {
     expect(listeners).toHaveLength(0);
     spy.mockRestore();
   });
+});
+
+test('leaving the screen a sheet was opened over dismisses it', async () => {
+  const { rerender } = renderHost();
+  const sheet = open('openSheet', '시트');
+  rerender(host('/'));
+  expect(screen.getByText('시트')).toBeTruthy();
+  rerender(host('/record'));
+  await expect(sheet).resolves.toBeUndefined();
+  expect(screen.queryByText('시트')).toBeNull();
 });

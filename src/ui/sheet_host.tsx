@@ -57,9 +57,19 @@ export function useSheets(): Sheets {
  * Draws the open modal sheets and dialogs above its children, newest on top. A modal is dismissed
  * (resolving undefined) by a tap on the backdrop, the system back action or, on web, Escape.
  */
-export function SheetHost({ children }: { children: ReactNode }) {
+export function SheetHost({ children, routeKey }: { children: ReactNode; routeKey?: string }) {
   const [open, setOpen] = useState<readonly OpenModal[]>([]);
   const nextKey = useRef(0);
+  const openNow = useRef(open);
+  useEffect(() => {
+    openNow.current = open;
+  });
+
+  // A modal belongs to the screen it was opened over: leaving that screen (a browser's back button,
+  // a link) dismisses it, so its opener sees a cancellation rather than a sheet over another screen.
+  useEffect(() => {
+    for (const modal of openNow.current) modal.dismiss();
+  }, [routeKey]);
 
   const openModal = useCallback(<T,>(kind: ModalKind, render: RenderModal<T>) => {
     return new Promise<T | undefined>((resolve) => {
