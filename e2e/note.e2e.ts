@@ -3,29 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { baseURL, eventually, launchBrowser, openApp, title, type AppPage } from './support';
+import { silentWav } from '../test/silent_wav';
 
 const api = `${baseURL}/api/v1`;
 
 /** A short silent mono WAV: 16-bit PCM at 8 kHz. */
-function silentWav(seconds: number): Buffer {
-  const rate = 8000;
-  const data = rate * seconds * 2;
-  const wav = Buffer.alloc(44 + data);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + data, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(data, 40);
-  return wav;
-}
-
 interface Section {
   heading?: string;
   bullets?: string[];

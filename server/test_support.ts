@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { createServer } from './app';
 import { DB_FILE_NAME } from './db';
 import type { ServerOptions } from './settings';
+import { silentWav } from '../test/silent_wav';
 
 export interface TestServer {
   /** Base address including /api/v1. */
@@ -142,22 +143,7 @@ export function assertIntegersWritten(text: string, keys: readonly string[]): vo
 
 /** A mono 16-bit PCM WAV file of silence of the given length. */
 export function writeWav(path: string, seconds: number, sampleRate = 8000): void {
-  const dataBytes = seconds * sampleRate * 2;
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + dataBytes, 4);
-  header.write('WAVE', 8, 'ascii');
-  header.write('fmt ', 12, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(dataBytes, 40);
-  writeFileSync(path, Buffer.concat([header, Buffer.alloc(dataBytes)]));
+  writeFileSync(path, silentWav(seconds, sampleRate));
 }
 
 export async function waitFor<T>(
