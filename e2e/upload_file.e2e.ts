@@ -35,7 +35,10 @@ describe('uploading an audio file', () => {
     const { page, errors } = app;
     const storeName = '한옥찻집 여백';
     await title(page, '홈').waitFor();
-    const before = await page.getByText(storeName, { exact: true }).count();
+    // Another journey may have tagged the same place already; the server then numbers the new store.
+    const tiles = page.getByText(/^한옥찻집 여백( \(\d+\))?$/);
+    await page.getByText('오늘', { exact: true }).waitFor();
+    const before = await tiles.count();
 
     await page.getByText('기록', { exact: true }).click();
     const fileTab = page.getByRole('tab', { name: '음성 파일', exact: true });
@@ -66,7 +69,7 @@ describe('uploading an audio file', () => {
     await page.waitForURL((url) => url.pathname === '/');
     await title(page, '홈').waitFor();
     // The list was fetched again: one tile more carries the store's name.
-    await page.getByText(storeName, { exact: true }).nth(before).waitFor();
+    await tiles.nth(before).waitFor();
     assert.deepEqual(errors, []);
   });
 });
