@@ -13,7 +13,7 @@ import { IconButton } from '../../ui/icon_button';
 import { _EmptyState, _ErrorState } from './home_states';
 import { useOpenRecordSheet } from './record_bottom_sheet';
 import { _RecordingList } from './recording_list';
-import { useShownResult } from './use_shown_result';
+import { useShownResult } from '../../ui/use_shown_result';
 
 const fabHeight = 56;
 const fabMargin = 16;

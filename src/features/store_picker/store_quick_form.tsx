@@ -27,7 +27,7 @@ import { useRepos } from '../../data/repositories/repos';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets, type CloseModal } from '../../ui/sheet_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';
-import { useShownResult } from '../home/use_shown_result';
+import { useShownResult } from '../../ui/use_shown_result';
 import { storeCreateInput } from './store_create_input';
 import { StoreSearchScheduler } from './store_search_scheduler';
 
