@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
+import { baseURL, launchBrowser } from './support';
 
 let browser: Browser;
 let page: Page;
 
 before(async () => {
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true });
+  browser = await launchBrowser();
   page = await browser.newPage({ baseURL, locale: 'ko-KR' });
   // A script error in the app shows up here rather than as a bare timeout.
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));

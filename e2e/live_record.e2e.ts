@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { baseURL, launchBrowser, openApp, title, topSheet, type AppPage } from './support';
+import { baseURL, browserSession, title, topSheet } from './support';
 
 /** Bars drawn by the live screen's waveform so far. */
 const bars = (page: Page) => page.locator('[data-testid="waveform"] line').count();
@@ -18,19 +18,10 @@ async function untilBars(page: Page, atLeast: number): Promise<number> {
 }
 
 describe('live recording', () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await app?.context.close();
-    await browser?.close();
-  });
+  const session = browserSession();
 
   it('records from the microphone, pauses, resumes, stops, tags a store and opens the note', async () => {
-    app = await openApp(browser, '/');
+    const app = await session.open('/');
     const { page, errors } = app;
     await title(page, '홈').waitFor();
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { baseURL, eventually, launchBrowser, openApp, title, type AppPage } from './support';
+import { baseURL, browserSession, eventually, title } from './support';
 import { silentWav } from '../test/silent_wav';
 
 const api = `${baseURL}/api/v1`;
@@ -98,21 +98,12 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
 }
 
 describe('the note of a recording', () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await app?.context.close();
-    await browser?.close();
-  });
+  const session = browserSession();
 
   it('follows processing to the end, shows the store, switches tabs, answers a question and goes back home', async () => {
     const uploaded = await uploadRecording();
     assert.notEqual(uploaded.status, 'COMPLETED');
-    app = await openApp(browser, '/');
+    const app = await session.open('/');
     const { page, errors, apiRequests } = app;
     await title(page, '홈').waitFor();
 

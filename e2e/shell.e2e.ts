@@ -1,25 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { eventually, launchBrowser, openApp, title, type AppPage } from './support';
+import { browserSession, eventually, title } from './support';
 
 describe('app shell', () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-
-  async function open(path: string): Promise<AppPage> {
-    await app?.context.close();
-    app = await openApp(browser, path);
-    return app;
-  }
+  const session = browserSession();
+  const open = (path: string) => session.open(path);
 
   it('starts on home with its title, its three app-bar buttons and the Pretendard type', async () => {
     const { page, errors } = await open('/');

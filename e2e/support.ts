@@ -1,3 +1,4 @@
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Origin of the development server that serves the web build (set by scripts/e2e.mjs). */
@@ -73,4 +74,32 @@ export async function eventually(check: () => void | Promise<void>, timeoutMs = 
 /** The modal sheet or dialog on top; texts behind it (a home tile of the same store) stay out of reach. */
 export function topSheet(page: Page) {
   return page.getByRole('dialog').last();
+}
+
+/**
+ * One browser for the tests of the calling suite, launched before them and closed after; `open`
+ * shows a path in a fresh context, closing the one opened before.
+ */
+export function browserSession(): { browser(): Browser; open(path: string): Promise<AppPage> } {
+  let browser: Browser | undefined;
+  let app: AppPage | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await app?.context.close();
+    await browser?.close();
+  });
+  const running = () => {
+    if (!browser) throw new Error('the browser starts before the tests');
+    return browser;
+  };
+  return {
+    browser: running,
+    async open(path) {
+      await app?.context.close();
+      app = await openApp(running(), path);
+      return app;
+    },
+  };
 }

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { baseURL, launchBrowser, openApp, title, topSheet, type AppPage } from './support';
+import { baseURL, browserSession, title, topSheet } from './support';
 import { silentWav } from '../test/silent_wav';
 
 /** A short silent mono WAV: 16-bit PCM at 8 kHz. */
@@ -19,19 +18,10 @@ async function recordings(): Promise<RecordingJson[]> {
 }
 
 describe('uploading an audio file', () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await app?.context.close();
-    await browser?.close();
-  });
+  const session = browserSession();
 
   it('goes from home through the sheet and the store form to the new note, and back home shows it', async () => {
-    app = await openApp(browser, '/');
+    const app = await session.open('/');
     const { page, errors } = app;
     const storeName = '한옥찻집 여백';
     await title(page, '홈').waitFor();
