@@ -1,10 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 
-import { createAppQueryClient } from '../core/query_client';
+import { queryClientProvider } from '../core/query_client';
 import { routes } from '../core/router';
+import { ReposProvider, sharedRepos } from '../data/repositories/repos';
 import { fontFamily, lightTheme } from '../core/theme';
 import { registerFonts } from '../ui/fonts';
 import { MessageHost } from '../ui/message_host';
@@ -52,24 +53,28 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
   contentStyle: { backgroundColor: lightTheme.screenBackground },
 };
 
-/** The root view: theme, the one query client, the message and sheet hosts, and the route stack. */
+/**
+ * The root view: theme, the one query client and repositories, the message and sheet hosts, and
+ * the route stack.
+ */
 export default function VelatroApp() {
-  const [queryClient] = useState(createAppQueryClient);
   const pathname = usePathname();
   return (
-    <QueryClientProvider client={queryClient}>
-      <ThemeProvider value={navigationTheme}>
-        <MessageHost>
-          <SheetHost routeKey={pathname}>
-            <Stack screenOptions={screenOptions}>
-              {routes.map((route) => (
-                <Stack.Screen key={route.name} name={route.file} />
-              ))}
-            </Stack>
-          </SheetHost>
-        </MessageHost>
-        <StatusBar style="dark" />
-      </ThemeProvider>
+    <QueryClientProvider client={queryClientProvider()}>
+      <ReposProvider repos={sharedRepos()}>
+        <ThemeProvider value={navigationTheme}>
+          <MessageHost>
+            <SheetHost routeKey={pathname}>
+              <Stack screenOptions={screenOptions}>
+                {routes.map((route) => (
+                  <Stack.Screen key={route.name} name={route.file} />
+                ))}
+              </Stack>
+            </SheetHost>
+          </MessageHost>
+          <StatusBar style="dark" />
+        </ThemeProvider>
+      </ReposProvider>
     </QueryClientProvider>
   );
 }

@@ -51,3 +51,30 @@ test('errorText is the message of an error', () => {
   );
   expect(errorText('plain')).toBe('plain');
 });
+
+test("a caller's signal keeps no listener once its request settled, and still aborts a running one", async () => {
+  const client = createApiClient({ baseURL: server.baseURL, log: undefined });
+  const controller = new AbortController();
+  const added: string[] = [];
+  const removed: string[] = [];
+  const signal = controller.signal;
+  const add = signal.addEventListener.bind(signal);
+  const remove = signal.removeEventListener.bind(signal);
+  signal.addEventListener = ((type: string, listener: EventListener) => {
+    added.push(type);
+    add(type, listener);
+  }) as typeof signal.addEventListener;
+  signal.removeEventListener = ((type: string, listener: EventListener) => {
+    removed.push(type);
+    remove(type, listener);
+  }) as typeof signal.removeEventListener;
+  server.reply(() => json([]));
+  for (let i = 0; i < 3; i += 1) await client.get('/recordings', { signal });
+  expect(added.filter((t) => t === 'abort').length).toBeGreaterThanOrEqual(3);
+  expect(removed.filter((t) => t === 'abort').length).toBe(added.filter((t) => t === 'abort').length);
+
+  server.reply(() => new Promise((resolve) => setTimeout(() => resolve(json([])), 400)));
+  const pending = client.get('/recordings', { signal });
+  setTimeout(() => controller.abort(), 50);
+  await expect(pending).rejects.toThrow(/cancel|abort/i);
+});

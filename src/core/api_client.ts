@@ -29,7 +29,7 @@ export interface ApiClientOptions {
 
 declare module 'axios' {
   interface InternalAxiosRequestConfig {
-    _connectWatch?: { cancel(): void };
+    _connectWatch?: { cancel(): void; release(): void };
   }
 }
 
@@ -60,15 +60,21 @@ function installConnectTimeout(client: AxiosInstance, timeoutMs: number): void {
   client.interceptors.request.use((config) => {
     const controller = new AbortController();
     const outer = config.signal as AbortSignal | undefined;
+    const forwardAbort = () => controller.abort();
     if (outer?.aborted) controller.abort();
-    else outer?.addEventListener?.('abort', () => controller.abort());
+    else outer?.addEventListener?.('abort', forwardAbort);
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
     const cancel = () => clearTimeout(timer);
-    config._connectWatch = { cancel };
+    // A caller's signal (a query's) lives longer than one request: drop the listener once it settles.
+    const release = () => {
+      cancel();
+      outer?.removeEventListener?.('abort', forwardAbort);
+    };
+    config._connectWatch = { cancel, release };
     config.signal = controller.signal;
     const onUpload = config.onUploadProgress;
     const onDownload = config.onDownloadProgress;
@@ -87,12 +93,12 @@ function installConnectTimeout(client: AxiosInstance, timeoutMs: number): void {
   });
   client.interceptors.response.use(
     (response) => {
-      response.config._connectWatch?.cancel();
+      response.config._connectWatch?.release();
       return response;
     },
     (error: unknown) => {
       if (isAxiosError(error) && error.config) {
-        error.config._connectWatch?.cancel();
+        error.config._connectWatch?.release();
         if ((error.config as { _timedOut?: boolean })._timedOut) {
           return Promise.reject(
             new AxiosError(

@@ -17,3 +17,15 @@ export function createAppQueryClient(): QueryClient {
     },
   });
 }
+
+let shared: QueryClient | undefined;
+
+/**
+ * The cache of the whole run. It lives outside every component: a navigation that remounts the
+ * root view (the browser's back button does) must not leave finished writes refreshing a cache
+ * nobody reads any more.
+ */
+export function queryClientProvider(): QueryClient {
+  shared ??= createAppQueryClient();
+  return shared;
+}

@@ -1,15 +1,16 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
 import { pathSegment } from '../../core/api_client';
 import { ChatMessage } from '../models/chat_message';
-import { getBody, postJson, readList } from './http';
+import { getBody, postJson, readList, type ReadOptions } from './http';
+import { useRepos } from './repos_context';
 
 export class ChatRepo {
   constructor(private readonly client: AxiosInstance) {}
 
-  async list(recordingId: string): Promise<ChatMessage[]> {
-    const body = await getBody(this.client, `/recordings/${pathSegment(recordingId)}/chat`);
+  async list(recordingId: string, options?: ReadOptions): Promise<ChatMessage[]> {
+    const body = await getBody(this.client, `/recordings/${pathSegment(recordingId)}/chat`, undefined, options);
     return readList(body, 'chat', ChatMessage.fromJson);
   }
 
@@ -19,7 +20,20 @@ export class ChatRepo {
   }
 }
 
-export const chatMessagesKey = (recordingId: string) => ['chat', recordingId] as const;
+const chatMessagesKey = (recordingId: string) => ['chat', recordingId] as const;
 
 export const chatMessagesProvider = (repo: ChatRepo, recordingId: string) =>
-  queryOptions({ queryKey: chatMessagesKey(recordingId), queryFn: () => repo.list(recordingId) });
+  queryOptions({
+    queryKey: chatMessagesKey(recordingId),
+    queryFn: ({ signal }) => repo.list(recordingId, { signal }),
+  });
+
+/** A chat post; the conversation is fetched again whether or not its panel is still shown. */
+export function usePostChat(recordingId: string) {
+  const { chat } = useRepos();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (content: string) => chat.post(recordingId, content),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: chatMessagesKey(recordingId), exact: true }),
+  });
+}

@@ -1,14 +1,15 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
 import { Franchise } from '../models/franchise';
-import { getBody, postJson, readList, readObject } from './http';
+import { getBody, postJson, readList, readObject, type ReadOptions } from './http';
+import { useRepos } from './repos_context';
 
 export class FranchiseRepo {
   constructor(private readonly client: AxiosInstance) {}
 
-  async list(): Promise<Franchise[]> {
-    const body = await getBody(this.client, '/franchises');
+  async list(options?: ReadOptions): Promise<Franchise[]> {
+    const body = await getBody(this.client, '/franchises', undefined, options);
     return readList(body, 'franchises', Franchise.fromJson);
   }
 
@@ -20,7 +21,32 @@ export class FranchiseRepo {
   }
 }
 
-export const franchisesListKey = ['franchises'] as const;
+const franchisesListKey = ['franchises'] as const;
 
 export const franchisesListProvider = (repo: FranchiseRepo) =>
-  queryOptions({ queryKey: franchisesListKey, queryFn: () => repo.list() });
+  queryOptions({ queryKey: franchisesListKey, queryFn: ({ signal }) => repo.list({ signal }) });
+
+export function invalidateFranchisesList(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: franchisesListKey });
+}
+
+/** The board's refresh. */
+export function useRefreshFranchisesList(): () => void {
+  const queryClient = useQueryClient();
+  return () => void invalidateFranchisesList(queryClient);
+}
+
+export interface FranchiseCreateInput {
+  name: string;
+  representative?: string;
+}
+
+/** Adding a headquarters, from the picker or the board; every reader of the list sees it. */
+export function useCreateFranchise() {
+  const { franchise } = useRepos();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: FranchiseCreateInput) => franchise.create(input.name, input.representative),
+    onSuccess: () => invalidateFranchisesList(queryClient),
+  });
+}

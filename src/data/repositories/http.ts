@@ -16,12 +16,21 @@ export function readObject<T>(body: JsonValue | undefined, what: string, parse: 
   return parse(body);
 }
 
+/** What a read takes from its caller: the query's signal, so a superseded read stops downloading. */
+export interface ReadOptions {
+  signal?: AbortSignal;
+}
+
 export async function getBody(
   client: AxiosInstance,
   path: string,
   params?: Record<string, string | number>,
+  options?: ReadOptions,
 ): Promise<JsonValue | undefined> {
-  const response = await client.get(path, params ? { params } : undefined);
+  const config: AxiosRequestConfig = {};
+  if (params) config.params = params;
+  if (options?.signal) config.signal = options.signal;
+  const response = await client.get(path, config);
   return parseBody(response);
 }
 

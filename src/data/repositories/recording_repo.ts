@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 import mime from 'mime';
 
@@ -6,7 +6,8 @@ import { parseBody, pathSegment } from '../../core/api_client';
 import { formatIsoLocal, type DateTime } from '../../core/date_time';
 import { appendFilePart, type AppendFilePart } from '../../platform/upload_file';
 import { Recording } from '../models/recording';
-import { getBody, readList, readObject } from './http';
+import { getBody, readList, readObject, type ReadOptions } from './http';
+import { useRepos } from './repos_context';
 
 export const RECORDINGS_LIMIT = 50;
 
@@ -15,19 +16,27 @@ export function mimeTypeOf(fileName: string): string {
   return mime.getType(fileName) ?? 'application/octet-stream';
 }
 
+export interface UploadInput {
+  path: string;
+  fileName: string;
+  recordedAt: DateTime;
+  source: string;
+  storeId: string;
+}
+
 export class RecordingRepo {
   constructor(
     private readonly client: AxiosInstance,
     private readonly appendFile: AppendFilePart = appendFilePart,
   ) {}
 
-  async list(): Promise<Recording[]> {
-    const body = await getBody(this.client, '/recordings', { limit: RECORDINGS_LIMIT });
+  async list(options?: ReadOptions): Promise<Recording[]> {
+    const body = await getBody(this.client, '/recordings', { limit: RECORDINGS_LIMIT }, options);
     return readList(body, 'recordings', Recording.fromJson);
   }
 
-  async detail(id: string): Promise<Recording> {
-    const body = await getBody(this.client, `/recordings/${pathSegment(id)}`);
+  async detail(id: string, options?: ReadOptions): Promise<Recording> {
+    const body = await getBody(this.client, `/recordings/${pathSegment(id)}`, undefined, options);
     return readObject(body, 'recording', Recording.fromJson);
   }
 
@@ -50,11 +59,36 @@ export class RecordingRepo {
   }
 }
 
-export const recordingsListKey = ['recordings'] as const;
-export const recordingDetailKey = (id: string) => ['recording', id] as const;
+const recordingsListKey = ['recordings'] as const;
+const recordingDetailKey = (id: string) => ['recording', id] as const;
 
 export const recordingsListProvider = (repo: RecordingRepo) =>
-  queryOptions({ queryKey: recordingsListKey, queryFn: () => repo.list() });
+  queryOptions({ queryKey: recordingsListKey, queryFn: ({ signal }) => repo.list({ signal }) });
 
 export const recordingDetailProvider = (repo: RecordingRepo, id: string) =>
-  queryOptions({ queryKey: recordingDetailKey(id), queryFn: () => repo.detail(id) });
+  queryOptions({ queryKey: recordingDetailKey(id), queryFn: ({ signal }) => repo.detail(id, { signal }) });
+
+/** Marks the list stale; whoever shows it fetches again, keeping the old list meanwhile. */
+export function invalidateRecordingsList(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: recordingsListKey });
+}
+
+/** Home's retry. */
+export function useRefreshRecordingsList(): () => void {
+  const queryClient = useQueryClient();
+  return () => void invalidateRecordingsList(queryClient);
+}
+
+/**
+ * Every upload. The list is refreshed in the hook's own success step, so it runs even when the
+ * screen that started the upload is gone by the time the server answers.
+ */
+export function useUploadRecording() {
+  const { recording } = useRepos();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: UploadInput) =>
+      recording.upload(input.path, input.fileName, input.recordedAt, input.source, input.storeId),
+    onSuccess: () => invalidateRecordingsList(queryClient),
+  });
+}

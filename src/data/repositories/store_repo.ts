@@ -1,7 +1,9 @@
+import { useMutation } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
 import { NaverStoreHit, Store } from '../models/store';
 import { getBody, postJson, readList, readObject } from './http';
+import { useRepos } from './repos_context';
 
 export interface StoreCreateInput {
   name: string;
@@ -41,4 +43,10 @@ export class StoreRepo {
     const body = await postJson(this.client, '/stores', storeCreateBody(input));
     return readObject(body, 'store', Store.fromJson);
   }
+}
+
+/** Creating a store; no cached list holds stores, so there is nothing to refresh. */
+export function useCreateStore() {
+  const { store } = useRepos();
+  return useMutation({ mutationFn: (input: StoreCreateInput) => store.create(input) });
 }

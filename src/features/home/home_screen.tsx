@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { franchisesPath, notePath, push, settingsPath } from '../../core/router';
 import { lightTheme, withOpacity } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
-import { recordingsListKey, recordingsListProvider } from '../../data/repositories/recording_repo';
+import { recordingsListProvider, useRefreshRecordingsList } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { IconButton } from '../../ui/icon_button';
 import { _EmptyState, _ErrorState } from './home_states';
@@ -23,14 +23,11 @@ export function HomeScreen() {
   const { recording } = useRepos();
   const list = useQuery(recordingsListProvider(recording));
   const shown = useShownResult(list);
-  const queryClient = useQueryClient();
   const openRecordSheet = useOpenRecordSheet();
   const insets = useSafeAreaInsets();
   const fabBottom = fabMargin + insets.bottom;
 
-  const retry = () => {
-    void queryClient.invalidateQueries({ queryKey: recordingsListKey });
-  };
+  const retry = useRefreshRecordingsList();
   const openNote = (item: Recording) => push(notePath(item.id));
   // Does not wait for the sheet to close.
   const _openSheet = () => openRecordSheet('upload');

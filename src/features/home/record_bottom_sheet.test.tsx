@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Pressable, Text, View } from 'react-native';
 
 import { createApiClient } from '../../core/api_client';
-import { RecordingRepo, recordingsListKey } from '../../data/repositories/recording_repo';
+import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
 import { createRepos } from '../../data/repositories/repos';
 import { pickSingleFile, type PickedFile } from '../../platform/file_picker';
 import { appHarness } from '../../test_support/app_wrapper';
@@ -163,14 +163,14 @@ describe('file upload', () => {
 
   it('uploads the picked file with the created store, refreshes the list and opens the note', async () => {
     const { app, harness } = await openSheet('upload');
-    harness.queryClient.setQueryData(recordingsListKey, []);
+    harness.queryClient.setQueryData(recordingsListProvider(harness.repos.recording).queryKey, []);
     await pickAndFillStore({ name: 'Meeting.M4A', path: audioPath });
 
     await waitFor(() => expect(app.getPathname()).toBe('/note/r1'));
     expect(screen.getByText('노트 화면')).toBeTruthy();
     expect(sheetOpen()).toBe(false);
     expect(anyMessage()).toBeNull();
-    expect(harness.queryClient.getQueryState(recordingsListKey)?.isInvalidated).toBe(true);
+    expect(harness.queryClient.getQueryState(recordingsListProvider(harness.repos.recording).queryKey)?.isInvalidated).toBe(true);
 
     const parts = parseMultipart(uploads()[0]);
     const fields = Object.fromEntries(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.data.toString()]));
@@ -218,12 +218,12 @@ describe('file upload', () => {
       return json(recordingJson);
     };
     const { app, harness } = await openSheet('upload');
-    harness.queryClient.setQueryData(recordingsListKey, []);
+    harness.queryClient.setQueryData(recordingsListProvider(harness.repos.recording).queryKey, []);
     await pickAndFillStore({ name: 'meeting.m4a', path: audioPath });
     await waitFor(() => expect(uploads()).toHaveLength(1));
     fireEvent.press(tab('실시간 기록'));
     release();
-    await waitFor(() => expect(harness.queryClient.getQueryState(recordingsListKey)?.isInvalidated).toBe(true));
+    await waitFor(() => expect(harness.queryClient.getQueryState(recordingsListProvider(harness.repos.recording).queryKey)?.isInvalidated).toBe(true));
     await act(async () => {});
     expect(app.getPathname()).toBe('/');
     expect(sheetOpen()).toBe(true);

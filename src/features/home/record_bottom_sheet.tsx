@@ -1,21 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
-import { nowLocal } from '../../core/date_time';
 import { notePath, push, recordPath } from '../../core/router';
 import { argbToColor, lightTheme } from '../../core/theme';
-import { recordingsListKey } from '../../data/repositories/recording_repo';
-import { useRepos } from '../../data/repositories/repos';
 import { pickSingleFile } from '../../platform/file_picker';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets } from '../../ui/sheet_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';
-import { useOpenStoreForm } from '../store_picker/store_quick_form';
 import { initialLanguage, pickedFileProblem, toggledLanguage } from './record_sheet_files';
-import { runUploadFlow } from './upload_flow';
+import { useUploadFlow } from './use_upload_flow';
 
 export type RecordMode = 'live' | 'call' | 'upload';
 
@@ -169,57 +164,44 @@ interface UploadPanelProps {
 }
 
 export const _UploadPanel = function UploadPanel({ writing, onWritingChanged, close }: UploadPanelProps) {
-  const { recording: recordingRepo } = useRepos();
-  const queryClient = useQueryClient();
   const messenger = useMessenger();
-  const openStoreForm = useOpenStoreForm();
   const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  // The state lags a render behind; the ref stops a second tap in the same frame.
-  const busyRef = useRef(false);
-
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
+  const flow = useUploadFlow({
+    announce: true,
+    reuseStore: false,
+    onUploaded: (recording) => {
+      close();
+      push(notePath(recording.id));
+    },
+  });
+  const [path, setPath] = useState<string>();
+  const busy = path !== undefined && flow.isBusy(path);
+  // The picker is a wait of its own: a second tap while it is open opens nothing.
+  const picking = useRef(false);
 
   const _pickAndUpload = async () => {
-    if (busyRef.current) return;
-    let picked;
+    if (picking.current || flow.isRunning()) return;
+    picking.current = true;
     try {
-      picked = await pickSingleFile();
-    } catch (error) {
-      if (mounted.current) messenger.show(`파일 선택 실패: ${errorText(error)}`);
-      return;
+      let picked;
+      try {
+        picked = await pickSingleFile();
+      } catch (error) {
+        if (mounted.current) messenger.show(`파일 선택 실패: ${errorText(error)}`);
+        return;
+      }
+      if (!picked || !mounted.current) return;
+      const problem = pickedFileProblem(picked);
+      if (problem !== undefined) {
+        messenger.show(problem);
+        return;
+      }
+      const filePath = picked.path ?? '';
+      setPath(filePath);
+      await flow.start({ path: filePath, fileName: picked.name, source: 'upload' });
+    } finally {
+      picking.current = false;
     }
-    if (!picked) return;
-    const problem = pickedFileProblem(picked);
-    if (problem !== undefined) {
-      if (mounted.current) messenger.show(problem);
-      return;
-    }
-    const path = picked.path ?? '';
-    const name = picked.name;
-    await runUploadFlow({
-      isShown: () => mounted.current,
-      openStoreForm,
-      onUnderWay: () => {
-        setBusyFlag(true);
-        messenger.show('업로드 중...');
-      },
-      upload: (storeId) => recordingRepo.upload(path, name, nowLocal(), 'upload', storeId),
-      invalidateList: () => void queryClient.invalidateQueries({ queryKey: recordingsListKey }),
-      onSuccess: (recording) => {
-        messenger.hide();
-        close();
-        push(notePath(recording.id));
-      },
-      onFailure: (error) => {
-        messenger.hide();
-        messenger.show(`업로드 실패: ${errorText(error)}`);
-      },
-      onSettled: () => setBusyFlag(false),
-    });
   };
 
   return (

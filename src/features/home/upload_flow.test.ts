@@ -22,7 +22,7 @@ function steps(options: {
   };
   const s: UploadFlowSteps = {
     isShown: () => shown,
-    openStoreForm: async () => {
+    chooseStore: async () => {
       log.push('form');
       close('form');
       return options.form === 'dismiss' ? undefined : { store };
@@ -33,9 +33,6 @@ function steps(options: {
       close('upload');
       if (options.upload === 'fail') throw new Error('boom');
       return recording;
-    },
-    invalidateList: () => {
-      log.push('invalidate');
     },
     onSuccess: (r) => {
       log.push(`success ${r.id}`);
@@ -48,11 +45,11 @@ function steps(options: {
 }
 
 test.each([
-  ['success', {}, 'uploaded', ['form', 'underway', 'upload s1', 'invalidate', 'success new', 'settled']],
+  ['success', {}, 'uploaded', ['form', 'underway', 'upload s1', 'success new', 'settled']],
   ['form dismissed', { form: 'dismiss' as const }, 'cancelled', ['form']],
   ['view closed while the form was open', { closeAfter: 'form' }, 'gone', ['form']],
-  ['upload failed: no invalidation', { upload: 'fail' as const }, 'failed', ['form', 'underway', 'upload s1', 'failure boom', 'settled']],
-  ['view closed during the upload: the list still refreshes, nothing else', { closeAfter: 'upload' }, 'gone', ['form', 'underway', 'upload s1', 'invalidate']],
+  ['upload failed', { upload: 'fail' as const }, 'failed', ['form', 'underway', 'upload s1', 'failure boom', 'settled']],
+  ['view closed during the upload: nothing else', { closeAfter: 'upload' }, 'gone', ['form', 'underway', 'upload s1']],
   ['view closed during a failing upload: nothing shown', { closeAfter: 'upload', upload: 'fail' as const }, 'gone', ['form', 'underway', 'upload s1']],
 ])('%s', async (_label, options, outcome, expected) => {
   const { s, log } = steps(options);
@@ -63,5 +60,5 @@ test.each([
 it('a failure while leaving for the note is not reported as a failed upload', async () => {
   const { s, log } = steps({ success: 'throw' });
   await expect(runUploadFlow(s)).rejects.toThrow('navigation');
-  expect(log).toEqual(['form', 'underway', 'upload s1', 'invalidate', 'success new', 'settled']);
+  expect(log).toEqual(['form', 'underway', 'upload s1', 'success new', 'settled']);
 });

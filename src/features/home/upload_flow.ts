@@ -2,19 +2,19 @@ import type { Recording } from '../../data/models/recording';
 import type { StoreFormResult } from '../../data/models/store';
 
 /**
- * The steps every capture shares once its audio exists: ask for the store, upload, refresh the
- * list, then leave for the note. The caller's view may close at any wait; `isShown` is asked after
- * each one and the rest of the work is dropped when it says no. The file is never touched here:
- * a failed upload leaves it where it was, so the user can send it again.
+ * The steps every capture shares once its audio exists: ask for the store, upload, then leave for
+ * the note. The caller's view may close at any wait; `isShown` is asked after each one and the
+ * rest of the work is dropped when it says no. Refreshing the recording list is not a step here:
+ * it belongs to the upload itself and happens whether or not the view is still shown. The file is
+ * never touched: a failed upload leaves it where it was, so the user can send it again.
  */
 export interface UploadFlowSteps {
   isShown(): boolean;
-  openStoreForm(): Promise<StoreFormResult | undefined>;
+  /** The store of the capture: from the form, or the one an earlier attempt already created. */
+  chooseStore(): Promise<StoreFormResult | undefined>;
   /** Marks the work as under way (a message, a busy flag). */
   onUnderWay(): void;
   upload(storeId: string): Promise<Recording>;
-  /** Marks the recording list stale; the refetch is not waited for. */
-  invalidateList(): void;
   onSuccess(recording: Recording): void;
   onFailure(error: unknown): void;
   /** Runs after an upload ended, successful or not, while the view is still shown. */
@@ -25,14 +25,13 @@ export type UploadFlowOutcome = 'cancelled' | 'uploaded' | 'failed' | 'gone';
 
 export async function runUploadFlow(steps: UploadFlowSteps): Promise<UploadFlowOutcome> {
   if (!steps.isShown()) return 'gone';
-  const result = await steps.openStoreForm();
+  const result = await steps.chooseStore();
   if (!result) return 'cancelled';
   if (!steps.isShown()) return 'gone';
   steps.onUnderWay();
   let recording: Recording;
   try {
     recording = await steps.upload(result.store.id);
-    steps.invalidateList();
   } catch (error) {
     if (!steps.isShown()) return 'gone';
     steps.onFailure(error);

@@ -1,21 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../core/api_client';
 import { lightTheme } from '../../core/theme';
-import { chatMessagesKey } from '../../data/repositories/chat_repo';
-import { useRepos } from '../../data/repositories/repos';
+import { usePostChat } from '../../data/repositories/chat_repo';
 import { useMessenger } from '../../ui/message_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { noteColors } from './note_style';
 
 /** The question field at the bottom of the note; one post at a time. */
 export function AskSoviInput({ recordingId }: { recordingId: string }) {
-  const { chat } = useRepos();
-  const queryClient = useQueryClient();
+  const postChat = usePostChat(recordingId);
   const messenger = useMessenger();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
@@ -30,11 +27,8 @@ export function AskSoviInput({ recordingId }: { recordingId: string }) {
     sendingNow.current = true;
     setSending(true);
     try {
-      await chat.post(recordingId, content);
-      if (mounted.current) {
-        setText('');
-        void queryClient.invalidateQueries({ queryKey: chatMessagesKey(recordingId), exact: true });
-      }
+      await postChat.mutateAsync(content);
+      if (mounted.current) setText('');
     } catch (error) {
       if (mounted.current) messenger.show(`전송 실패: ${errorText(error)}`);
     } finally {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Line } from 'react-native-svg';
 
 import { createApiClient } from '../../core/api_client';
-import { RecordingRepo, recordingsListKey } from '../../data/repositories/recording_repo';
+import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
 import { createRepos } from '../../data/repositories/repos';
 import { renderWithApp } from '../../test_support/app_wrapper';
 import { fakeRecordingPlatform, type FakeRecordingPlatform } from '../../test_support/recording_live_fakes';
@@ -182,7 +182,11 @@ it('a failed upload leaves the screen stopped with the message and the file kept
   await waitFor(() => expect(screen.getByText(/^업로드 실패: /)).toBeTruthy());
 
   expect(screen.getByText('업로드 준비')).toBeTruthy();
-  expect(screen.getByLabelText('재개')).toBeTruthy();
+  // Shown, but a finished file takes no more audio.
+  expect(screen.getByLabelText('재개')).toBeDisabled();
+  press('재개');
+  await act(async () => {});
+  expect(screen.getByText('업로드 준비')).toBeTruthy();
   expect(fs.existsSync(path.join(documents, fileName))).toBe(true);
   const parts = parseMultipart(uploads()[0]);
   expect(parts.map((p) => [p.name, p.filename ?? p.data.toString()])).toEqual([
@@ -197,26 +201,31 @@ it('a failed upload leaves the screen stopped with the message and the file kept
   expect(parts[4].data.toString()).toBe('fake audio');
   expect(router.push).not.toHaveBeenCalled();
 
-  // The stop control runs the whole flow again and sends the same file.
+  // The stop control sends the same file again, to the store the first attempt created: no form,
+  // no second store.
   uploadReply = () =>
     json({ id: 'r2', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
-  await stopAndSubmitStore();
+  press('정지');
   await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r2'));
+  expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
   const again = parseMultipart(uploads()[1]);
   expect(again[1].data.toString()).toBe(fileName);
+  expect(again[3].data.toString()).toBe('s1');
   expect(again[4].data.toString()).toBe('fake audio');
+  expect(server.requests.filter((r) => r.method === 'POST' && r.url === '/api/v1/stores')).toHaveLength(1);
 });
 
 it('a successful upload refreshes the list and goes to the note above home', async () => {
   uploadReply = () =>
     json({ id: 'r 1', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
-  const { queryClient } = renderScreen();
-  queryClient.setQueryData(recordingsListKey, []);
+  const { queryClient, repos } = renderScreen();
+  const listKey = recordingsListProvider(repos.recording).queryKey;
+  queryClient.setQueryData(listKey, []);
   await startRecording();
   await stopAndSubmitStore();
   await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r%201'));
   expect(router.dismissTo).toHaveBeenCalledWith('/');
-  expect(queryClient.getQueryState(recordingsListKey)?.isInvalidated).toBe(true);
+  expect(queryClient.getQueryState(listKey)?.isInvalidated).toBe(true);
   expect(screen.queryByText('업로드 중...')).toBeNull();
 });
 

@@ -1,21 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { memo, useCallback, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
-import { nowLocal } from '../../core/date_time';
 import { go, notePath } from '../../core/router';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
-import { recordingsListKey } from '../../data/repositories/recording_repo';
-import { useRepos } from '../../data/repositories/repos';
 import { baseName } from '../../platform/recorder_port';
 import type { MaterialIconName } from '../../ui/icon_button';
 import { useMessenger } from '../../ui/message_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';
-import { runUploadFlow } from '../home/upload_flow';
-import { useOpenStoreForm } from '../store_picker/store_quick_form';
+import { useUploadFlow } from '../home/use_upload_flow';
 import { _formatElapsed, _phaseStatus } from './live_record_format';
 import { RecordingPhase, type RecordingController } from './recording_controller';
 import { useRecordingController, useRecordingValue } from './recording_controller_provider';
@@ -23,22 +18,36 @@ import { Waveform } from './waveform';
 
 const errorRed = argbToColor(0xffef4444);
 
-/**
- * One live microphone recording. The body re-renders on a change of phase, elapsed time or error;
- * the level readings reach the waveform alone.
- */
+/** One live microphone recording. */
 export function LiveRecordScreen() {
   const controller = useRecordingController();
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen options={{ title: '실시간 기록' }} />
+      {controller ? <_LiveRecordBody controller={controller} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The body re-renders on a change of phase, elapsed time or error; the level readings reach the
+ * waveform alone.
+ */
+// Private views keep their underscore names; the named function lets the hook rules see a component.
+const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: RecordingController }) {
   const phase = useRecordingValue(controller, (s) => s.phase);
   const elapsed = useRecordingValue(controller, (s) => s.elapsed);
   const error = useRecordingValue(controller, (s) => s.error);
   const mounted = useMountedRef();
   const messenger = useMessenger();
-  const openStoreForm = useOpenStoreForm();
-  const queryClient = useQueryClient();
-  const { recording } = useRepos();
-  // One finish flow at a time: a second tap while the form or the upload is under way is ignored.
-  const finishing = useRef(false);
+  const flow = useUploadFlow({
+    announce: true,
+    // Stop after a failed upload sends the same file again, to the store already created for it.
+    reuseStore: true,
+    onUploaded: (created) => go(notePath(created.id)),
+  });
+  // One finish at a time: a second tap while the recorder stops is ignored; the flow latches the rest.
+  const stopping = useRef(false);
 
   const showFailure = useCallback(
     (failure: unknown) => {
@@ -48,37 +57,20 @@ export function LiveRecordScreen() {
   );
 
   const _finish = useCallback(async () => {
-    if (finishing.current) return;
-    finishing.current = true;
+    if (stopping.current || flow.isRunning()) return;
+    stopping.current = true;
+    let path: string | undefined;
     try {
-      let path: string | undefined;
-      try {
-        path = await controller.stop();
-      } catch (failure) {
-        showFailure(failure);
-        return;
-      }
-      if (!path || !mounted.current) return;
-      const filePath = path;
-      await runUploadFlow({
-        isShown: () => mounted.current,
-        openStoreForm,
-        onUnderWay: () => messenger.show('업로드 중...'),
-        upload: (storeId) => recording.upload(filePath, baseName(filePath), nowLocal(), 'live', storeId),
-        invalidateList: () => void queryClient.invalidateQueries({ queryKey: recordingsListKey }),
-        onSuccess: (created) => {
-          messenger.hide();
-          go(notePath(created.id));
-        },
-        onFailure: (failure) => {
-          messenger.hide();
-          messenger.show(`업로드 실패: ${errorText(failure)}`);
-        },
-      });
+      path = await controller.stop();
+    } catch (failure) {
+      showFailure(failure);
+      return;
     } finally {
-      finishing.current = false;
+      stopping.current = false;
     }
-  }, [controller, messenger, mounted, openStoreForm, queryClient, recording, showFailure]);
+    if (!path || !mounted.current) return;
+    await flow.start({ path, fileName: baseName(path), source: 'live' });
+  }, [controller, flow, mounted, showFailure]);
 
   const onStart = useCallback(() => void controller.start(), [controller]);
   const onPause = useCallback(() => controller.pause().catch(showFailure), [controller, showFailure]);
@@ -86,17 +78,16 @@ export function LiveRecordScreen() {
   const onStop = useCallback(() => void _finish(), [_finish]);
 
   return (
-    <View style={styles.screen}>
-      <Stack.Screen options={{ title: '실시간 기록' }} />
+    <>
       <_StatusLine phase={phase} />
       <Text style={styles.elapsed}>{_formatElapsed(elapsed)}</Text>
       <_LiveWaveform controller={controller} active={phase === RecordingPhase.recording} />
       <View style={styles.spacer} />
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <_ControlBar phase={phase} onStart={onStart} onPause={onPause} onResume={onResume} onStop={onStop} />
-    </View>
+    </>
   );
-}
+};
 
 /** Reads the level itself, so a reading redraws the graph and nothing else of the screen. */
 const _LiveWaveform = memo(function LiveWaveform({
@@ -164,6 +155,8 @@ function _ControlBar({ phase, onStart, onPause, onResume, onStop }: ControlBarPr
         label={recording ? '일시정지' : '재개'}
         background={lightTheme.colors.surfaceContainerHigh}
         iconColor={lightTheme.colors.onSurface}
+        // A finished file cannot take more audio: after stop the control stays, but does nothing.
+        disabled={phase === RecordingPhase.stopped}
         onPress={recording ? onPause : onResume}
       />
       <_RoundBtn
@@ -181,6 +174,7 @@ function _ControlBar({ phase, onStart, onPause, onResume, onStop }: ControlBarPr
 
 interface RoundBtnProps {
   size: number;
+  disabled?: boolean;
   icon: MaterialIconName;
   label: string;
   background: string;
@@ -189,19 +183,22 @@ interface RoundBtnProps {
 }
 
 /** A filled circle with a centred glyph; the touch area and its ripple stay inside the circle. */
-function _RoundBtn({ size, icon, label, background, iconColor, onPress }: RoundBtnProps) {
+function _RoundBtn({ size, icon, label, background, iconColor, onPress, disabled = false }: RoundBtnProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[round, styles.roundClip]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={onPress}
         android_ripple={{ color: withOpacity(0xff000000, 0.12) }}
         style={({ pressed }) => [
           round,
           styles.roundFace,
           { backgroundColor: background },
+          disabled && styles.roundDisabled,
           pressed && Platform.OS !== 'android' && styles.pressed,
         ]}
       >
@@ -241,4 +238,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   roundClip: { overflow: 'hidden' },
   roundFace: { alignItems: 'center', justifyContent: 'center' },
+  roundDisabled: { opacity: 0.38 },
 });

@@ -172,3 +172,37 @@ it('leaving while the permission question is open starts nothing afterwards', as
   expect(recorder().calls).toEqual(['release']);
   expect(jest.getTimerCount()).toBe(0);
 });
+
+describe('controls act only where they mean something', () => {
+  const recorderCalls = () => recorder().calls.filter((c) => !['hasPermission', 'start', 'onLevel', 'cancelLevel'].includes(c));
+
+  it.each<[string, (c: RecordingController) => Promise<unknown>, RecordingPhase]>([
+    ['resume after stop: stays stopped, the finished file takes nothing', (c) => c.resume(), RecordingPhase.stopped],
+    ['pause after stop', (c) => c.pause(), RecordingPhase.stopped],
+  ])('%s', async (_label, act, phase) => {
+    await controller.start();
+    await controller.stop();
+    const before = recorderCalls().length;
+    await act(controller);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(controller.getState()).toMatchObject({ phase, elapsed: 0 });
+    expect(recorderCalls()).toHaveLength(before);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('resume while recording and pause while paused change nothing', async () => {
+    await controller.start();
+    await controller.resume();
+    await controller.pause();
+    await controller.pause();
+    expect(recorderCalls()).toEqual(['pause']);
+    expect(controller.getState().phase).toBe('paused');
+  });
+
+  it('a second stop hands over the same finished file without touching the recorder', async () => {
+    await controller.start();
+    const first = await controller.stop();
+    expect(await controller.stop()).toBe(first);
+    expect(recorderCalls().filter((c) => c === 'stop')).toHaveLength(1);
+  });
+});

@@ -128,6 +128,8 @@ export class RecordingController {
   /** Epoch milliseconds from which `elapsed` is measured. */
   private startInstant: number | undefined;
   private disposed = false;
+  /** What the recorder handed over on stop: the finished file, or nothing. */
+  private finishedPath: string | undefined;
 
   constructor(private readonly platform: RecordingPlatform) {
     this.recorder = platform.createRecorder();
@@ -179,16 +181,24 @@ export class RecordingController {
     }
   }
 
-  /** Rejects, with the phase unchanged and the ticker still running, when the recorder fails. */
+  /**
+   * Acts only while recording. Rejects, with the phase unchanged and the ticker still running,
+   * when the recorder fails.
+   */
   async pause(): Promise<void> {
+    if (this.state.phase !== RecordingPhase.recording) return;
     await this.recorder.pause();
     if (this.disposed) return;
     this.cancelTicker();
     this.set(this.state.copyWith({ phase: RecordingPhase.paused }));
   }
 
-  /** Rejects, with the phase unchanged, when the recorder fails. */
+  /**
+   * Acts only while paused: a stopped recorder has finished its file and would capture nothing,
+   * so nothing may claim to record. Rejects, with the phase unchanged, when the recorder fails.
+   */
   async resume(): Promise<void> {
+    if (this.state.phase !== RecordingPhase.paused) return;
     await this.recorder.resume();
     if (this.disposed) return;
     this.startInstant = this.clock.now().getTime() - this.state.elapsed;
@@ -201,11 +211,14 @@ export class RecordingController {
    * still counts as stopped (its ticker and level readings are gone) and the failure is rethrown.
    */
   async stop(): Promise<string | undefined> {
+    // Stopping again (to send the file once more after a failed upload) hands over the same file.
+    if (this.state.phase === RecordingPhase.stopped) return this.finishedPath;
     this.cancelTicker();
     this.cancelLevels();
     let path: string | undefined;
     try {
       path = await this.recorder.stop();
+      this.finishedPath = path;
     } finally {
       if (!this.disposed) {
         this.set(this.state.copyWith({ phase: RecordingPhase.stopped, filePath: path, amplitude: 0 }));

@@ -32,12 +32,21 @@ function devicePlatform(): RecordingPlatform {
 
 /**
  * The role of `recordingControllerProvider`: one controller per visit of the screen that calls
- * it, created on mount in the initial state and disposed when the screen leaves.
+ * it. It is created when the screen mounts and disposed when it unmounts, in one effect, so a
+ * remount (strict mode, a navigator that re-attaches the screen) gets a fresh controller instead
+ * of a disposed one. Undefined until the first effect has run.
  */
-export function useRecordingController(): RecordingController {
-  const platform = useContext(RecordingPlatformContext);
-  const [controller] = useState(() => new RecordingController(platform ?? devicePlatform()));
-  useEffect(() => () => controller.dispose(), [controller]);
+export function useRecordingController(): RecordingController | undefined {
+  const context = useContext(RecordingPlatformContext);
+  const [controller, setController] = useState<RecordingController>();
+  useEffect(() => {
+    const created = new RecordingController(context ?? devicePlatform());
+    // The controller holds a native recorder: it may exist only between this effect and its
+    // cleanup, so it cannot be made during render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setController(created);
+    return () => created.dispose();
+  }, [context]);
   return controller;
 }
 

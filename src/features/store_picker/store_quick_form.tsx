@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -22,7 +22,7 @@ import { errorText } from '../../core/api_client';
 import { argbToColor, lightTheme } from '../../core/theme';
 import type { Franchise } from '../../data/models/franchise';
 import type { NaverStoreHit, StoreFormResult } from '../../data/models/store';
-import { franchisesListKey, franchisesListProvider } from '../../data/repositories/franchise_repo';
+import { franchisesListProvider, useCreateFranchise } from '../../data/repositories/franchise_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets, type CloseModal } from '../../ui/sheet_host';
@@ -228,7 +228,7 @@ export interface FranchisePickerProps {
 // Private views keep their underscore names; the named function lets the hook rules see a component.
 export const _FranchisePicker = function FranchisePicker({ selected, onChanged }: FranchisePickerProps) {
   const { franchise: franchiseRepo } = useRepos();
-  const queryClient = useQueryClient();
+  const createFranchise = useCreateFranchise();
   const { openDialog } = useSheets();
   const list = useQuery(franchisesListProvider(franchiseRepo));
   const mounted = useMountedRef();
@@ -238,12 +238,11 @@ export const _FranchisePicker = function FranchisePicker({ selected, onChanged }
     if (text === undefined || text === '') return;
     let created: Franchise;
     try {
-      created = await franchiseRepo.create(text);
+      created = await createFranchise.mutateAsync({ name: text });
     } catch {
       // The dialog is gone already; a failed add is quiet by design.
       return;
     }
-    void queryClient.invalidateQueries({ queryKey: franchisesListKey });
     // Unchecked meanwhile: the form holds no franchise while its box is clear.
     if (mounted.current) onChanged(created);
   };

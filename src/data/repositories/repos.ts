@@ -1,20 +1,14 @@
 import type { AxiosInstance } from 'axios';
-import { createContext, useContext, type ReactNode } from 'react';
 
 import { apiClientProvider } from '../../core/api_client';
 import { ChatRepo } from './chat_repo';
 import { FranchiseRepo } from './franchise_repo';
 import { RecordingRepo } from './recording_repo';
+import type { Repos } from './repos_context';
 import { StoreRepo } from './store_repo';
 import { VisitRepo } from './visit_repo';
 
-export interface Repos {
-  readonly recording: RecordingRepo;
-  readonly store: StoreRepo;
-  readonly franchise: FranchiseRepo;
-  readonly chat: ChatRepo;
-  readonly visit: VisitRepo;
-}
+export { ReposProvider, useRepos, type Repos } from './repos_context';
 
 export function createRepos(client: AxiosInstance): Repos {
   return {
@@ -29,7 +23,7 @@ export function createRepos(client: AxiosInstance): Repos {
 let shared: Repos | undefined;
 
 /** The repositories of the whole run, all on the one shared client. */
-function sharedRepos(): Repos {
+export function sharedRepos(): Repos {
   shared ??= createRepos(apiClientProvider());
   return shared;
 }
@@ -39,14 +33,3 @@ export const storeRepoProvider = (): StoreRepo => sharedRepos().store;
 export const franchiseRepoProvider = (): FranchiseRepo => sharedRepos().franchise;
 export const chatRepoProvider = (): ChatRepo => sharedRepos().chat;
 export const visitRepoProvider = (): VisitRepo => sharedRepos().visit;
-
-const ReposContext = createContext<Repos | null>(null);
-
-/** Lets tests point the screens at their own server; the app itself uses the shared repositories. */
-export function ReposProvider({ repos, children }: { repos: Repos; children: ReactNode }) {
-  return <ReposContext.Provider value={repos}>{children}</ReposContext.Provider>;
-}
-
-export function useRepos(): Repos {
-  return useContext(ReposContext) ?? sharedRepos();
-}
