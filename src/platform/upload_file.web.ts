@@ -20,8 +20,6 @@ export const appendFilePart: AppendFilePart = async (form, field, file) => {
     form.append(field, picked.slice(0, picked.size, file.type), file.name);
     return;
   }
-  const response = await fetch(file.path);
-  if (!response.ok) throw new Error(`Cannot read file: ${file.name}`);
-  const blob = await response.blob();
-  form.append(field, blob.slice(0, blob.size, file.type), file.name);
+  // Anything else would have to be fetched and held whole in memory: an hour of audio must not.
+  throw new Error(`Cannot read file: ${file.name}`);
 };

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { errorText } from '../../core/api_client';
 import { lightTheme } from '../../core/theme';
 import { usePostChat } from '../../data/repositories/chat_repo';
 import { useMessenger } from '../../ui/message_host';
+import { useLatch } from '../../ui/use_latch';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { noteColors } from './note_style';
 
@@ -17,24 +18,20 @@ export function AskSoviInput({ recordingId }: { recordingId: string }) {
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  // The flag as of now, also for a second press that comes before the next render.
-  const sendingNow = useRef(false);
+  const posting = useLatch();
+  const sending = posting.held;
 
-  const _send = async () => {
+  const _send = () => {
     const content = text.trim();
-    if (content === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      await postChat.mutateAsync(content);
-      if (mounted.current) setText('');
-    } catch (error) {
-      if (mounted.current) messenger.show(`전송 실패: ${errorText(error)}`);
-    } finally {
-      sendingNow.current = false;
-      if (mounted.current) setSending(false);
-    }
+    if (content === '') return Promise.resolve();
+    return posting.run(async () => {
+      try {
+        await postChat.mutateAsync(content);
+        if (mounted.current) setText('');
+      } catch (error) {
+        if (mounted.current) messenger.show(`전송 실패: ${errorText(error)}`);
+      }
+    });
   };
 
   return (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, FlatList, StyleSheet, View } from 'react-native';
 
+import { chatMessagesProvider } from '../../data/repositories/chat_repo';
 import { renderWithApp } from '../../test_support/app_wrapper';
 import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
 import { AskSoviInput } from './ask_sovi_input';
@@ -201,5 +202,20 @@ describe('ChatPanel and AskSoviInput', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText(/전송 실패/)).toBeNull();
     expect(gets()).toHaveLength(1);
+  });
+
+  it('a post that succeeds after the note closed still marks the conversation stale', async () => {
+    const open = gate();
+    const { rerender, queryClient, repos } = renderChat();
+    const chatKey = chatMessagesProvider(repos.chat, 'rec 1').queryKey;
+    await waitFor(() => expect(gets()).toHaveLength(1));
+    fireEvent.changeText(field(), '나중 질문');
+    await act(async () => fireEvent.press(sendButton()));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    rerender(<View />);
+    await act(async () => open());
+    await waitFor(() => {
+      expect(queryClient.getQueryState(chatKey)?.isInvalidated).toBe(true);
+    });
   });
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { StrictMode } from 'react';
+import { View } from 'react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -247,4 +249,47 @@ it('leaving the screen releases the recorder and its timers', async () => {
   unmount();
   expect(recorder().released).toBe(true);
   expect(recorder().levelSubscriptions).toBe(0);
+});
+
+it('a remount (strict mode) gets a live controller, not a disposed one', async () => {
+  const client = createApiClient({ baseURL: server.baseURL, log: undefined });
+  renderWithApp(
+    <StrictMode>
+      <RecordingPlatformProvider platform={platform}>
+        <LiveRecordScreen />
+      </RecordingPlatformProvider>
+    </StrictMode>,
+    server.baseURL,
+    { repos: createRepos(client) },
+  );
+  await startRecording();
+  const live = platform.recorders.filter((r) => !r.released);
+  expect(live).toHaveLength(1);
+  expect(live[0].calls).toContain('start');
+  await advance(2000);
+  expect(screen.getByText('00:02')).toBeTruthy();
+});
+
+it('an upload that succeeds after the screen was left still refreshes the recording list', async () => {
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  server.reply(async (req) => {
+    if (req.method === 'POST' && req.url === '/api/v1/stores') return json({ id: 's1', name: '마라섬 일산점' });
+    if (req.url === '/api/v1/franchises') return json([]);
+    if (req.method === 'POST' && req.url === '/api/v1/recordings') {
+      await answered;
+      return json({ id: 'late', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
+    }
+    return json([]);
+  });
+  const { queryClient, repos, rerender } = renderScreen();
+  const listKey = recordingsListProvider(repos.recording).queryKey;
+  queryClient.setQueryData(listKey, []);
+  await startRecording();
+  await stopAndSubmitStore();
+  await waitFor(() => expect(uploads()).toHaveLength(1));
+  rerender(<View />);
+  await act(async () => answer());
+  await waitFor(() => expect(queryClient.getQueryState(listKey)?.isInvalidated).toBe(true));
+  expect(router.push).not.toHaveBeenCalled();
 });

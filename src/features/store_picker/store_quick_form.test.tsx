@@ -284,6 +284,19 @@ describe('create', () => {
   });
 });
 
+it('two taps on the submit in one frame create one store', async () => {
+  await openForm();
+  typeName('한 번만');
+  const button = screen.getByLabelText('저장 후 업로드');
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await waitFor(() => expect(results).toHaveLength(1));
+  await advance(200);
+  expect(creates()).toHaveLength(1);
+});
+
 describe('franchise picker', () => {
   const check = () => fireEvent.press(screen.getByRole('checkbox', { name: '프랜차이즈 가맹점' }));
 
@@ -333,6 +346,27 @@ describe('franchise picker', () => {
     expect(franchiseRequests()).toEqual(['GET']);
     expect(screen.queryByText('새 프랜차이즈 본사')).toBeNull();
     expect(screen.getByText('새 프랜차이즈 추가')).toBeTruthy();
+  });
+
+  it('two taps on the add button in one frame open one dialog and add once', async () => {
+    routes.push((req) =>
+      req.method === 'POST' && req.url === '/api/v1/franchises' ? json({ id: 'f9', name: '마라섬' }) : undefined,
+    );
+    await openForm();
+    check();
+    await untilRequests(franchiseRequests, 1);
+    const add = await screen.findByText('새 프랜차이즈 추가');
+    act(() => {
+      fireEvent.press(add);
+      fireEvent.press(add);
+    });
+    await act(async () => {});
+    expect(screen.getAllByText('새 프랜차이즈 본사')).toHaveLength(1);
+    fireEvent.changeText(screen.getByPlaceholderText('예: 마라섬'), '마라섬');
+    fireEvent.press(screen.getByText('추가'));
+    await untilRequests(franchiseRequests, 3);
+    await advance(200);
+    expect(franchiseRequests()).toEqual(['GET', 'POST', 'GET']);
   });
 
   it('a failed add is quiet: no message, no refetch, no selection', async () => {

@@ -24,8 +24,10 @@ import type { Franchise } from '../../data/models/franchise';
 import type { NaverStoreHit, StoreFormResult } from '../../data/models/store';
 import { franchisesListProvider, useCreateFranchise } from '../../data/repositories/franchise_repo';
 import { useRepos } from '../../data/repositories/repos';
+import { useCreateStore } from '../../data/repositories/store_repo';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets, type CloseModal } from '../../ui/sheet_host';
+import { useLatch } from '../../ui/use_latch';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useShownResult } from '../../ui/use_shown_result';
 import { storeCreateInput } from './store_create_input';
@@ -116,6 +118,7 @@ function _Suggestions({ hits, onPick }: { hits: readonly NaverStoreHit[]; onPick
 
 export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }) {
   const { store: storeRepo } = useRepos();
+  const createStore = useCreateStore();
   const messenger = useMessenger();
   const mounted = useMountedRef();
 
@@ -126,7 +129,8 @@ export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }
   const [pick, setPick] = useState<NaverStoreHit | undefined>(undefined);
   const [member, setMember] = useState(false);
   const [franchise, setFranchise] = useState<Franchise | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
+  const submitting = useLatch();
+  const busy = submitting.held;
 
   const [scheduler] = useState(
     () =>
@@ -157,19 +161,17 @@ export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }
     if (!checked) setFranchise(undefined);
   };
 
-  const _submit = async () => {
+  const _submit = () => {
     const input = storeCreateInput({ name, owner, contact, pick, franchise: member ? franchise : undefined });
-    if (!input || busy) return;
-    setBusy(true);
-    try {
-      const store = await storeRepo.create(input);
-      if (!mounted.current) return;
-      close({ store });
-    } catch (error) {
-      if (!mounted.current) return;
-      setBusy(false);
-      messenger.show(`매장 등록 실패: ${errorText(error)}`);
-    }
+    if (!input) return Promise.resolve();
+    return submitting.run(async () => {
+      try {
+        const store = await createStore.mutateAsync(input);
+        if (mounted.current) close({ store });
+      } catch (error) {
+        if (mounted.current) messenger.show(`매장 등록 실패: ${errorText(error)}`);
+      }
+    });
   };
 
   return (
@@ -233,19 +235,22 @@ export const _FranchisePicker = function FranchisePicker({ selected, onChanged }
   const list = useQuery(franchisesListProvider(franchiseRepo));
   const mounted = useMountedRef();
 
-  const _addNew = async () => {
-    const text = await openDialog<string>((closeDialog) => <_AddFranchiseDialog close={closeDialog} />);
-    if (text === undefined || text === '') return;
-    let created: Franchise;
-    try {
-      created = await createFranchise.mutateAsync({ name: text });
-    } catch {
-      // The dialog is gone already; a failed add is quiet by design.
-      return;
-    }
-    // Unchecked meanwhile: the form holds no franchise while its box is clear.
-    if (mounted.current) onChanged(created);
-  };
+  const adding = useLatch();
+  // Latched from the dialog's opening to the server's answer: a second tap adds nothing.
+  const _addNew = () =>
+    adding.run(async () => {
+      const text = await openDialog<string>((closeDialog) => <_AddFranchiseDialog close={closeDialog} />);
+      if (text === undefined || text === '') return;
+      let created: Franchise;
+      try {
+        created = await createFranchise.mutateAsync({ name: text });
+      } catch {
+        // The dialog is gone already; a failed add is quiet by design.
+        return;
+      }
+      // Unchecked meanwhile: the form holds no franchise while its box is clear.
+      if (mounted.current) onChanged(created);
+    });
 
   const choose = async (items: readonly Franchise[]) => {
     const chosen = await openDialog<Franchise>((closeDialog) => (
