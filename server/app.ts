@@ -13,6 +13,7 @@ import { registerStoreRoutes } from './routes/stores';
 import { registerVisitRoutes } from './routes/visits';
 import { seedDemo } from './seed';
 import type { ServerOptions } from './settings';
+import { multipartLimits, removePartialUploads } from './upload_form';
 import { registerWebBuild } from './web_build';
 
 export const API_PREFIX = '/api/v1';
@@ -23,6 +24,7 @@ export type { ServerOptions } from './settings';
 export function createServer(options: ServerOptions): FastifyInstance {
   const uploadsDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
+  removePartialUploads(uploadsDir);
   const db = new VelatroDb(join(options.dataDir, DB_FILE_NAME));
   if (db.isNew) seedDemo(db);
 
@@ -67,9 +69,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   void app.register(
     async (api) => {
-      await api.register(fastifyMultipart, {
-        limits: { fileSize: options.uploadLimitBytes, fields: 20, parts: 30 },
-      });
+      await api.register(fastifyMultipart, { limits: multipartLimits(options.uploadLimitBytes) });
       registerRecordingRoutes(api, deps);
       registerStoreRoutes(api, deps);
       registerFranchiseRoutes(api, deps);

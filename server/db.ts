@@ -304,6 +304,10 @@ export class VelatroDb {
       .run(row);
   }
 
+  deleteRecording(id: string): void {
+    this.db.prepare('DELETE FROM recordings WHERE id = ?').run(id);
+  }
+
   updateRecording(id: string, patch: RecordingPatch): void {
     const keys = PATCHABLE.filter((k) => k in patch);
     if (keys.length === 0) return;

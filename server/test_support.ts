@@ -1,9 +1,12 @@
 // Shared scaffolding of the server tests: a real server on 127.0.0.1 over a temp data folder.
 import assert from 'node:assert/strict';
-import { createReadStream, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createReadStream, mkdtempSync, readdirSync, readlinkSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { createServer } from './app';
 import { DB_FILE_NAME } from './db';
@@ -237,4 +240,122 @@ export async function postFileStreamed(
     file.on('end', () => req.end(tail));
     file.pipe(req, { end: false });
   });
+}
+
+/** Files under a folder that this process holds open (Linux). */
+export function openFilesUnder(dir: string): string[] {
+  const open: string[] = [];
+  for (const fd of readdirSync('/proc/self/fd')) {
+    try {
+      const target = readlinkSync(`/proc/self/fd/${fd}`);
+      if (target.startsWith(`${dir}/`)) open.push(target);
+    } catch {
+      // Closed while listing.
+    }
+  }
+  return open;
+}
+
+/** A multipart text part as it appears in a body. */
+export function textPart(boundary: string, name: string, value: string): string {
+  return `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+}
+
+export function filePartHead(boundary: string, name = 'rec.m4a'): string {
+  return `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
+    'Content-Type: audio/mp4\r\n\r\n';
+}
+
+export interface RawUpload {
+  /** The server's answer, or null when the connection ended without one. */
+  answer: Promise<{ status: number; body: unknown } | null>;
+  write(chunk: string | Buffer): void;
+  end(chunk?: string | Buffer): void;
+  /** Drops the connection as a client that goes away does. */
+  destroy(): void;
+}
+
+/** A multipart POST written piece by piece, for forms no well-behaved client sends. */
+export function rawUpload(url: string, boundary: string, contentLength?: number): RawUpload {
+  const req = request(url, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      ...(contentLength === undefined ? {} : { 'Content-Length': contentLength }),
+    },
+  });
+  const answer = new Promise<{ status: number; body: unknown } | null>((resolve) => {
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, body: text === '' ? null : JSON.parse(text) });
+      });
+      res.on('error', () => resolve(null));
+    });
+    req.on('error', () => resolve(null));
+  });
+  return {
+    answer,
+    write: (chunk) => void req.write(chunk),
+    end: (chunk) => void (chunk === undefined ? req.end() : req.end(chunk)),
+    destroy: () => req.destroy(),
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface ServerProcess {
+  api: string;
+  origin: string;
+  child: ChildProcess;
+  /** Everything the process wrote to stdout and stderr so far. */
+  output(): string;
+  /** Ends the process with the signal and waits for it to exit. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/** Runs `npm run server`'s entry point as its own process, as a user starts it. */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const port = env.PORT ?? String(await freePort());
+  const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PROCESSING_STEP_MS: '40', ...env, PORT: port },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    await exited;
+  };
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await waitFor(async () => {
+      if (child.exitCode !== null) throw new Error(`the server exited: ${output}`);
+      try {
+        return (await fetch(`${origin}/api/v1/franchises`)).ok || undefined;
+      } catch {
+        return undefined;
+      }
+    }, 'the server process', 20_000);
+  } catch (error) {
+    await stop('SIGKILL');
+    throw error;
+  }
+  return { api: `${origin}/api/v1`, origin, child, output: () => output, stop };
 }

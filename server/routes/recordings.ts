@@ -1,14 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { filenameMeta } from '../filename_meta';
-import { badRequest, HttpError, notFound } from '../http_error';
+import { badRequest, notFound } from '../http_error';
 import { recordingJson } from '../json_forms';
 import { parseIsoDateTime } from '../time';
+import { receiveForm, type StoredUpload } from '../upload_form';
 import type { RouteDeps } from './deps';
 
 const DEFAULT_LIMIT = 50;
@@ -20,63 +16,6 @@ function parseLimit(raw: unknown): number {
     throw badRequest('limit must be a positive integer');
   }
   return Math.min(Number(raw), MAX_LIMIT);
-}
-
-interface StoredUpload {
-  name: string;
-  path: string;
-  bytes: number;
-  mime: string;
-  clientName: string;
-}
-
-/** The multipart parser's own complaints; our refusals carry a status, disk errors a syscall. */
-function isParseFailure(error: unknown): error is Error {
-  return error instanceof Error && !('statusCode' in error) && !('syscall' in error);
-}
-
-async function discard(stream: Readable): Promise<void> {
-  stream.resume();
-  await new Promise<void>((resolve, reject) => {
-    stream.once('end', resolve);
-    stream.once('error', reject);
-  });
-}
-
-/**
- * Reads the multipart form, streaming the `file` part straight to disk under a fresh name.
- * Text parts are collected as they come; a file part under another name is discarded.
- */
-async function receiveForm(
-  request: FastifyRequest,
-  uploadsDir: string,
-): Promise<{ fields: Map<string, unknown>; upload: StoredUpload | null; problem: string | null }> {
-  const fields = new Map<string, unknown>();
-  let upload: StoredUpload | null = null;
-  let problem: string | null = null;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (fields.has(part.fieldname)) problem ??= `${part.fieldname} given more than once`;
-        fields.set(part.fieldname, part.value);
-        continue;
-      }
-      if (part.fieldname !== 'file' || upload) {
-        problem ??= upload ? 'only one file part is accepted' : `unexpected file part ${part.fieldname}`;
-        await discard(part.file);
-        continue;
-      }
-      const name = randomUUID();
-      upload = { name, path: join(uploadsDir, name), bytes: 0, mime: part.mimetype, clientName: part.filename };
-      await pipeline(part.file, createWriteStream(upload.path, { flags: 'wx' }));
-      if (part.file.truncated) throw new HttpError(413, 'file exceeds the upload size limit');
-      upload.bytes = (await stat(upload.path)).size;
-    }
-  } catch (error) {
-    if (upload) await rm(upload.path, { force: true });
-    throw isParseFailure(error) ? badRequest(`malformed multipart body: ${error.message}`) : error;
-  }
-  return { fields, upload, problem };
 }
 
 function textField(fields: Map<string, unknown>, key: string): string | undefined {
@@ -96,10 +35,8 @@ interface UploadForm {
 function checkForm(
   fields: Map<string, unknown>,
   upload: StoredUpload | null,
-  problem: string | null,
   storeExists: (id: string) => boolean,
 ): UploadForm {
-  if (problem) throw badRequest(problem);
   const source = textField(fields, 'source');
   const recordedAt = textField(fields, 'recorded_at');
   const storeId = textField(fields, 'store_id');
@@ -143,12 +80,12 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
 
   api.post('/recordings', async (request, reply) => {
     if (!request.isMultipart()) throw badRequest('expected a multipart/form-data body');
-    const { fields, upload, problem } = await receiveForm(request, uploadsDir);
+    const { fields, upload } = await receiveForm(request, reply, uploadsDir);
     let form: UploadForm;
     try {
-      form = checkForm(fields, upload, problem, (id) => db.storeExists(id));
+      form = checkForm(fields, upload, (id) => db.storeExists(id));
     } catch (error) {
-      if (upload) await rm(upload.path, { force: true });
+      await upload?.discard();
       throw error;
     }
     // The client's file name is data only; the stored file has a name of our own.
@@ -172,6 +109,13 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
       audio_mime: form.upload.mime,
       created_at: new Date().toISOString(),
     });
+    try {
+      await form.upload.commit();
+    } catch (error) {
+      db.deleteRecording(id);
+      await form.upload.discard();
+      throw error;
+    }
     engine.enqueue(id);
     const created = db.getRecording(id);
     if (!created) throw new Error('created recording vanished');

@@ -1,0 +1,151 @@
+// The multipart form of an upload: text parts kept in memory, the one file part streamed to
+// disk under a temporary name in the uploads folder until its recording is committed.
+import { randomUUID } from 'node:crypto';
+import { createWriteStream, readdirSync, rmSync } from 'node:fs';
+import { rename, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, HttpError } from './http_error';
+
+export const MAX_TEXT_FIELDS = 20;
+export const MAX_FIELD_BYTES = 1024 * 1024;
+const PARTIAL_SUFFIX = '.partial';
+
+/**
+ * Limits for the multipart parser, each one above what the form takes: the parser then hands
+ * over the part that breaks a rule and the form refuses it itself. Left to its own limits the
+ * parser stops feeding a file part that may already be open, and the upload never ends.
+ */
+export function multipartLimits(uploadLimitBytes: number) {
+  return {
+    fileSize: uploadLimitBytes,
+    fields: MAX_TEXT_FIELDS + 1,
+    fieldSize: MAX_FIELD_BYTES,
+    parts: MAX_TEXT_FIELDS + 2,
+  };
+}
+
+export interface StoredUpload {
+  /** Name in the uploads folder once committed. */
+  readonly name: string;
+  readonly bytes: number;
+  readonly mime: string;
+  readonly clientName: string;
+  /** Gives the file its final name; until then a crash leaves only a temporary file. */
+  commit(): Promise<void>;
+  discard(): Promise<void>;
+}
+
+export interface ReceivedForm {
+  /** Text parts; a part sent as JSON arrives parsed, so values are not always text. */
+  fields: Map<string, unknown>;
+  upload: StoredUpload | null;
+}
+
+/** Removes what uploads cut off by a crash left behind; run before the server listens. */
+export function removePartialUploads(uploadsDir: string): void {
+  for (const name of readdirSync(uploadsDir)) {
+    if (name.endsWith(PARTIAL_SUFFIX)) rmSync(join(uploadsDir, name), { force: true });
+  }
+}
+
+const clientGone = (): HttpError => new HttpError(400, 'the client went away mid-form');
+
+/** The multipart parser's own complaints; our refusals carry a status, disk errors a syscall. */
+function isParseFailure(error: unknown): error is Error {
+  return error instanceof Error && !('statusCode' in error) && !('syscall' in error);
+}
+
+/** Waits for a promise unless the signal fires first. */
+function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(clientGone());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(clientGone());
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+class TempUpload implements StoredUpload {
+  readonly name = randomUUID();
+  readonly tempPath: string;
+  private readonly finalPath: string;
+  private committed = false;
+  bytes = 0;
+
+  constructor(
+    uploadsDir: string,
+    readonly mime: string,
+    readonly clientName: string,
+  ) {
+    this.tempPath = join(uploadsDir, this.name + PARTIAL_SUFFIX);
+    this.finalPath = join(uploadsDir, this.name);
+  }
+
+  async commit(): Promise<void> {
+    await rename(this.tempPath, this.finalPath);
+    this.committed = true;
+  }
+
+  async discard(): Promise<void> {
+    await rm(this.committed ? this.finalPath : this.tempPath, { force: true });
+  }
+}
+
+/**
+ * Reads the form in order and refuses it at the first part that breaks a rule, removing the file
+ * if one was started. A client that disconnects ends the wait for parts that will never come.
+ */
+export async function receiveForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  uploadsDir: string,
+): Promise<ReceivedForm> {
+  const fields = new Map<string, unknown>();
+  let upload: TempUpload | null = null;
+  const gone = new AbortController();
+  const onClose = () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  };
+  reply.raw.once('close', onClose);
+  const parts = request.parts()[Symbol.asyncIterator]();
+  try {
+    for (;;) {
+      const next = await unlessAborted(parts.next(), gone.signal);
+      if (next.done) break;
+      const part = next.value;
+      if (part.type === 'field') {
+        if (fields.has(part.fieldname)) throw badRequest(`${part.fieldname} given more than once`);
+        if (fields.size === MAX_TEXT_FIELDS) throw new HttpError(413, `more than ${MAX_TEXT_FIELDS} text fields`);
+        if (part.valueTruncated) throw new HttpError(413, `${part.fieldname} is longer than 1 MiB`);
+        fields.set(part.fieldname, part.value);
+        continue;
+      }
+      if (upload) throw badRequest('only one file part is accepted');
+      if (part.fieldname !== 'file') throw badRequest(`unexpected file part ${part.fieldname}`);
+      upload = new TempUpload(uploadsDir, part.mimetype, part.filename);
+      await pipeline(part.file, createWriteStream(upload.tempPath, { flags: 'wx' }), { signal: gone.signal });
+      if (part.file.truncated) throw new HttpError(413, 'file exceeds the upload size limit');
+      upload.bytes = (await stat(upload.tempPath)).size;
+    }
+  } catch (error) {
+    if (upload) await upload.discard();
+    // The rest of a refused body is not worth reading: the connection ends with the answer.
+    if (!request.raw.complete) reply.header('Connection', 'close');
+    if (gone.signal.aborted) throw clientGone();
+    throw isParseFailure(error) ? badRequest(`malformed multipart body: ${error.message}`) : error;
+  } finally {
+    reply.raw.off('close', onClose);
+  }
+  return { fields, upload };
+}
