@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
+  // The users are on Android phones: render as Android, so its branches (keyboard offset, ripples,
+  // permissions) run here. The web build is covered by the browser tests.
+  preset: 'jest-expo/android',
   // Cold babel transforms of expo's lazy imports can exceed the 5 s default.
   testTimeout: 30000,
   reporters: ['default', '<rootDir>/scripts/summary-reporter.js'],
