@@ -30,6 +30,12 @@ describe('app shell', () => {
 
   it('pushes the franchise board and settings from the app bar; back returns home', async () => {
     const { page, errors } = await open('/');
+    // The cache lives for the run: coming back home shows the list it has, without a new fetch.
+    await page.waitForLoadState('networkidle');
+    const listFetches: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/recordings') listFetches.push(request.url());
+    });
     for (const [label, heading, path] of [
       ['프랜차이즈 본사', '프랜차이즈 본사', '/franchises'],
       ['설정', '설정', '/settings'],
@@ -40,6 +46,7 @@ describe('app shell', () => {
       await page.goBack();
       await title(page, '홈').waitFor();
     }
+    assert.deepEqual(listFetches, []);
     // Search is enabled yet does nothing.
     await page.getByRole('button', { name: '검색', exact: true }).click();
     await title(page, '홈').waitFor();
