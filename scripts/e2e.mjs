@@ -2,7 +2,17 @@
 // server (one origin), and drives it in Debian's Chromium with the e2e/*.e2e.ts files.
 // Everything the run writes (web build, data, server log) lives in one temp folder, removed after.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, createWriteStream } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  createWriteStream,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,15 +25,7 @@ if (process.env.E2E === 'skip') {
   process.exit(0);
 }
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(
-    'e2e: no Chromium found. Install Debian\'s package (apt-get update && apt-get install -y chromium),\n' +
-      'or set CHROMIUM_PATH to a Chromium binary. Set E2E=skip to run without the browser tests.',
-  );
-  process.exit(1);
-}
-
+const chromium = findChromium() ?? installChromium();
 const files = testFiles(process.argv.slice(2));
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
@@ -121,13 +123,67 @@ async function stopServer() {
 
 function findChromium() {
   const given = process.env.CHROMIUM_PATH;
-  if (given) return existsSync(given) ? given : null;
+  if (given) {
+    if (existsSync(given)) return given;
+    console.error(`e2e: CHROMIUM_PATH is ${given}, which does not exist. Point it at a Chromium binary, or unset it.`);
+    process.exit(1);
+  }
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const file = found.stdout.trim();
-    if (found.status === 0 && file) return file;
+    for (const dir of dirs) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
   }
   return null;
+}
+
+// Debian's package, when this user may install it without a prompt (root, or sudo without a
+// password); otherwise the message says how, and the run stops.
+function installChromium() {
+  const how =
+    'Install Debian\'s package (sudo apt-get update && sudo apt-get install -y chromium),\n' +
+    'or set CHROMIUM_PATH to a Chromium binary. Set E2E=skip to run without the browser tests.';
+  const asRoot = process.getuid?.() === 0;
+  // sudo drops the caller's environment, so the frontend setting goes through env(1).
+  const sudo = asRoot ? [] : ['sudo', '-n', 'env', 'DEBIAN_FRONTEND=noninteractive'];
+  const env = {
+    ...process.env,
+    DEBIAN_FRONTEND: 'noninteractive',
+    PATH: `${process.env.PATH ?? ''}:/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin`,
+  };
+  const can = (args) => spawnSync(args[0], args.slice(1), { stdio: 'ignore', env }).status === 0;
+  if (!can(['sh', '-c', 'command -v apt-get']) || (!asRoot && !can(['sudo', '-n', 'true']))) {
+    console.error(`e2e: no Chromium found, and this user cannot install it here.\n${how}`);
+    process.exit(1);
+  }
+  console.log("e2e: no Chromium found; installing Debian's chromium package");
+  for (const args of [
+    ['apt-get', 'update'],
+    ['apt-get', 'install', '-y', 'chromium'],
+  ]) {
+    const [cmd, ...rest] = [...sudo, ...args];
+    const run = spawnSync(cmd, rest, { stdio: 'inherit', env });
+    if (run.status !== 0) {
+      console.error(`e2e: \`${[...sudo, ...args].join(' ')}\` failed (exit ${run.status ?? run.signal}).\n${how}`);
+      process.exit(1);
+    }
+  }
+  const installed = findChromium() ?? (isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : null);
+  if (!installed) {
+    console.error(`e2e: chromium was installed but is not on PATH.\n${how}`);
+    process.exit(1);
+  }
+  return installed;
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
 }
 
 function testFiles(args) {

@@ -1,23 +1,44 @@
 // `npm start`: the web build of the app, served by the development server from one origin, so the
 // app and the API it talks to share 127.0.0.1:8787 (no CORS involved).
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nodeRangeProblem } from './node-range.mjs';
+import { webBuildFingerprint } from './web-build-stamp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.PORT || '8787';
 const origin = `http://127.0.0.1:${port}`;
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || `${origin}/api/v1`;
+const distDir = path.join(root, 'dist');
+// Inside dist/ on purpose: every `expo export` into dist/ empties the folder first, so a build
+// made by anything else (npm run build:web) never inherits this stamp.
+const stampFile = path.join(distDir, '.velatro-build-stamp');
 
-console.log(`Building the web app against ${apiBaseUrl} ...`);
-// --clear: Metro's cache would keep an EXPO_PUBLIC_ value inlined by a build against another address.
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
-});
-if (build.status !== 0) {
-  console.error('The web build failed.');
-  process.exit(build.status ?? 1);
+const nodeProblem = nodeRangeProblem(process.versions.node, readPackage().engines?.node);
+if (nodeProblem) console.warn(`\n${nodeProblem}\n`);
+
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl };
+const fingerprint = webBuildFingerprint(root, env);
+
+if (existsSync(path.join(distDir, 'index.html')) && readStamp() === fingerprint) {
+  console.log(`The web app in dist/ is up to date (built against ${apiBaseUrl}).`);
+} else {
+  console.log(`Building the web app against ${apiBaseUrl} ...`);
+  rmSync(stampFile, { force: true });
+  // --clear: Metro's cache would keep an EXPO_PUBLIC_ value inlined by a build against another address.
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
+  if (build.status !== 0) {
+    console.error('The web build failed.');
+    if (nodeProblem) console.error(nodeProblem);
+    process.exit(build.status ?? 1);
+  }
+  writeFileSync(stampFile, `${fingerprint}\n`);
 }
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
@@ -30,7 +51,10 @@ const server = spawn('npx', ['tsx', 'server/main.ts'], {
     DATA_DIR: process.env.DATA_DIR || 'server/data',
   },
 });
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+server.on('exit', (code, signal) => {
+  if (code !== 0 && nodeProblem) console.error(nodeProblem);
+  process.exit(code ?? (signal ? 1 : 0));
+});
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
@@ -46,4 +70,16 @@ while (Date.now() < deadline) {
     // Not listening yet.
   }
   await new Promise((resolve) => setTimeout(resolve, 250));
+}
+
+function readPackage() {
+  return JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+}
+
+function readStamp() {
+  try {
+    return readFileSync(stampFile, 'utf8').trim();
+  } catch {
+    return null;
+  }
 }

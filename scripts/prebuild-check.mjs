@@ -1,0 +1,236 @@
+// What the phone builds will contain: runs `expo prebuild` for Android and iOS in a temporary
+// copy of the project (node_modules linked, not copied) and checks the generated native projects
+// against the table below. No Android SDK, Gradle or Xcode is needed; prebuild runs offline.
+//
+// To check something more, add a row to CHECKS: the platform, a name that says what must hold,
+// and a function of the generated project that returns nothing when it holds, or a sentence
+// saying what is wrong.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+// The same readers expo uses to write these files (plist through config-plugins' own copy).
+const { AndroidConfig } = require('expo/config-plugins');
+const plist = createRequire(require.resolve('@expo/config-plugins', { paths: [path.dirname(require.resolve('expo/package.json'))] }))(
+  '@expo/plist',
+).default;
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const INFO_PLIST = 'ios/VelatroRecorder/Info.plist';
+const MIC_SERVICE = 'expo.modules.audio.service.AudioRecordingService';
+
+// Every Android permission the app may request, with what needs it; anything else in the
+// manifest fails the check.
+const ANDROID_PERMISSIONS = {
+  RECORD_AUDIO: 'the live recording of a meeting',
+  FOREGROUND_SERVICE: 'the live recording goes on with the screen locked or the app in the background',
+  FOREGROUND_SERVICE_MICROPHONE: 'the type of that foreground service (Android 14 and later)',
+  POST_NOTIFICATIONS: "that service's notification while the microphone is on (Android 13 and later)",
+  MODIFY_AUDIO_SETTINGS: 'expo-audio sets the audio mode before it records',
+  INTERNET: 'the company server',
+  READ_MEDIA_AUDIO: "the phone's own call recordings (Android 13 and later)",
+  READ_EXTERNAL_STORAGE: "the phone's own call recordings (Android 12 and earlier)",
+};
+
+const CHECKS = [
+  {
+    platform: 'android',
+    name: 'the microphone foreground service is declared, for recording with the screen locked',
+    check: ({ services }) => {
+      const service = services.find((s) => s.name === MIC_SERVICE);
+      if (!service) return `no <service android:name="${MIC_SERVICE}"> in ${MANIFEST}`;
+      if (service.type !== 'microphone') return `${MIC_SERVICE} has foregroundServiceType "${service.type}", not "microphone"`;
+    },
+  },
+  ...['RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MICROPHONE', 'INTERNET'].map(
+    (permission) => ({
+      platform: 'android',
+      name: `${permission} is requested`,
+      check: ({ permissions }) =>
+        permissions.requested.includes(`android.permission.${permission}`)
+          ? undefined
+          : `no <uses-permission android:name="android.permission.${permission}"> in ${MANIFEST}`,
+    }),
+  ),
+  {
+    platform: 'android',
+    name: 'every requested permission is one the app uses',
+    check: ({ permissions }) => {
+      const unused = permissions.requested.filter((p) => !(p.replace(/^android\.permission\./, '') in ANDROID_PERMISSIONS));
+      if (unused.length > 0) return `requested but not in ANDROID_PERMISSIONS: ${unused.join(', ')}`;
+    },
+  },
+  {
+    platform: 'android',
+    name: 'WRITE_EXTERNAL_STORAGE, which expo-file-system\'s library manifest adds, is removed from the build',
+    check: ({ permissions }) =>
+      permissions.removed.includes('android.permission.WRITE_EXTERNAL_STORAGE')
+        ? undefined
+        : 'no <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove">',
+  },
+  {
+    platform: 'android',
+    name: 'no media-playback service or permission (nothing plays in the background)',
+    check: ({ services, permissions }) => {
+      const playback = services.filter((s) => (s.type ?? '').split('|').includes('mediaPlayback'));
+      if (playback.length > 0) return `media-playback services: ${playback.map((s) => s.name).join(', ')}`;
+      if (permissions.requested.includes('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK')) {
+        return 'FOREGROUND_SERVICE_MEDIA_PLAYBACK is requested';
+      }
+    },
+  },
+  {
+    platform: 'android',
+    name: 'MainApplication gives the native HTTP client a 15 s connect timeout and no read or write timeout',
+    check: ({ mainApplication }) => {
+      if (mainApplication === null) return 'no MainApplication.kt under android/app/src/main/java';
+      const onCreate = mainApplication.slice(mainApplication.indexOf('override fun onCreate()'));
+      const factoryAt = onCreate.indexOf('OkHttpClientProvider.setOkHttpClientFactory(');
+      if (factoryAt < 0) return 'onCreate() sets no OkHttpClientFactory';
+      const startAt = onCreate.indexOf('loadReactNative(this)');
+      if (startAt >= 0 && startAt < factoryAt) return 'the factory is set after loadReactNative(), too late';
+      for (const line of [
+        'import com.facebook.react.modules.network.OkHttpClientFactory',
+        'import com.facebook.react.modules.network.OkHttpClientProvider',
+        'import java.util.concurrent.TimeUnit',
+        'OkHttpClientProvider.createClientBuilder(applicationContext)',
+        '.connectTimeout(15L, TimeUnit.SECONDS)',
+        '.readTimeout(0L, TimeUnit.MILLISECONDS)',
+        '.writeTimeout(0L, TimeUnit.MILLISECONDS)',
+      ]) {
+        if (!mainApplication.includes(line)) return `MainApplication.kt lacks \`${line}\``;
+      }
+    },
+  },
+  {
+    platform: 'ios',
+    name: 'background audio is on (UIBackgroundModes has "audio"), for recording with the screen locked',
+    check: ({ infoPlist }) =>
+      Array.isArray(infoPlist.UIBackgroundModes) && infoPlist.UIBackgroundModes.includes('audio')
+        ? undefined
+        : `UIBackgroundModes is ${JSON.stringify(infoPlist.UIBackgroundModes)} in ${INFO_PLIST}`,
+  },
+  {
+    platform: 'ios',
+    name: 'the microphone is the only protected resource the app asks for',
+    check: ({ infoPlist }) => {
+      const others = Object.keys(infoPlist).filter((key) => /^NS\w+UsageDescription$/.test(key) && key !== 'NSMicrophoneUsageDescription');
+      if (others.length > 0) return `other usage descriptions: ${others.join(', ')}`;
+    },
+  },
+  {
+    platform: 'ios',
+    name: 'the microphone usage text is the app\'s own, in Korean',
+    check: ({ infoPlist, appConfig }) => {
+      const audio = appConfig.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-audio');
+      const expected = audio?.[1]?.microphonePermission;
+      if (!expected || !/[가-힣]/.test(expected)) return 'app.json gives expo-audio no Korean microphonePermission';
+      if (infoPlist.NSMicrophoneUsageDescription !== expected) {
+        return `NSMicrophoneUsageDescription is ${JSON.stringify(infoPlist.NSMicrophoneUsageDescription)}`;
+      }
+    },
+  },
+];
+
+const platforms = [...new Set(CHECKS.map((c) => c.platform))];
+const workDir = mkdtempSync(path.join(os.tmpdir(), 'velatro-prebuild-'));
+process.on('exit', () => rmSync(workDir, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+const project = path.join(workDir, 'project');
+copyProject(project);
+
+let passed = 0;
+let failed = 0;
+for (const platform of platforms) {
+  console.log(`prebuild: expo prebuild --platform ${platform}`);
+  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {
+    cwd: project,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  const generated = run.status === 0 ? await readGenerated(platform) : null;
+  for (const { name, check } of CHECKS.filter((c) => c.platform === platform)) {
+    let problem;
+    if (run.status !== 0) {
+      problem = `expo prebuild failed (exit ${run.status ?? run.signal})`;
+    } else {
+      try {
+        problem = check(generated);
+      } catch (error) {
+        problem = `the check threw: ${error instanceof Error ? error.message : String(error)}`;
+      }
+    }
+    if (problem) {
+      failed += 1;
+      console.log(`  ✗ ${platform}: ${name}\n      ${problem}`);
+    } else {
+      passed += 1;
+      console.log(`  ✓ ${platform}: ${name}`);
+    }
+  }
+  if (run.status !== 0) console.log(`${run.stdout}\n${run.stderr}`.trim().split('\n').slice(-30).join('\n'));
+}
+console.log(`prebuild: ${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
+
+function copyProject(target) {
+  // Generated and local-only folders stay behind; an existing android/ or ios/ would make
+  // prebuild keep what it finds instead of generating it.
+  const skipped = new Set(['node_modules', '.git', '.expo', 'dist', 'android', 'ios', 'test-results']);
+  cpSync(root, target, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(root, source);
+      return relative === '' || !(skipped.has(relative.split(path.sep)[0]) || relative === path.join('server', 'data'));
+    },
+  });
+  symlinkSync(path.join(root, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+async function readGenerated(platform) {
+  const appConfig = JSON.parse(readFileSync(path.join(project, 'app.json'), 'utf8'));
+  if (platform === 'ios') {
+    return { appConfig, infoPlist: plist.parse(readFileSync(path.join(project, INFO_PLIST), 'utf8')) };
+  }
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(project, MANIFEST));
+  const usesPermissions = manifest.manifest['uses-permission'] ?? [];
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  return {
+    appConfig,
+    permissions: {
+      requested: usesPermissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']),
+      removed: usesPermissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']),
+    },
+    services: (application.service ?? []).map((s) => ({
+      name: s.$['android:name'],
+      type: s.$['android:foregroundServiceType'],
+    })),
+    mainApplication: readMainApplication(),
+  };
+}
+
+function readMainApplication() {
+  const javaDir = path.join(project, 'android/app/src/main/java');
+  const found = findFile(javaDir, 'MainApplication.kt');
+  return found ? readFileSync(found, 'utf8') : null;
+}
+
+function findFile(dir, name) {
+  if (!existsSync(dir)) return null;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(full, name);
+      if (found) return found;
+    } else if (entry.name === name) {
+      return full;
+    }
+  }
+  return null;
+}
