@@ -41,7 +41,8 @@ if (existsSync(path.join(distDir, 'index.html')) && readStamp() === fingerprint)
   writeFileSync(stampFile, `${fingerprint}\n`);
 }
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+// One process (not npx → tsx → node), so a signal passed on below reaches the server itself.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: {
