@@ -3,15 +3,21 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { recorderConfig } from '../features/recording_live/recording_controller';
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import { createAudioRecorder } from './recorder';
 
 // The native recorder cannot run here: this stand-in writes its file under its own name, as
 // expo-audio does, and the file moves are real ones on disk.
-const mockNative: { events: string[]; uri: string | null; stopGate: Promise<void> } = {
-  events: [],
-  uri: null,
-  stopGate: Promise.resolve(),
-};
+const mockNative: {
+  events: string[];
+  uri: string | null;
+  stopGate: Promise<void>;
+  /** What the native stop answers; Android's carries the URL only when the file was finished. */
+  stopAnswer: unknown;
+  failPrepare: boolean;
+  modes: Record<string, unknown>[];
+} = { events: [], uri: null, stopGate: Promise.resolve(), stopAnswer: undefined, failPrepare: false, modes: [] };
 
 jest.mock('expo-audio', () => {
   const nodeFs = jest.requireActual<typeof import('node:fs')>('node:fs');
@@ -19,6 +25,10 @@ jest.mock('expo-audio', () => {
     uri: string | null = null;
     async prepareToRecordAsync() {
       mockNative.events.push('prepare');
+      if (mockNative.failPrepare) throw new Error('prepare failed');
+    }
+    addListener() {
+      return { remove: () => mockNative.events.push('unlisten') };
     }
     record() {
       mockNative.events.push('record');
@@ -32,6 +42,7 @@ jest.mock('expo-audio', () => {
       mockNative.events.push('stop');
       await mockNative.stopGate;
       mockNative.events.push('stopped');
+      return mockNative.stopAnswer;
     }
     release() {
       mockNative.events.push('release');
@@ -45,7 +56,10 @@ jest.mock('expo-audio', () => {
     AudioQuality: { MAX: 127 },
     IOSOutputFormat: { MPEG4AAC: 'aac ' },
     requestRecordingPermissionsAsync: async () => ({ granted: true, status: 'granted' }),
-    setAudioModeAsync: async () => {},
+    setAudioModeAsync: async (mode: Record<string, unknown>) => {
+      mockNative.events.push('mode');
+      mockNative.modes.push(mode);
+    },
   };
 });
 
@@ -75,8 +89,20 @@ beforeEach(() => {
   mockNative.events = [];
   mockNative.uri = `file://${path.join(dir, 'recording-1234.m4a')}`;
   mockNative.stopGate = Promise.resolve();
+  mockNative.stopAnswer = undefined;
+  mockNative.failPrepare = false;
+  mockNative.modes = [];
+  // The system's permission dialog cannot run here.
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  notificationsAllowed = true;
+  jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async () => notificationsAllowed);
+  jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async () => (notificationsAllowed ? 'granted' : 'denied'));
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+let notificationsAllowed = true;
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+  jest.restoreAllMocks();
+});
 
 const files = () => fs.readdirSync(dir);
 
@@ -94,7 +120,7 @@ it('leaving while recording completes the file at its name before the native rec
   await recorder.start(target, recorderConfig);
   recorder.release();
   await new Promise((resolve) => setImmediate(resolve));
-  expect(mockNative.events).toEqual(['prepare', 'record', 'stop', 'stopped', 'release']);
+  expect(mockNative.events).toEqual(['mode', 'prepare', 'record', 'unlisten', 'stop', 'stopped', 'release']);
   expect(files()).toEqual([path.basename(target)]);
 });
 
@@ -111,4 +137,41 @@ it('leaving while a stop is under way lets it finish before releasing', async ()
   await new Promise((resolve) => setImmediate(resolve));
   expect(mockNative.events.slice(-2)).toEqual(['stopped', 'release']);
   expect(files()).toEqual([path.basename(target)]);
+});
+
+it.each([
+  [true, true],
+  [false, false],
+])('with the notification permission %p, the audio mode before prepare allows background recording: %p', async (allowed, background) => {
+  notificationsAllowed = allowed;
+  const recorder = createAudioRecorder();
+  await recorder.start(target, recorderConfig);
+  expect(mockNative.events.slice(0, 2)).toEqual(['mode', 'prepare']);
+  expect(mockNative.modes[0]).toMatchObject({ allowsRecording: true, allowsBackgroundRecording: background, shouldPlayInBackground: false });
+});
+
+it("a stop whose answer carries no URL hands over nothing and leaves the broken file where it is", async () => {
+  mockNative.stopAnswer = { canRecord: false, isRecording: false, durationMillis: 300 };
+  const recorder = createAudioRecorder();
+  await recorder.start(target, recorderConfig);
+  await expect(recorder.stop()).resolves.toBeUndefined();
+  expect(files()).toEqual(['recording-1234.m4a']);
+});
+
+it("a stop whose answer carries the URL moves that file", async () => {
+  mockNative.stopAnswer = { url: mockNative.uri, durationMillis: 3000 };
+  const recorder = createAudioRecorder();
+  await recorder.start(target, recorderConfig);
+  await expect(recorder.stop()).resolves.toBe(target);
+});
+
+it('a failed prepare releases the native recorder, so the next start gets a new one', async () => {
+  mockNative.failPrepare = true;
+  const recorder = createAudioRecorder();
+  await expect(recorder.start(target, recorderConfig)).rejects.toThrow('prepare failed');
+  expect(mockNative.events.slice(-2)).toEqual(['unlisten', 'release']);
+  mockNative.failPrepare = false;
+  await recorder.start(target, recorderConfig);
+  expect(mockNative.events.slice(-2)).toEqual(['prepare', 'record']);
+  await expect(recorder.stop()).resolves.toBe(target);
 });

@@ -8,15 +8,16 @@ import {
   type RecordingOptions,
 } from 'expo-audio';
 import { File } from 'expo-file-system';
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { pathToFileUri } from './documents';
+import { recordingSilenced } from './recording_silence';
 import type {
   AudioRecorderPort,
-  LevelSubscription,
   MicrophonePermission,
   PermissionStatus,
   RecorderConfig,
+  RecorderStatus,
 } from './recorder_port';
 
 export const microphonePermission: MicrophonePermission = {
@@ -30,11 +31,13 @@ export const microphonePermission: MicrophonePermission = {
 /**
  * How the live configuration reaches expo-audio. On Android it becomes a MediaRecorder with
  * OutputFormat.MPEG_4 and AudioEncoder.AAC (AAC-LC), setAudioSamplingRate(44100),
- * setAudioChannels(2) and setAudioEncodingBitRate(128000), on AudioSource.DEFAULT, so the
- * microphone and routing are the system's. MediaRecorder applies no gain control, echo
- * cancellation or noise suppression on that source (those come with VOICE_COMMUNICATION), so
- * "off" means not choosing that source. Android's recorder does not pause by itself when another
- * app takes audio focus; iOS's recorder is paused by the system on an interruption.
+ * setAudioChannels(2) and setAudioEncodingBitRate(128000), on AudioSource.DEFAULT (the MIC
+ * path), so the microphone and routing are the system's. The framework attaches its gain
+ * control, echo cancellation and noise suppression effects only to VOICE_COMMUNICATION, so "off"
+ * means not choosing that source. It is not a guarantee: a phone's audio driver may process the
+ * MIC path on its own (several vendors suppress noise there), and only UNPROCESSED, where a phone
+ * declares support for it, promises raw input. Android's recorder does not pause by itself when
+ * another app takes the microphone; the status's `silenced` reading tells the controller.
  */
 export function expoRecordingOptions(config: RecorderConfig): RecordingOptions {
   return {
@@ -63,6 +66,8 @@ export function expoRecordingOptions(config: RecorderConfig): RecordingOptions {
  */
 class ExpoAudioRecorder implements AudioRecorderPort {
   private native: AudioRecorder | undefined;
+  private statusEvents: { remove(): void } | undefined;
+  private failed = false;
   private targetPath: string | undefined;
   private reportedPath: string | undefined;
   private capturing = false;
@@ -76,8 +81,17 @@ class ExpoAudioRecorder implements AudioRecorderPort {
 
   async start(path: string, config: RecorderConfig): Promise<void> {
     const options = expoRecordingOptions(config);
-    // iOS records only in a session that allows it; Android's audio mode is left as the app set it.
-    if (Platform.OS === 'ios') await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+    // Before prepare: the recorder takes its foreground service (and so keeps recording with the
+    // screen locked) from the mode in force when it is prepared. On Android 13 and later that
+    // service needs the notification permission; without it the recording stays in the foreground.
+    const background = await mayRecordInBackground();
+    if (this.released) return;
+    await setAudioModeAsync({
+      allowsRecording: true,
+      playsInSilentMode: true,
+      allowsBackgroundRecording: background,
+      shouldPlayInBackground: false,
+    });
     if (this.released) return;
     // Metering is fixed when the native object is made; the rest is given on prepare. The lint
     // rule reads AudioModule as the web build's namespace, which has no AudioRecorder class.
@@ -90,11 +104,21 @@ class ExpoAudioRecorder implements AudioRecorderPort {
       isMeteringEnabled: true,
       directory: options.directory,
     }));
-    await recorder.prepareToRecordAsync(options);
+    this.statusEvents ??= recorder.addListener('recordingStatusUpdate', (update) => {
+      if (update.hasError) this.failed = true;
+    });
+    try {
+      await recorder.prepareToRecordAsync(options);
+    } catch (error) {
+      // A recorder left half-prepared refuses the next prepare: start over with a new one.
+      this.dropNative();
+      throw error;
+    }
     if (this.released) return;
     recorder.record();
     this.targetPath = path;
     this.reportedPath = undefined;
+    this.failed = false;
     this.capturing = true;
   }
 
@@ -121,19 +145,34 @@ class ExpoAudioRecorder implements AudioRecorderPort {
     return this.reportedPath;
   }
 
-  onLevel(intervalMs: number, listener: (dbfs: number) => void): LevelSubscription {
-    const handle = setInterval(() => {
+  status(): RecorderStatus {
+    const recorder = this.native;
+    if (!recorder || !this.capturing) return { recording: false, positionMs: 0, failed: this.failed };
+    const state = recorder.getStatus();
+    return {
+      recording: state.isRecording,
+      positionMs: state.durationMillis,
       // Metering is absent while paused or not yet recording.
-      const metering = this.native?.getStatus().metering;
-      if (typeof metering === 'number') listener(metering);
-    }, intervalMs);
-    return { cancel: () => clearInterval(handle) };
+      dbfs: typeof state.metering === 'number' ? state.metering : undefined,
+      silenced: recordingSilenced(),
+      failed: this.failed,
+    };
+  }
+
+  private dropNative(): void {
+    const recorder = this.native;
+    this.native = undefined;
+    this.statusEvents?.remove();
+    this.statusEvents = undefined;
+    recorder?.release();
   }
 
   release(): void {
     this.released = true;
     const recorder = this.native;
     this.native = undefined;
+    this.statusEvents?.remove();
+    this.statusEvents = undefined;
     if (!recorder) return;
     // Released without a stop, the native recorder would leave an unfinished file under its own
     // name; what was recorded so far is completed at the requested path in the background, and a
@@ -148,15 +187,34 @@ class ExpoAudioRecorder implements AudioRecorderPort {
   }
 }
 
-/** Stops the native recorder and moves its file to `target`; resolves with the path it ends at. */
+/**
+ * Stops the native recorder and moves its file to `target`; resolves with the path it ends at.
+ * The stop's own answer decides: on Android a stop that failed (one within about a second of the
+ * start) answers without a URL, and the file it leaves has no index, so it is not handed over.
+ */
 async function finishInto(recorder: AudioRecorder, target: string | undefined): Promise<string | undefined> {
-  await recorder.stop();
-  const uri = recorder.uri;
+  // Typed as void, but Android's stop answers with the final status; iOS answers nothing and
+  // cannot fail this way.
+  const answer = (await recorder.stop()) as unknown;
+  const uri = isStatusObject(answer) ? answer.url : recorder.uri;
   if (!uri || !target) return undefined;
   const written = new File(uri);
   if (!written.exists) return undefined;
   await written.move(new File(pathToFileUri(target)));
   return target;
+}
+
+function isStatusObject(value: unknown): value is { url?: string | null } {
+  return typeof value === 'object' && value !== null;
+}
+
+const ANDROID_TIRAMISU = 33;
+
+async function mayRecordInBackground(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < ANDROID_TIRAMISU) return true;
+  const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
+  if (await PermissionsAndroid.check(permission)) return true;
+  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
 }
 
 export function createAudioRecorder(): AudioRecorderPort {

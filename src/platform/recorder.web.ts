@@ -4,10 +4,10 @@ import { rememberRecordedType, WEB_DOCUMENTS_PREFIX } from './recorded_files.web
 import { rmsDbfs } from './recorder_levels';
 import type {
   AudioRecorderPort,
-  LevelSubscription,
   MicrophonePermission,
   PermissionStatus,
   RecorderConfig,
+  RecorderStatus,
 } from './recorder_port';
 
 export const microphonePermission: MicrophonePermission = {
@@ -35,7 +35,13 @@ interface Capture {
   context: AudioContext;
   analyser: AnalyserNode;
   buffer: Float32Array<ArrayBuffer>;
+  /** Milliseconds captured before the current stretch, and when that stretch began. */
+  capturedMs: number;
+  stretchStart: number | undefined;
+  failed: boolean;
 }
+
+const now = () => performance.now();
 
 /**
  * The browser's MediaRecorder, opened directly on a microphone stream without the browser's
@@ -94,7 +100,13 @@ class BrowserRecorder implements AudioRecorderPort {
         context,
         analyser,
         buffer: new Float32Array(analyser.fftSize),
+        capturedMs: 0,
+        stretchStart: undefined,
+        failed: false,
       };
+      media.addEventListener('error', () => {
+        capture.failed = true;
+      });
       media.addEventListener('dataavailable', (event) => {
         if (event.data.size === 0) return;
         const out = capture.writable;
@@ -105,6 +117,7 @@ class BrowserRecorder implements AudioRecorderPort {
       this.reportedPath = undefined;
       // A chunk a second keeps memory flat however long the meeting runs.
       media.start(1000);
+      capture.stretchStart = now();
     } catch (error) {
       stream.getTracks().forEach((track) => track.stop());
       void context?.close();
@@ -115,11 +128,18 @@ class BrowserRecorder implements AudioRecorderPort {
   }
 
   async pause(): Promise<void> {
-    if (this.capture?.media.state === 'recording') this.capture.media.pause();
+    const capture = this.capture;
+    if (capture?.media.state !== 'recording') return;
+    capture.media.pause();
+    if (capture.stretchStart !== undefined) capture.capturedMs += now() - capture.stretchStart;
+    capture.stretchStart = undefined;
   }
 
   async resume(): Promise<void> {
-    if (this.capture?.media.state === 'paused') this.capture.media.resume();
+    const capture = this.capture;
+    if (capture?.media.state !== 'paused') return;
+    capture.media.resume();
+    capture.stretchStart = now();
   }
 
   async stop(): Promise<string | undefined> {
@@ -132,15 +152,18 @@ class BrowserRecorder implements AudioRecorderPort {
     return capture.path;
   }
 
-  onLevel(intervalMs: number, listener: (dbfs: number) => void): LevelSubscription {
-    const handle = setInterval(() => {
-      const capture = this.capture;
-      // Like native metering: no readings while paused.
-      if (!capture || capture.media.state !== 'recording') return;
-      capture.analyser.getFloatTimeDomainData(capture.buffer);
-      listener(rmsDbfs(capture.buffer));
-    }, intervalMs);
-    return { cancel: () => clearInterval(handle) };
+  status(): RecorderStatus {
+    const capture = this.capture;
+    if (!capture) return { recording: false, positionMs: 0 };
+    const recording = capture.media.state === 'recording';
+    const positionMs = Math.round(
+      capture.capturedMs + (capture.stretchStart === undefined ? 0 : now() - capture.stretchStart),
+    );
+    // A muted track delivers silence: the system gave the microphone to someone else.
+    const silenced = capture.stream.getAudioTracks().some((track) => track.muted);
+    if (!recording) return { recording, positionMs, silenced, failed: capture.failed };
+    capture.analyser.getFloatTimeDomainData(capture.buffer);
+    return { recording, positionMs, dbfs: rmsDbfs(capture.buffer), silenced, failed: capture.failed };
   }
 
   release(): void {

@@ -19,8 +19,18 @@ export interface MicrophonePermission {
   request(): Promise<PermissionStatus>;
 }
 
-export interface LevelSubscription {
-  cancel(): void;
+/** What the recorder itself says now; read every 150 ms while a recording is open. */
+export interface RecorderStatus {
+  /** Whether the microphone is capturing into the file at this moment. */
+  readonly recording: boolean;
+  /** Audio captured into the file so far, in milliseconds: pauses and lost stretches excluded. */
+  readonly positionMs: number;
+  /** Input level in dBFS (0 at full scale, negative below); absent while nothing is captured. */
+  readonly dbfs?: number;
+  /** The platform silences the input (a call took the microphone): the file would get silence. */
+  readonly silenced?: boolean;
+  /** The recorder reported an error: what it writes can no longer be trusted to be a file. */
+  readonly failed?: boolean;
 }
 
 export interface AudioRecorderPort {
@@ -30,10 +40,13 @@ export interface AudioRecorderPort {
   start(path: string, config: RecorderConfig): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
-  /** Ends the capture; resolves with the finished file's path, or undefined if there is none. */
+  /**
+   * Ends the capture; resolves with the finished file's path, or undefined when no finished file
+   * exists (a broken one is never reported).
+   */
   stop(): Promise<string | undefined>;
-  /** Input level readings in dBFS (0 at full scale, negative below), one per `intervalMs`. */
-  onLevel(intervalMs: number, listener: (dbfs: number) => void): LevelSubscription;
+  /** The recorder's own state, read synchronously. */
+  status(): RecorderStatus;
   /** Frees the microphone and the native recorder; a file written so far stays where it is. */
   release(): void;
 }

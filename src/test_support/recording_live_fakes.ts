@@ -1,14 +1,10 @@
 import type { RecordingPlatform } from '../features/recording_live/recording_controller';
-import type {
-  AudioRecorderPort,
-  LevelSubscription,
-  PermissionStatus,
-  RecorderConfig,
-} from '../platform/recorder_port';
+import type { AudioRecorderPort, PermissionStatus, RecorderConfig, RecorderStatus } from '../platform/recorder_port';
 
 /**
- * A stand-in for the microphone: it records the calls made on it and lets a test push level
- * readings and decide the answers. Timing comes from the test's (fake) timers.
+ * A stand-in for the microphone: it records the calls made on it and lets a test set the level
+ * and decide the answers. Its position runs on the test's (fake) clock while it records, as a
+ * real recorder's does; `lostMs` takes away audio the platform did not capture.
  */
 export class FakeRecorder implements AudioRecorderPort {
   calls: string[] = [];
@@ -19,8 +15,15 @@ export class FakeRecorder implements AudioRecorderPort {
   reportedPath: string | undefined | null = null;
   failOn: Partial<Record<'start' | 'pause' | 'resume' | 'stop', Error>> = {};
   released = false;
-  private levelListeners = new Set<(dbfs: number) => void>();
-  levelInterval: number | undefined;
+  /** The level the next status reading carries; undefined reads as no metering. */
+  dbfs: number | undefined;
+  silenced = false;
+  failed = false;
+  lostMs = 0;
+  /** Whether the recorder itself records; a test may flip it behind the controller's back. */
+  recording = false;
+  private capturedMs = 0;
+  private since: number | undefined;
 
   async hasPermission(): Promise<boolean> {
     this.calls.push('hasPermission');
@@ -32,33 +35,45 @@ export class FakeRecorder implements AudioRecorderPort {
     if (this.failOn.start) throw this.failOn.start;
     this.startedPath = path;
     this.startedConfig = config;
+    this.setRecording(true);
+  }
+
+  /** Starts or stops capturing, as the controller or the platform would. */
+  setRecording(value: boolean): void {
+    if (value === this.recording) return;
+    if (value) this.since = Date.now();
+    else if (this.since !== undefined) this.capturedMs += Date.now() - this.since;
+    if (!value) this.since = undefined;
+    this.recording = value;
   }
 
   async pause(): Promise<void> {
     this.calls.push('pause');
     if (this.failOn.pause) throw this.failOn.pause;
+    this.setRecording(false);
   }
 
   async resume(): Promise<void> {
     this.calls.push('resume');
     if (this.failOn.resume) throw this.failOn.resume;
+    this.setRecording(true);
   }
 
   async stop(): Promise<string | undefined> {
     this.calls.push('stop');
+    this.setRecording(false);
     if (this.failOn.stop) throw this.failOn.stop;
     return this.reportedPath === null ? this.startedPath : this.reportedPath;
   }
 
-  onLevel(intervalMs: number, listener: (dbfs: number) => void): LevelSubscription {
-    this.calls.push('onLevel');
-    this.levelInterval = intervalMs;
-    this.levelListeners.add(listener);
+  status(): RecorderStatus {
+    const running = this.since === undefined ? 0 : Date.now() - this.since;
     return {
-      cancel: () => {
-        this.calls.push('cancelLevel');
-        this.levelListeners.delete(listener);
-      },
+      recording: this.recording,
+      positionMs: Math.max(0, this.capturedMs + running - this.lostMs),
+      dbfs: this.recording ? this.dbfs : undefined,
+      silenced: this.silenced,
+      failed: this.failed,
     };
   }
 
@@ -67,13 +82,9 @@ export class FakeRecorder implements AudioRecorderPort {
     this.released = true;
   }
 
-  /** Delivers one reading to every open level subscription. */
+  /** Sets the input level that the controller's next reading finds. */
   emitLevel(dbfs: number): void {
-    for (const listener of [...this.levelListeners]) listener(dbfs);
-  }
-
-  get levelSubscriptions(): number {
-    return this.levelListeners.size;
+    this.dbfs = dbfs;
   }
 }
 

@@ -82,6 +82,11 @@ const recorder = () => platform.recorders[0];
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const bars = () => screen.UNSAFE_queryAllByType(Line).length;
+/** The microphone hears `dbfs`; the controller's next 150 ms reading picks it up. */
+const hear = async (dbfs: number) => {
+  recorder().emitLevel(dbfs);
+  await advance(150);
+};
 
 async function startRecording() {
   fireEvent.press(screen.getByText('기록 시작'));
@@ -141,14 +146,14 @@ it('grows the waveform with distinct readings only while recording', async () =>
   expect(bars()).toBe(0);
   // Each reading arrives in its own timer tick on the device.
   for (const dbfs of [-30, -20, -20]) {
-    await act(async () => recorder().emitLevel(dbfs));
+    await hear(dbfs);
   }
   expect(bars()).toBe(2);
   expect(screen.UNSAFE_getAllByType(Line)[0].props.stroke).toBe('#18181B');
 
   press('일시정지');
   await act(async () => {});
-  await act(async () => recorder().emitLevel(-10));
+  await hear(-10);
   expect(bars()).toBe(2);
   expect(screen.UNSAFE_getAllByType(Line)[0].props.stroke).toBe('#A1A1AA');
 });
@@ -159,7 +164,7 @@ it('a level reading redraws the waveform but not the screen body', async () => {
   await startRecording();
   const before = bodyRenders.mock.calls.length;
   for (const dbfs of [-40, -30, -20, -10]) {
-    await act(async () => recorder().emitLevel(dbfs));
+    await hear(dbfs);
   }
   expect(bars()).toBe(4);
   expect(bodyRenders.mock.calls.length).toBe(before);
@@ -248,7 +253,7 @@ it('leaving the screen releases the recorder and its timers', async () => {
   await startRecording();
   unmount();
   expect(recorder().released).toBe(true);
-  expect(recorder().levelSubscriptions).toBe(0);
+  expect(jest.getTimerCount()).toBe(0);
 });
 
 it('a remount (strict mode) gets a live controller, not a disposed one', async () => {
@@ -292,4 +297,18 @@ it('an upload that succeeds after the screen was left still refreshes the record
   await act(async () => answer());
   await waitFor(() => expect(queryClient.getQueryState(listKey)?.isInvalidated).toBe(true));
   expect(router.push).not.toHaveBeenCalled();
+});
+
+it('a stop without a finished file says so and opens no store form', async () => {
+  renderScreen();
+  await startRecording();
+  recorder().reportedPath = undefined;
+  press('정지');
+  await act(async () => {});
+  expect(screen.getByText('녹음 파일을 저장하지 못했어요')).toBeTruthy();
+  expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
+  press('정지');
+  await act(async () => {});
+  expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
+  expect(uploads()).toHaveLength(0);
 });

@@ -61,16 +61,14 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
     stopping.current = true;
     let path: string | undefined;
     try {
+      // Without a finished file the controller shows why; there is nothing to upload.
       path = await controller.stop();
-    } catch (failure) {
-      showFailure(failure);
-      return;
     } finally {
       stopping.current = false;
     }
     if (!path || !mounted.current) return;
     await flow.start({ path, fileName: baseName(path), source: 'live' });
-  }, [controller, flow, mounted, showFailure]);
+  }, [controller, flow, mounted]);
 
   const onStart = useCallback(() => void controller.start(), [controller]);
   const onPause = useCallback(() => controller.pause().catch(showFailure), [controller, showFailure]);

@@ -1,4 +1,4 @@
-import { fakeRecordingPlatform, type FakeRecordingPlatform } from '../../test_support/recording_live_fakes';
+import { fakeRecordingPlatform, type FakeRecorder, type FakeRecordingPlatform } from '../../test_support/recording_live_fakes';
 import {
   levelToAmplitude,
   recorderConfig,
@@ -84,7 +84,8 @@ describe('start', () => {
       echoCancel: false,
       noiseSuppress: false,
     });
-    expect(recorder().levelInterval).toBe(150);
+    // The level every 150 ms and the elapsed time every second.
+    expect(jest.getTimerCount()).toBe(2);
   });
 });
 
@@ -99,26 +100,89 @@ it.each([
   expect(levelToAmplitude(dbfs)).toBeCloseTo(amplitude, 10);
   await controller.start();
   recorder().emitLevel(dbfs);
+  await jest.advanceTimersByTimeAsync(150);
   expect(controller.getState().amplitude).toBeCloseTo(amplitude, 10);
 });
 
-it('ticks every second; a ten-second pause is not counted after resume', async () => {
+it('ticks every second with the recorder position; a ten-second pause is not counted', async () => {
   await controller.start();
   await jest.advanceTimersByTimeAsync(3000);
   expect(controller.getState().elapsed).toBe(3000);
 
   await jest.advanceTimersByTimeAsync(500);
   await controller.pause();
-  expect(controller.getState()).toMatchObject({ phase: 'paused', elapsed: 3000 });
+  // The half second captured before the pause counts; the pause itself adds nothing.
+  expect(controller.getState()).toMatchObject({ phase: 'paused', elapsed: 3500 });
   await jest.advanceTimersByTimeAsync(10_000);
-  expect(controller.getState().elapsed).toBe(3000);
-  // Levels keep arriving while paused.
-  expect(recorder().levelSubscriptions).toBe(1);
+  expect(controller.getState().elapsed).toBe(3500);
 
   await controller.resume();
   expect(controller.getState().phase).toBe('recording');
   await jest.advanceTimersByTimeAsync(2000);
-  expect(controller.getState().elapsed).toBe(5000);
+  expect(controller.getState().elapsed).toBe(5500);
+});
+
+it('the elapsed time never counts audio the recorder did not capture', async () => {
+  await controller.start();
+  await jest.advanceTimersByTimeAsync(2000);
+  // Four seconds pass on the wall clock, but the platform held the microphone for three of them.
+  recorder().lostMs = 3000;
+  await jest.advanceTimersByTimeAsync(4000);
+  expect(controller.getState().elapsed).toBe(3000);
+});
+
+it.each<[string, (r: FakeRecorder) => void, RecordingPhase]>([
+  ['stops recording behind the screen: paused', (r) => r.setRecording(false), RecordingPhase.paused],
+  ['records again on its own while paused: recording', (r) => r.setRecording(true), RecordingPhase.recording],
+])('a recorder that %s', async (_label, change, phase) => {
+  await controller.start();
+  if (phase === RecordingPhase.recording) await controller.pause();
+  change(recorder());
+  await jest.advanceTimersByTimeAsync(150);
+  expect(controller.getState().phase).toBe(phase);
+  // The controls then act on the recorder as it is.
+  if (phase === RecordingPhase.paused) await controller.resume();
+  else await controller.pause();
+  expect(recorder().recording).toBe(phase === RecordingPhase.paused);
+});
+
+it('an interruption that silences the input pauses the recording', async () => {
+  await controller.start();
+  recorder().silenced = true;
+  await jest.advanceTimersByTimeAsync(150);
+  expect(controller.getState().phase).toBe('paused');
+  expect(recorder().calls.filter((c) => c === 'pause')).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(recorder().calls.filter((c) => c === 'pause')).toHaveLength(1);
+});
+
+it.each<[string, (r: FakeRecorder) => void]>([
+  ['a stop without a finished file', (r) => (r.reportedPath = undefined)],
+  ['a stop that throws', (r) => (r.failOn.stop = new Error('stop failed'))],
+])('%s ends stopped with the message and hands over nothing, then or later', async (_label, arrange) => {
+  await controller.start();
+  arrange(recorder());
+  await expect(controller.stop()).resolves.toBeUndefined();
+  expect(controller.getState()).toMatchObject({ phase: 'stopped', error: '녹음 파일을 저장하지 못했어요' });
+  await expect(controller.stop()).resolves.toBeUndefined();
+});
+
+it('a recorder that reports an error stops with the message', async () => {
+  await controller.start();
+  recorder().failed = true;
+  recorder().reportedPath = undefined;
+  await jest.advanceTimersByTimeAsync(150);
+  expect(controller.getState()).toMatchObject({ phase: 'stopped', error: '녹음 파일을 저장하지 못했어요' });
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+it('a start that fails leaves the next start working', async () => {
+  recorder().failOn.start = new Error('prepare failed');
+  await controller.start();
+  expect(controller.getState()).toMatchObject({ phase: 'idle', error: '녹음기 초기화 실패' });
+  delete recorder().failOn.start;
+  await controller.start();
+  expect(controller.getState().phase).toBe('recording');
 });
 
 it('a failed pause keeps recording and counting', async () => {
@@ -137,23 +201,15 @@ it('stop while paused returns the path, ends in stopped with amplitude 0 and no 
   const path = await controller.stop();
   expect(path).toBe('/data/user/0/app/files/rec_2025-03-04T14-05-09.123.m4a');
   expect(controller.getState()).toMatchObject({ phase: 'stopped', amplitude: 0, filePath: path, elapsed: 2000 });
-  expect(recorder().levelSubscriptions).toBe(0);
   expect(jest.getTimerCount()).toBe(0);
 });
 
-it('a stop without a reported path keeps the path set at start', async () => {
-  recorder().reportedPath = undefined;
-  await controller.start();
-  expect(await controller.stop()).toBeUndefined();
-  expect(controller.getState().filePath).toMatch(/rec_.*\.m4a$/);
-});
 
 it('dispose cancels the ticker and level readings and releases the recorder; a new controller is idle', async () => {
   await controller.start();
   await jest.advanceTimersByTimeAsync(1000);
   controller.dispose();
   expect(recorder().released).toBe(true);
-  expect(recorder().levelSubscriptions).toBe(0);
   expect(jest.getTimerCount()).toBe(0);
   expect(recorder().calls).not.toContain('stop');
 

@@ -2,9 +2,9 @@ import { formatIsoLocal, localDateTime } from '../../core/date_time';
 import type {
   AudioRecorderPort,
   DocumentsDirectory,
-  LevelSubscription,
   MicrophonePermission,
   RecorderConfig,
+  RecorderStatus,
 } from '../../platform/recorder_port';
 import { joinPath } from '../../platform/recorder_port';
 
@@ -18,13 +18,13 @@ export enum RecordingPhase {
 
 export interface RecordingStateFields {
   readonly phase: RecordingPhase;
-  /** Recording time counted so far in milliseconds, paused time excluded (the clock's resolution). */
+  /** Audio captured so far in milliseconds, as the recorder counts it: pauses and lost stretches excluded. */
   readonly elapsed: number;
   /** Latest normalised input level, 0 to 1. */
   readonly amplitude: number;
   /** Absolute path of the file being written. */
   readonly filePath?: string;
-  /** Message of the last failed start. */
+  /** Message of the last failure: a start that failed, or a file that could not be finished. */
   readonly error?: string;
 }
 
@@ -60,6 +60,7 @@ export class RecordingState implements RecordingStateFields {
 
 export const permissionRequiredText = '마이크 권한이 필요합니다';
 export const recorderFailedText = '녹음기 초기화 실패';
+export const fileNotSavedText = '녹음 파일을 저장하지 못했어요';
 
 export const recorderConfig: RecorderConfig = {
   encoder: 'aacLc',
@@ -124,9 +125,7 @@ export class RecordingController {
   private readonly clock: Clock;
   private readonly timers: Timers;
   private ticker: unknown = undefined;
-  private levels: LevelSubscription | undefined;
-  /** Epoch milliseconds from which `elapsed` is measured. */
-  private startInstant: number | undefined;
+  private statusPoll: unknown = undefined;
   private disposed = false;
   /** What the recorder handed over on stop: the finished file, or nothing. */
   private finishedPath: string | undefined;
@@ -167,12 +166,9 @@ export class RecordingController {
       const path = joinPath(directory, recordingFileName(this.clock.now()));
       await this.recorder.start(path, recorderConfig);
       if (this.disposed) return;
-      this.startInstant = this.clock.now().getTime();
       this.set(this.state.copyWith({ phase: RecordingPhase.recording, filePath: path, elapsed: 0 }));
       this.startTicker();
-      this.levels = this.recorder.onLevel(levelIntervalMs, (dbfs) => {
-        this.set(this.state.copyWith({ amplitude: levelToAmplitude(dbfs) }));
-      });
+      this.statusPoll = this.timers.setInterval(() => this.readStatus(), levelIntervalMs);
     } catch {
       // A recorder that throws while starting is a recorder that could not be started; staying in
       // `requesting` would leave the screen with a disabled button and no way out.
@@ -190,7 +186,7 @@ export class RecordingController {
     await this.recorder.pause();
     if (this.disposed) return;
     this.cancelTicker();
-    this.set(this.state.copyWith({ phase: RecordingPhase.paused }));
+    this.set(this.state.copyWith({ phase: RecordingPhase.paused, elapsed: this.recorder.status().positionMs }));
   }
 
   /**
@@ -201,28 +197,30 @@ export class RecordingController {
     if (this.state.phase !== RecordingPhase.paused) return;
     await this.recorder.resume();
     if (this.disposed) return;
-    this.startInstant = this.clock.now().getTime() - this.state.elapsed;
     this.startTicker();
     this.set(this.state.copyWith({ phase: RecordingPhase.recording }));
   }
 
   /**
-   * Resolves with the path the recorder reports. When the recorder fails to stop, the controller
-   * still counts as stopped (its ticker and level readings are gone) and the failure is rethrown.
+   * Resolves with the finished file's path, or undefined when the recorder has none; then, and
+   * when the recorder fails to stop, the controller is stopped with the message that the file
+   * could not be saved, so nothing broken is ever handed on.
    */
   async stop(): Promise<string | undefined> {
     // Stopping again (to send the file once more after a failed upload) hands over the same file.
     if (this.state.phase === RecordingPhase.stopped) return this.finishedPath;
     this.cancelTicker();
-    this.cancelLevels();
+    this.cancelStatusPoll();
     let path: string | undefined;
     try {
       path = await this.recorder.stop();
-      this.finishedPath = path;
-    } finally {
-      if (!this.disposed) {
-        this.set(this.state.copyWith({ phase: RecordingPhase.stopped, filePath: path, amplitude: 0 }));
-      }
+    } catch {
+      path = undefined;
+    }
+    this.finishedPath = path;
+    if (!this.disposed) {
+      const stopped = this.state.copyWith({ phase: RecordingPhase.stopped, amplitude: 0 });
+      this.set(path ? stopped : stopped.copyWith({ error: fileNotSavedText }));
     }
     return path;
   }
@@ -231,17 +229,18 @@ export class RecordingController {
   dispose(): void {
     if (this.disposed) return;
     this.cancelTicker();
-    this.cancelLevels();
+    this.cancelStatusPoll();
     this.disposed = true;
     this.listeners.clear();
     this.recorder.release();
   }
 
+  // The elapsed time is the recorder's own position, so it never counts audio that was not
+  // captured (a platform that paused the recorder, a stretch before the microphone came).
   private startTicker(): void {
     this.cancelTicker();
     this.ticker = this.timers.setInterval(() => {
-      if (this.startInstant === undefined) return;
-      this.set(this.state.copyWith({ elapsed: this.clock.now().getTime() - this.startInstant }));
+      this.set(this.state.copyWith({ elapsed: this.recorder.status().positionMs }));
     }, tickIntervalMs);
   }
 
@@ -252,9 +251,35 @@ export class RecordingController {
     }
   }
 
-  private cancelLevels(): void {
-    this.levels?.cancel();
-    this.levels = undefined;
+  private cancelStatusPoll(): void {
+    if (this.statusPoll !== undefined) {
+      this.timers.clearInterval(this.statusPoll);
+      this.statusPoll = undefined;
+    }
+  }
+
+  /**
+   * The level, and the recorder's word on whether it records: where it disagrees with the phase,
+   * the recorder wins, so the screen never says one thing while the microphone does another.
+   */
+  private readStatus(): void {
+    const status: RecorderStatus = this.recorder.status();
+    if (status.failed) {
+      void this.stop();
+      return;
+    }
+    const { phase } = this.state;
+    if (status.silenced && status.recording && phase === RecordingPhase.recording) {
+      // A call took the microphone: what follows would be silence under "녹음 중".
+      void this.pause().catch(() => undefined);
+    } else if (phase === RecordingPhase.recording && !status.recording) {
+      this.cancelTicker();
+      this.set(this.state.copyWith({ phase: RecordingPhase.paused, elapsed: status.positionMs }));
+    } else if (phase === RecordingPhase.paused && status.recording) {
+      this.startTicker();
+      this.set(this.state.copyWith({ phase: RecordingPhase.recording }));
+    }
+    if (status.dbfs !== undefined) this.set(this.state.copyWith({ amplitude: levelToAmplitude(status.dbfs) }));
   }
 
   private set(next: RecordingState): void {
