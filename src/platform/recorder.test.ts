@@ -5,7 +5,7 @@ import path from 'node:path';
 import { recorderConfig } from '../features/recording_live/recording_controller';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { createAudioRecorder } from './recorder';
+import { createAudioRecorder, expoRecordingOptions } from './recorder';
 
 // The native recorder cannot run here: this stand-in writes its file under its own name, as
 // expo-audio does, and the file moves are real ones on disk.
@@ -174,4 +174,17 @@ it('a failed prepare releases the native recorder, so the next start gets a new 
   await recorder.start(target, recorderConfig);
   expect(mockNative.events.slice(-2)).toEqual(['prepare', 'record']);
   await expect(recorder.stop()).resolves.toBe(target);
+});
+
+it('the live configuration reaches the native recorder as AAC-LC in .m4a at 128 kbit/s, 44.1 kHz, stereo, on the default source', () => {
+  expect(expoRecordingOptions(recorderConfig)).toMatchObject({
+    extension: '.m4a',
+    bitRate: 128000,
+    sampleRate: 44100,
+    numberOfChannels: 2,
+    isMeteringEnabled: true,
+    android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: 'default' },
+  });
+  // The framework's processing comes only with the voice-communication source.
+  expect(recorderConfig).toMatchObject({ autoGain: false, echoCancel: false, noiseSuppress: false });
 });

@@ -74,16 +74,7 @@ describe('start', () => {
     expect(controller.getState()).toMatchObject({ phase: 'recording', elapsed: 0, filePath: path });
     expect(recorder().startedPath).toBe(path);
     expect(recorder().startedPath).not.toMatch(/:/);
-    expect(recorder().startedConfig).toEqual(recorderConfig);
-    expect(recorderConfig).toMatchObject({
-      encoder: 'aacLc',
-      bitRate: 128000,
-      sampleRate: 44100,
-      numChannels: 2,
-      autoGain: false,
-      echoCancel: false,
-      noiseSuppress: false,
-    });
+    expect(recorder().startedConfig).toBe(recorderConfig);
     // The level every 150 ms and the elapsed time every second.
     expect(jest.getTimerCount()).toBe(2);
   });
