@@ -40,8 +40,8 @@ export function settingsFromEnv(
     staticDir: env.STATIC_DIR ? resolve(repoRoot, env.STATIC_DIR) : null,
     corsOrigins: (env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
       .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
+      .map((o: string) => o.trim())
+      .filter((o: string) => o !== ''),
     logger: true,
   };
 }

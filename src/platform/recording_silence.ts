@@ -1,4 +1,11 @@
-/** Whether the platform silences this app's recording; nothing to ask where it cannot say. */
+import { recordingSilenceModule } from '../../modules/recording-silence';
+
+/** Whether the system silences this app's recording; false where the platform cannot say. */
 export function recordingSilenced(): boolean {
-  return false;
+  try {
+    return recordingSilenceModule?.isSilenced() ?? false;
+  } catch {
+    // A failing watch must not end the recording; it only cannot pause it on a call.
+    return false;
+  }
 }

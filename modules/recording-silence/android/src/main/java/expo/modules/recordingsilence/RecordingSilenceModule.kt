@@ -1,0 +1,63 @@
+package expo.modules.recordingsilence
+
+import android.content.Context
+import android.media.AudioManager
+import android.media.AudioRecordingConfiguration
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import androidx.annotation.RequiresApi
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * Tells the live recorder when the system silences its input (a call, or a foreground app with
+ * priority, took the microphone). Android reports it through the recording-configuration
+ * callback's client-silenced flag from API 29; it needs no permission. Below API 29 there is no
+ * such flag, and the module always answers false.
+ */
+class RecordingSilenceModule : Module() {
+  @Volatile private var silenced = false
+  private var callback: AudioManager.AudioRecordingCallback? = null
+
+  override fun definition() = ModuleDefinition {
+    Name("RecordingSilence")
+
+    Function("isSilenced") { silenced }
+
+    OnCreate {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) watch()
+    }
+
+    OnDestroy {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) unwatch()
+    }
+  }
+
+  private fun audioManager(): AudioManager? =
+    appContext.reactContext?.getSystemService(Context.AUDIO_SERVICE) as? AudioManager
+
+  @RequiresApi(Build.VERSION_CODES.Q)
+  private fun watch() {
+    val manager = audioManager() ?: return
+    val watcher = object : AudioManager.AudioRecordingCallback() {
+      override fun onRecordingConfigChanged(configs: List<AudioRecordingConfiguration>) {
+        silenced = SilenceRule.isSilenced(configs.map { it.snapshot() })
+      }
+    }
+    manager.registerAudioRecordingCallback(watcher, Handler(Looper.getMainLooper()))
+    callback = watcher
+    silenced = SilenceRule.isSilenced(manager.activeRecordingConfigurations.map { it.snapshot() })
+  }
+
+  @RequiresApi(Build.VERSION_CODES.Q)
+  private fun unwatch() {
+    val watcher = callback ?: return
+    callback = null
+    audioManager()?.unregisterAudioRecordingCallback(watcher)
+  }
+}
+
+@RequiresApi(Build.VERSION_CODES.Q)
+private fun AudioRecordingConfiguration.snapshot() =
+  RecordingSnapshot(source = clientAudioSource, silenced = isClientSilenced)
