@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerAccessRules } from './access';
+import { consoleLog, registerRequestLines } from './console_log';
 import { registerCors } from './cors';
 import { DB_FILE_NAME, VelatroDb } from './db';
 import { DevEngine } from './engine';
@@ -28,12 +30,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const db = new VelatroDb(join(options.dataDir, DB_FILE_NAME));
   if (db.isNew) seedDemo(db);
 
-  const app = Fastify({ logger: options.logger, requestTimeout: 0 });
+  const log = consoleLog(options.logLevel, options.logSink);
+  const app = Fastify({ logger: false, requestTimeout: 0 });
   const engine = new DevEngine({
     db,
     uploadsDir,
     stepMs: options.processingStepMs,
-    onError: (error, recordingId) => app.log.error({ err: error, recordingId }, 'processing failed'),
+    onError: (error, recordingId) => log.error(`processing of recording ${recordingId} failed`, error),
   });
   const deps: RouteDeps = { db, engine, uploadsDir, uploadLimitBytes: options.uploadLimitBytes };
 
@@ -50,7 +53,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
         : 500;
-    if (status >= 500) request.log.error(error);
+    if (status >= 500) log.error(`${request.method} ${request.url} failed`, error);
     return reply
       .code(status)
       .type('application/json; charset=utf-8')
@@ -64,6 +67,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' });
   });
 
+  registerRequestLines(app, log, API_PREFIX);
+  registerAccessRules(app, {
+    allowedHosts: options.allowedHosts,
+    corsOrigins: options.corsOrigins,
+    onRefusedHost: (host) =>
+      log.warn(`Refused requests for the host "${host}"; if it names this machine, add it to ALLOWED_HOSTS.`),
+  });
   registerCors(app, options.corsOrigins);
   if (options.staticDir) void registerWebBuild(app, options.staticDir);
 

@@ -14,9 +14,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   const address = await app.listen({ host: settings.host, port: settings.port });
-  app.log.info(`Velatro development server at ${address}/api/v1 (data in ${settings.dataDir})`);
-  if (settings.staticDir) app.log.info(`serving the web build from ${settings.staticDir}`);
+  if (settings.logLevel !== 'silent') {
+    const web = settings.staticDir ? `, web build from ${settings.staticDir}` : '';
+    console.log(`Velatro development server at ${address}/api/v1 (data in ${settings.dataDir}${web})`);
+  }
 } catch (error) {
-  app.log.error(error);
+  console.error(`The development server could not start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { LOG_LEVELS, type LogLevel, type LogSink } from './console_log';
 
 export interface ServerOptions {
   dataDir: string;
@@ -7,7 +8,11 @@ export interface ServerOptions {
   /** Folder of the app's web build to serve at "/", if any. */
   staticDir: string | null;
   corsOrigins: readonly string[];
-  logger: boolean;
+  /** Host names answered besides the loopback names and the address a request reached. */
+  allowedHosts: readonly string[];
+  logLevel: LogLevel;
+  /** Where log lines go; the process's stdout and stderr unless given. */
+  logSink?: LogSink;
 }
 
 export interface ListenSettings {
@@ -16,12 +21,29 @@ export interface ListenSettings {
 }
 
 export const DEFAULT_CORS_ORIGINS = 'http://localhost:8081,http://127.0.0.1:8081';
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
 
 function wholeNumber(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw)) throw new Error(`${key} must be a whole number, got "${raw}"`);
   return Number(raw);
+}
+
+function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((item: string) => item.trim())
+    .filter((item: string) => item !== '');
+}
+
+function logLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined || raw === '') return 'warn';
+  const level = raw.toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  }
+  return level as LogLevel;
 }
 
 /** Settings from the environment; relative folders are taken from the repository root. */
@@ -31,17 +53,19 @@ export function settingsFromEnv(
 ): ServerOptions & ListenSettings {
   const port = wholeNumber(env, 'PORT', 8787);
   if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
+  const host = env.HOST || '127.0.0.1';
+  const allowedHosts = list(env.ALLOWED_HOSTS ?? '');
+  // A name to bind to is also a name clients use; a wildcard is no name of this machine.
+  if (!WILDCARD_HOSTS.has(host)) allowedHosts.push(host);
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port,
     dataDir: resolve(repoRoot, env.DATA_DIR || 'server/data'),
     uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_BYTES', 1024 ** 3),
     processingStepMs: wholeNumber(env, 'PROCESSING_STEP_MS', 2500),
     staticDir: env.STATIC_DIR ? resolve(repoRoot, env.STATIC_DIR) : null,
-    corsOrigins: (env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
-      .split(',')
-      .map((o: string) => o.trim())
-      .filter((o: string) => o !== ''),
-    logger: true,
+    corsOrigins: list(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS),
+    allowedHosts,
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }

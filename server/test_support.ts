@@ -28,7 +28,10 @@ export function tempDir(prefix = 'velatro-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<ServerOptions> = {},
+  listenOn = '127.0.0.1',
+): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? tempDir();
   const app = createServer({
     dataDir,
@@ -36,10 +39,11 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     processingStepMs: 40,
     staticDir: null,
     corsOrigins: ['http://localhost:8081'],
-    logger: false,
+    allowedHosts: [],
+    logLevel: 'silent',
     ...overrides,
   });
-  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  const origin = await app.listen({ host: listenOn, port: 0 });
   const reader = new Database(join(dataDir, DB_FILE_NAME), { readonly: true });
   return {
     api: `${origin}/api/v1`,
@@ -358,4 +362,31 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     throw error;
   }
   return { api: `${origin}/api/v1`, origin, child, output: () => output, stop };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/** A request with exactly the given headers (Host and Origin included), as no fetch sends them. */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, setHost: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }
