@@ -1,11 +1,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 
 import { queryClientProvider } from '../core/query_client';
 import { routes } from '../core/router';
 import { ReposProvider, sharedRepos } from '../data/repositories/repos';
+import { sharedUnsent, startUnsent } from '../features/unsent/shared_unsent';
+import { UnsentProvider } from '../features/unsent/unsent_service';
 import { fontFamily, lightTheme } from '../core/theme';
 import { registerFonts } from '../ui/fonts';
 import { MessageHost } from '../ui/message_host';
@@ -59,21 +61,25 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
  */
 export default function VelatroApp() {
   const pathname = usePathname();
+  // After the first screen: uploads left unsent by an earlier run go out by themselves.
+  useEffect(startUnsent, []);
   return (
     <QueryClientProvider client={queryClientProvider()}>
       <ReposProvider repos={sharedRepos()}>
-        <ThemeProvider value={navigationTheme}>
-          <MessageHost>
-            <SheetHost routeKey={pathname}>
-              <Stack screenOptions={screenOptions}>
-                {routes.map((route) => (
-                  <Stack.Screen key={route.name} name={route.file} />
-                ))}
-              </Stack>
-            </SheetHost>
-          </MessageHost>
-          <StatusBar style="dark" />
-        </ThemeProvider>
+        <UnsentProvider service={sharedUnsent()}>
+          <ThemeProvider value={navigationTheme}>
+            <MessageHost>
+              <SheetHost routeKey={pathname}>
+                <Stack screenOptions={screenOptions}>
+                  {routes.map((route) => (
+                    <Stack.Screen key={route.name} name={route.file} />
+                  ))}
+                </Stack>
+              </SheetHost>
+            </MessageHost>
+            <StatusBar style="dark" />
+          </ThemeProvider>
+        </UnsentProvider>
       </ReposProvider>
     </QueryClientProvider>
   );

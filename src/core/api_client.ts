@@ -78,10 +78,14 @@ function installConnectTimeout(client: AxiosInstance, timeoutMs: number): void {
     config.signal = controller.signal;
     const onUpload = config.onUploadProgress;
     const onDownload = config.onDownloadProgress;
-    config.onUploadProgress = (e: AxiosProgressEvent) => {
-      cancel();
-      onUpload?.(e);
-    };
+    // Only a request with a body uploads anything; a listener on the others would only cost (in
+    // a browser it makes every cross-origin request a preflighted one).
+    if (config.data !== undefined) {
+      config.onUploadProgress = (e: AxiosProgressEvent) => {
+        cancel();
+        onUpload?.(e);
+      };
+    }
     config.onDownloadProgress = (e: AxiosProgressEvent) => {
       cancel();
       onDownload?.(e);

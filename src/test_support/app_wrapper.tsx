@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createApiClient } from '../core/api_client';
 import { createAppQueryClient } from '../core/query_client';
 import { createRepos, ReposProvider, type Repos } from '../data/repositories/repos';
+import { MemoryTextStore } from '../features/unsent/text_store';
+import { createUnsentService, UnsentProvider, type UnsentService } from '../features/unsent/unsent_service';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
 
@@ -17,6 +19,8 @@ const metrics = {
 export interface AppHarness {
   queryClient: QueryClient;
   repos: Repos;
+  /** Sent record and outbox in memory; the outbox sends again only when a test kicks it. */
+  unsent: UnsentService;
   wrapper: (props: { children: ReactNode }) => ReactElement;
 }
 
@@ -27,18 +31,27 @@ export interface AppHarness {
 export function appHarness(baseURL: string, repos?: Repos): AppHarness {
   const queryClient = createAppQueryClient();
   const allRepos = repos ?? createRepos(createApiClient({ baseURL, log: undefined }));
+  const unsent = createUnsentService({
+    repo: allRepos.recording,
+    queryClient,
+    sentStore: new MemoryTextStore(),
+    outboxStore: new MemoryTextStore(),
+    timers: { setTimeout: () => undefined, clearTimeout: () => {} },
+  });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <QueryClientProvider client={queryClient}>
         <ReposProvider repos={allRepos}>
-          <MessageHost>
-            <SheetHost>{children}</SheetHost>
-          </MessageHost>
+          <UnsentProvider service={unsent}>
+            <MessageHost>
+              <SheetHost>{children}</SheetHost>
+            </MessageHost>
+          </UnsentProvider>
         </ReposProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
   );
-  return { queryClient, repos: allRepos, wrapper };
+  return { queryClient, repos: allRepos, unsent, wrapper };
 }
 
 export function renderWithApp(ui: ReactElement, baseURL: string, options?: Omit<RenderOptions, 'wrapper'> & { repos?: Repos }) {

@@ -22,6 +22,12 @@ export interface UploadInput {
   recordedAt: DateTime;
   source: string;
   storeId: string;
+  /** The share of the file's bytes sent so far, 0 to 1. */
+  onProgress?: (sent: number) => void;
+}
+
+export interface UploadOptions {
+  onProgress?: (sent: number) => void;
 }
 
 export class RecordingRepo {
@@ -47,6 +53,7 @@ export class RecordingRepo {
     recordedAt: DateTime,
     source: string,
     storeId: string,
+    options?: UploadOptions,
   ): Promise<Recording> {
     const form = new FormData();
     form.append('source', source);
@@ -54,7 +61,19 @@ export class RecordingRepo {
     form.append('recorded_at', formatIsoLocal(recordedAt));
     form.append('store_id', storeId);
     await this.appendFile(form, 'file', { path, name: fileName, type: mimeTypeOf(fileName) });
-    const response = await this.client.post('/recordings', form);
+    const onProgress = options?.onProgress;
+    const response = await this.client.post(
+      '/recordings',
+      form,
+      onProgress
+        ? {
+            onUploadProgress: (event) => {
+              const share = event.total ? event.loaded / event.total : event.progress;
+              if (share !== undefined) onProgress(Math.min(1, Math.max(0, share)));
+            },
+          }
+        : undefined,
+    );
     return readObject(parseBody(response), 'recording', Recording.fromJson);
   }
 }
@@ -88,7 +107,9 @@ export function useUploadRecording() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (input: UploadInput) =>
-      recording.upload(input.path, input.fileName, input.recordedAt, input.source, input.storeId),
+      recording.upload(input.path, input.fileName, input.recordedAt, input.source, input.storeId, {
+        onProgress: input.onProgress,
+      }),
     onSuccess: () => invalidateRecordingsList(queryClient),
   });
 }

@@ -25,7 +25,7 @@ function steps(options: {
     chooseStore: async () => {
       log.push('form');
       close('form');
-      return options.form === 'dismiss' ? undefined : { store };
+      return options.form === 'dismiss' ? undefined : store;
     },
     onUnderWay: () => log.push('underway'),
     upload: async (storeId) => {

@@ -1,5 +1,10 @@
 import type { Recording } from '../../data/models/recording';
-import type { StoreFormResult } from '../../data/models/store';
+
+/** The store a capture is tagged with: what the upload and the outbox need of it. */
+export interface StoreChoice {
+  readonly id: string;
+  readonly name: string;
+}
 
 /**
  * The steps every capture shares once its audio exists: ask for the store, upload, then leave for
@@ -11,7 +16,7 @@ import type { StoreFormResult } from '../../data/models/store';
 export interface UploadFlowSteps {
   isShown(): boolean;
   /** The store of the capture: from the form, or the one an earlier attempt already created. */
-  chooseStore(): Promise<StoreFormResult | undefined>;
+  chooseStore(): Promise<StoreChoice | undefined>;
   /** Marks the work as under way (a message, a busy flag). */
   onUnderWay(): void;
   upload(storeId: string): Promise<Recording>;
@@ -25,13 +30,13 @@ export type UploadFlowOutcome = 'cancelled' | 'uploaded' | 'failed' | 'gone';
 
 export async function runUploadFlow(steps: UploadFlowSteps): Promise<UploadFlowOutcome> {
   if (!steps.isShown()) return 'gone';
-  const result = await steps.chooseStore();
-  if (!result) return 'cancelled';
+  const store = await steps.chooseStore();
+  if (!store) return 'cancelled';
   if (!steps.isShown()) return 'gone';
   steps.onUnderWay();
   let recording: Recording;
   try {
-    recording = await steps.upload(result.store.id);
+    recording = await steps.upload(store.id);
   } catch (error) {
     if (!steps.isShown()) return 'gone';
     steps.onFailure(error);

@@ -312,3 +312,22 @@ it('a stop without a finished file says so and opens no store form', async () =>
   expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
   expect(uploads()).toHaveLength(0);
 });
+
+it('a failed upload waits in the outbox; once the outbox sent it, the stop control opens that note instead of sending again', async () => {
+  const { unsent } = renderScreen();
+  await startRecording();
+  await stopAndSubmitStore();
+  await waitFor(() => expect(screen.getByText(/^업로드 실패: /)).toBeTruthy());
+  expect(unsent.outbox.getSnapshot().map((e) => [e.rawFilename, e.source, e.store.id, e.lasting])).toEqual([
+    [fileName, 'live', 's1', true],
+  ]);
+
+  uploadReply = () => json({ id: 'r9', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
+  await act(async () => unsent.outbox.kick());
+  await waitFor(() => expect(unsent.outbox.getSnapshot()).toEqual([]));
+  expect(unsent.sent.hasPath(path.join(documents, fileName))).toBe(true);
+
+  press('정지');
+  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r9'));
+  expect(uploads()).toHaveLength(2);
+});

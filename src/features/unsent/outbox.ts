@@ -80,6 +80,8 @@ type Listener = () => void;
  */
 export class Outbox {
   private items = new Map<string, OutboxItem>();
+  /** What the outbox delivered by itself, by path, until a screen asks (see takeDelivered). */
+  private readonly delivered = new Map<string, string>();
   /** Items a screen is sending itself just now; the outbox leaves them alone meanwhile. */
   private readonly claimed = new Set<string>();
   private sendingPath: string | undefined;
@@ -146,10 +148,26 @@ export class Outbox {
     return item;
   }
 
+  /** The screen's own attempt ended without a send (the form was dismissed): the item waits again. */
+  release(path: string): void {
+    if (!this.claimed.delete(path)) return;
+    if (this.timer === undefined && this.sendingPath === undefined) this.schedule(this.pause());
+  }
+
   /** The screen's own send succeeded: the item is done. */
   settle(path: string): void {
     this.claimed.delete(path);
     this.remove(path);
+  }
+
+  /**
+   * The id of the recording the outbox sent by itself for this path, once: the view that failed
+   * to send it may still offer to send it again, and must open that recording instead.
+   */
+  takeDelivered(path: string): string | undefined {
+    const id = this.delivered.get(path);
+    this.delivered.delete(path);
+    return id;
   }
 
   /** Tries now: the app came to the foreground, or the network came back. */
@@ -209,6 +227,7 @@ export class Outbox {
       return;
     }
     this.failures = 0;
+    this.delivered.set(item.path, recordingId);
     await this.deps.sent.add({ path: item.path, rawFilename: item.rawFilename, recordingId });
     // Replaced meanwhile by a new failure of the same path: that one stays.
     if (this.items.get(item.path) === item) this.remove(item.path);

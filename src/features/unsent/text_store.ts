@@ -1,9 +1,6 @@
-/** One small text file of the app's own (a JSON document), however the platform keeps it. */
-export interface TextStore {
-  /** The text last written, or undefined when there is none (or it cannot be read). */
-  read(): Promise<string | undefined>;
-  write(text: string): Promise<void>;
-}
+import type { TextStore } from '../../platform/app_text_file';
+
+export type { TextStore } from '../../platform/app_text_file';
 
 /** A store in memory: for what must last only for the run, and for tests. */
 export class MemoryTextStore implements TextStore {
