@@ -8,6 +8,7 @@ import { argbToColor, lightTheme } from '../../core/theme';
 import { pickSingleFile } from '../../platform/file_picker';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets } from '../../ui/sheet_host';
+import { UploadProgress } from '../../ui/upload_progress';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { initialLanguage, pickedFileProblem, toggledLanguage } from './record_sheet_files';
 import { useUploadFlow } from './use_upload_flow';
@@ -176,6 +177,7 @@ export const _UploadPanel = function UploadPanel({ writing, onWritingChanged, cl
   });
   const [path, setPath] = useState<string>();
   const busy = path !== undefined && flow.isBusy(path);
+  const share = path !== undefined ? flow.progress(path) : undefined;
   // The picker is a wait of its own: a second tap while it is open opens nothing.
   const picking = useRef(false);
 
@@ -218,6 +220,7 @@ export const _UploadPanel = function UploadPanel({ writing, onWritingChanged, cl
           <MaterialIcons name="attach-file" size={28} color={colors.onSurface} />
         )}
         <Text style={styles.dropText}>{busy ? '업로드 중...' : '파일을 선택해주세요'}</Text>
+        {busy && share !== undefined ? <UploadProgress share={share} style={styles.dropProgress} /> : null}
         <Text style={styles.dropHint}>m4a, mp3, mp4, wav, amr — 최대 500MB</Text>
       </Pressable>
       <_LangRow label="기록 (쓰기)" value={writing} onChanged={onWritingChanged} />
@@ -291,5 +294,6 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   dropText: { ...textTheme.titleSmall },
+  dropProgress: { alignSelf: 'stretch', marginHorizontal: 24 },
   dropHint: { ...textTheme.bodySmall },
 });

@@ -331,3 +331,25 @@ it('a failed upload waits in the outbox; once the outbox sent it, the stop contr
   await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r9'));
   expect(uploads()).toHaveLength(2);
 });
+
+it('shows the share of bytes sent under the status line while the upload runs', async () => {
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  server.reply(async (req) => {
+    if (req.method === 'POST' && req.url === '/api/v1/stores') return json({ id: 's1', name: '마라섬 일산점' });
+    if (req.url === '/api/v1/franchises') return json([]);
+    if (req.method === 'POST' && req.url === '/api/v1/recordings') {
+      await answered;
+      return json({ id: 'r5', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
+    }
+    return json([]);
+  });
+  renderScreen();
+  await startRecording();
+  await stopAndSubmitStore();
+  await waitFor(() => expect(screen.getByText('100 %')).toBeTruthy());
+  expect(screen.getByLabelText('업로드 진행률')).toBeTruthy();
+  await act(async () => answer());
+  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r5'));
+  expect(screen.queryByText('100 %')).toBeNull();
+});

@@ -9,6 +9,7 @@ import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { baseName } from '../../platform/recorder_port';
 import type { MaterialIconName } from '../../ui/icon_button';
 import { useMessenger } from '../../ui/message_host';
+import { UploadProgress } from '../../ui/upload_progress';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useUploadFlow } from '../home/use_upload_flow';
 import { _formatElapsed, _phaseStatus } from './live_record_format';
@@ -38,6 +39,7 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
   const phase = useRecordingValue(controller, (s) => s.phase);
   const elapsed = useRecordingValue(controller, (s) => s.elapsed);
   const error = useRecordingValue(controller, (s) => s.error);
+  const filePath = useRecordingValue(controller, (s) => s.filePath);
   const mounted = useMountedRef();
   const messenger = useMessenger();
   const flow = useUploadFlow({
@@ -70,6 +72,8 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
     await flow.start({ path, fileName: baseName(path), source: 'live' });
   }, [controller, flow, mounted]);
 
+  const share = filePath !== undefined ? flow.progress(filePath) : undefined;
+
   const onStart = useCallback(() => void controller.start(), [controller]);
   const onPause = useCallback(() => controller.pause().catch(showFailure), [controller, showFailure]);
   const onResume = useCallback(() => controller.resume().catch(showFailure), [controller, showFailure]);
@@ -78,6 +82,7 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
   return (
     <>
       <_StatusLine phase={phase} />
+      {share !== undefined ? <UploadProgress share={share} style={styles.progress} /> : null}
       <Text style={styles.elapsed}>{_formatElapsed(elapsed)}</Text>
       <_LiveWaveform controller={controller} active={phase === RecordingPhase.recording} />
       <View style={styles.spacer} />
@@ -211,6 +216,7 @@ const styles = StyleSheet.create({
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   statusText: { ...lightTheme.textTheme.titleSmall },
+  progress: { alignSelf: 'stretch', marginTop: 12 },
   elapsed: {
     fontFamily: lightTheme.textTheme.displayLarge.fontFamily,
     fontSize: 64,
