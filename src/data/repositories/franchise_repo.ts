@@ -50,3 +50,18 @@ export function useCreateFranchise() {
     onSuccess: () => invalidateFranchisesList(queryClient),
   });
 }
+
+/**
+ * One headquarters by id for the detail screen: a fresh list read, the first match. Nothing
+ * invalidates it, so an id shows its first result (or failure) for the rest of the run.
+ */
+export const franchiseDetailProvider = (repo: FranchiseRepo, id: string) =>
+  queryOptions({
+    queryKey: ['franchise', id] as const,
+    queryFn: async ({ signal }) => {
+      const list = await repo.list({ signal });
+      const found = list.find((franchise) => franchise.id === id);
+      if (found === undefined) throw new Error('not found');
+      return found;
+    },
+  });

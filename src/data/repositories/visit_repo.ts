@@ -1,8 +1,10 @@
+import { useMutation } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
 import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
 import { isJsonObject, jsonTypeName } from '../../core/json';
 import { postJson } from './http';
+import { useRepos } from './repos_context';
 
 export interface VisitInput {
   recordingId: string;
@@ -37,4 +39,10 @@ export class VisitRepo {
       throw new TypeError(`visit: expected object, got ${jsonTypeName(answer)}`);
     }
   }
+}
+
+/** Records a visit's outcome. Visits are never read back, so no cached query changes. */
+export function useSaveVisit() {
+  const { visit } = useRepos();
+  return useMutation({ mutationFn: (input: VisitInput) => visit.create(input) });
 }

@@ -1,14 +1,152 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQuery } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '../../core/api_client';
+import { franchisePath, push } from '../../core/router';
+import { lightTheme, withOpacity } from '../../core/theme';
+import type { Franchise } from '../../data/models/franchise';
+import {
+  franchisesListProvider,
+  useCreateFranchise,
+  useRefreshFranchisesList,
+} from '../../data/repositories/franchise_repo';
+import { useRepos } from '../../data/repositories/repos';
+import { IconButton } from '../../ui/icon_button';
+import { useSheets } from '../../ui/sheet_host';
+import { useShownResult } from '../../ui/use_shown_result';
+import { AddFranchiseDialog, type AddFranchiseValues } from './add_franchise_dialog';
+import { FranchiseBoard } from './franchise_board';
+import { franchiseCreateInput } from './franchise_create_input';
+import { franchiseColors } from './franchise_style';
+
+const fabHeight = 56;
+const fabMargin = 16;
+
+/** Every headquarters on a board by relationship stage; adds new ones. */
 export function FranchiseListScreen() {
+  const { franchise: repo } = useRepos();
+  const list = useQuery(franchisesListProvider(repo));
+  // A refresh keeps the board (or the error) on screen until its own result arrives.
+  const shown = useShownResult(list);
+  const insets = useSafeAreaInsets();
+  const fabBottom = fabMargin + insets.bottom;
+  const _addNew = useAddNew();
+
+  let body;
+  if (shown.kind === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="불러오는 중" size="large" color={lightTheme.colors.primary} />
+      </View>
+    );
+  } else if (shown.kind === 'error') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{`불러오기 실패: ${errorText(shown.error)}`}</Text>
+      </View>
+    );
+  } else if (shown.data.length === 0) {
+    body = <_EmptyState />;
+  } else {
+    body = (
+      <FranchiseBoard
+        franchises={shown.data}
+        onOpen={(franchise: Franchise) => push(franchisePath(franchise.id))}
+        bottomSpace={fabBottom + fabHeight + 16}
+      />
+    );
+  }
+
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: '프랜차이즈 본사' }} />
+      <Stack.Screen options={{ title: '프랜차이즈 본사', headerRight: _RefreshAction }} />
+      <View style={styles.body}>{body}</View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="본사 추가"
+        onPress={() => void _addNew()}
+        android_ripple={{ color: withOpacity(0xfffafafa, 0.16), borderless: false }}
+        style={({ pressed }) => [
+          styles.fab,
+          { bottom: fabBottom, right: fabMargin + insets.right },
+          pressed && Platform.OS !== 'android' && styles.fabPressed,
+        ]}
+      >
+        <MaterialIcons name="add" size={24} color={lightTheme.colors.onPrimary} />
+        <Text style={styles.fabLabel}>본사 추가</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// Named inside, so the hook rules see a component.
+const _RefreshAction = function RefreshAction() {
+  const refresh = useRefreshFranchisesList();
+  return <IconButton icon="refresh" label="새로고침" onPress={refresh} />;
+};
+
+/**
+ * The add flow: the dialog, then the create. One flow at a time: a tap while the dialog is open or
+ * the create is under way starts nothing. A failed create is quiet; the typed texts are gone with
+ * the dialog.
+ */
+function useAddNew(): () => Promise<void> {
+  const { openDialog } = useSheets();
+  const createFranchise = useCreateFranchise();
+  const adding = useRef(false);
+  return async () => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      const values = await openDialog<AddFranchiseValues>((close) => <AddFranchiseDialog close={close} />);
+      const input = values && franchiseCreateInput(values.name, values.representative);
+      if (!input) return;
+      await createFranchise.mutateAsync(input);
+    } catch {
+      // Nothing to show: the list is refreshed only by a create that succeeded.
+    } finally {
+      adding.current = false;
+    }
+  };
+}
+
+function _EmptyState() {
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name="business" size={64} color={franchiseColors.faintGrey} />
+      <Text style={styles.emptyHeading}>등록된 본사가 없어요</Text>
+      <Text style={styles.emptyDetail}>우측 하단 본사 추가 버튼으로 시작하세요</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 8 },
+  error: { ...lightTheme.textTheme.bodyMedium, textAlign: 'center' },
+  emptyHeading: { ...lightTheme.textTheme.bodyLarge, color: franchiseColors.grey, marginTop: 8, textAlign: 'center' },
+  emptyDetail: { ...lightTheme.textTheme.bodySmall, color: franchiseColors.lightGrey, textAlign: 'center' },
+  fab: {
+    position: 'absolute',
+    height: fabHeight,
+    paddingLeft: 16,
+    paddingRight: 20,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: lightTheme.colors.primary,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  fabPressed: { opacity: 0.88 },
+  fabLabel: { ...lightTheme.textTheme.labelLarge, color: lightTheme.colors.onPrimary },
 });
