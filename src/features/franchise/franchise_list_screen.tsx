@@ -63,7 +63,7 @@ export function FranchiseListScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: '프랜차이즈 본사', headerRight: _RefreshAction }} />
+      <Stack.Screen options={{ title: '프랜차이즈 본사', headerRight: renderRefresh }} />
       <View style={styles.body}>{body}</View>
       <Pressable
         accessibilityRole="button"
@@ -83,7 +83,10 @@ export function FranchiseListScreen() {
   );
 }
 
-// Named inside, so the hook rules see a component.
+// The top bar calls its headerRight as a plain function, inside its own render: the hook must sit
+// in a component of its own.
+const renderRefresh = () => <_RefreshAction />;
+
 const _RefreshAction = function RefreshAction() {
   const refresh = useRefreshFranchisesList();
   return <IconButton icon="refresh" label="새로고침" onPress={refresh} />;
