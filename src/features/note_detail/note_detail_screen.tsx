@@ -31,6 +31,7 @@ import { startStatusPoll } from './status_poll';
 import { StoreContextCard } from './store_context_card';
 import { SummaryTab } from './summary_tab';
 import { TranscriptTab } from './transcript_tab';
+import { VisitRecorderButton } from './visit_recorder';
 
 export interface NoteDetailScreenProps {
   /** The recording id, as the server gave it. */
@@ -143,7 +144,7 @@ const _NoteBody = function NoteBody({
   return (
     <View style={styles.body}>
       <StoreContextCard recording={recording} />
-      {/* The visit result button sits here, right under the store card. */}
+      <VisitRecorderButton recording={recording} />
       <_MetaLine recording={recording} />
       <View style={[styles.pages, sidewaysPansToPager]}>
         <TabView

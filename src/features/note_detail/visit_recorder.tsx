@@ -1,0 +1,156 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '../../core/api_client';
+import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
+import type { VisitResult } from '../../data/models/chat_message';
+import type { Recording } from '../../data/models/recording';
+import { useSaveVisit } from '../../data/repositories/visit_repo';
+import { useMessenger } from '../../ui/message_host';
+import { useSheets, type CloseModal } from '../../ui/sheet_host';
+import { useMountedRef } from '../../ui/use_mounted_ref';
+import { noteColors } from './note_style';
+import { VisitField } from './visit_field';
+import { visitChoices, visitInput } from './visit_input';
+
+/** Opens the visit result sheet for the recording; shown on every loaded note. */
+export function VisitRecorderButton({ recording }: { recording: Recording }) {
+  const { openSheet } = useSheets();
+  // The sheet reports its own outcome; the note changes nothing when it closes.
+  const open = () => void openSheet<never>((close) => <_VisitSheet recording={recording} close={close} />);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={open}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <MaterialIcons name="check-circle-outline" size={18} color={noteColors.ink} />
+      <Text style={styles.buttonLabel}>이 건의 결과 기록</Text>
+    </Pressable>
+  );
+}
+
+// Named inside, so the hook rules see a component.
+const _VisitSheet = function VisitSheet({ recording, close }: { recording: Recording; close: CloseModal<never> }) {
+  const saveVisit = useSaveVisit();
+  const messenger = useMessenger();
+  const mounted = useMountedRef();
+  const [result, setResult] = useState<VisitResult | undefined>(undefined);
+  const [nextAction, setNextAction] = useState('');
+  const [notes, setNotes] = useState('');
+  const [saving, setSaving] = useState(false);
+  // Set before the request goes out: a second tap in the same frame finds it set.
+  const inFlight = useRef(false);
+
+  const _save = async () => {
+    if (result === undefined || inFlight.current) return;
+    inFlight.current = true;
+    setSaving(true);
+    try {
+      await saveVisit.mutateAsync(visitInput(recording, result, nextAction, notes));
+    } catch (error) {
+      // Dismissed meanwhile: nobody is left to tell.
+      if (!mounted.current) return;
+      inFlight.current = false;
+      setSaving(false);
+      messenger.show(`저장 실패: ${errorText(error)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    close();
+    // The message bar belongs to the app, so it stays on the note after the sheet has gone.
+    messenger.show('결과 기록 완료');
+  };
+
+  const canSave = result !== undefined && !saving;
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
+      <Text style={styles.title}>결과 기록</Text>
+      <View accessibilityRole="radiogroup" style={styles.chips}>
+        {visitChoices.map((choice) => {
+          const selected = choice.key === result;
+          const color = argbToColor(choice.color);
+          return (
+            <Pressable
+              key={choice.key}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              onPress={() => setResult(choice.key)}
+              style={[
+                styles.chip,
+                selected && { borderColor: color, backgroundColor: withOpacity(choice.color, 0.15) },
+              ]}
+            >
+              <Text style={[styles.chipLabel, selected && { color }]}>{choice.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <VisitField
+        label="다음 액션 (선택)"
+        value={nextAction}
+        onChangeText={setNextAction}
+        placeholder="예: 다음주 화요일 방문"
+      />
+      <VisitField label="메모 (선택)" value={notes} onChangeText={setNotes} multiline />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="저장"
+        accessibilityState={{ disabled: !canSave, busy: saving }}
+        disabled={!canSave}
+        onPress={() => void _save()}
+        style={({ pressed }) => [
+          lightTheme.filledButton.container,
+          styles.save,
+          !canSave && !saving && styles.saveDisabled,
+          pressed && styles.savePressed,
+        ]}
+      >
+        {saving ? (
+          <ActivityIndicator size="small" color={noteColors.white} />
+        ) : (
+          <Text style={[lightTheme.filledButton.label, !canSave && styles.saveLabelDisabled]}>저장</Text>
+        )}
+      </Pressable>
+    </ScrollView>
+  );
+};
+
+const chipGrey = argbToColor(0xff3f3f46);
+const chipOutline = argbToColor(0xffd4d4d8);
+
+const styles = StyleSheet.create({
+  button: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: noteColors.faintGrey,
+    paddingHorizontal: 16,
+  },
+  buttonPressed: { backgroundColor: noteColors.fill },
+  buttonLabel: { ...lightTheme.textTheme.labelLarge, color: noteColors.ink },
+  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
+  title: { ...lightTheme.textTheme.titleLarge, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 32,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: chipOutline,
+  },
+  chipLabel: { ...lightTheme.textTheme.labelLarge, color: chipGrey },
+  save: { alignSelf: 'stretch', minHeight: 48, marginTop: 4 },
+  saveDisabled: { backgroundColor: withOpacity(0xff18181b, 0.12) },
+  saveLabelDisabled: { color: withOpacity(0xff18181b, 0.38) },
+  savePressed: { opacity: 0.85 },
+});
