@@ -67,6 +67,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
 if (build.status !== 0) fail('the web export failed');
 
 const serverLog = path.join(runDir, 'server.log');
+const dataDir = path.join(runDir, 'data');
 server = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
   detached: true,
@@ -75,7 +76,7 @@ server = spawn('npx', ['tsx', 'server/main.ts'], {
     ...process.env,
     PORT: String(port),
     STATIC_DIR: webDir,
-    DATA_DIR: path.join(runDir, 'data'),
+    DATA_DIR: dataDir,
     PROCESSING_STEP_MS: process.env.PROCESSING_STEP_MS ?? '300',
   },
 });
@@ -102,7 +103,8 @@ const run = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: origin, CHROMIUM_PATH: chromium },
+    // A journey may read what the server stored from its database: visits have no read route.
+    env: { ...process.env, E2E_BASE_URL: origin, E2E_DATA_DIR: dataDir, CHROMIUM_PATH: chromium },
   },
 );
 

@@ -22,6 +22,7 @@ export function VisitRecorderButton({ recording }: { recording: Recording }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel="이 건의 결과 기록"
       onPress={open}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >
