@@ -39,8 +39,6 @@ test('by default the console shows where the server is and stays quiet while it 
 test('LOG_LEVEL=info adds one short line per API request', async () => {
   const server = await startServerProcess({ DATA_DIR: dataDir(), LOG_LEVEL: 'info' });
   try {
-    // The start-up probe's own request is logged as it ends.
-    await waitFor(async () => (server.output().includes('GET /api/v1/franchises 200') ? true : undefined), 'the probe line');
     const from = server.output().length;
     await fetch(`${server.api}/recordings?limit=2`);
     await postJson(`${server.api}/stores`, { name: '콘솔 매장' });

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, mkdtempSync, readdirSync, readlinkSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -309,17 +308,6 @@ export function rawUpload(url: string, boundary: string, contentLength?: number)
   };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 export interface ServerProcess {
   api: string;
   origin: string;
@@ -330,13 +318,19 @@ export interface ServerProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Runs `npm run server`'s entry point as its own process, as a user starts it. */
+/**
+ * Runs `npm run server`'s entry point as its own process, as a user starts it. It binds a port of
+ * its own choosing and is found by the address it prints: a port chosen here and handed over
+ * could be taken by another test's server in between, and this one would then talk to that.
+ */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = env.PORT ?? String(await freePort());
   const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+  // The caller's own settings only: a LOG_LEVEL of the shell that runs the tests is not the default.
+  const inherited = { ...process.env };
+  for (const key of ['LOG_LEVEL', 'HOST', 'ALLOWED_HOSTS', 'STATIC_DIR', 'CORS_ORIGINS']) delete inherited[key];
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PROCESSING_STEP_MS: '40', ...env, PORT: port },
+    env: { ...inherited, PROCESSING_STEP_MS: '40', ...env, PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -347,15 +341,11 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
-  const origin = `http://127.0.0.1:${port}`;
+  let origin: string;
   try {
-    await waitFor(async () => {
-      if (child.exitCode !== null) throw new Error(`the server exited: ${output}`);
-      try {
-        return (await fetch(`${origin}/api/v1/franchises`)).ok || undefined;
-      } catch {
-        return undefined;
-      }
+    origin = await waitFor(async () => {
+      if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the server exited: ${output}`);
+      return /development server at (http:\/\/[^/\s]+)\/api\/v1/.exec(output)?.[1];
     }, 'the server process', 20_000);
   } catch (error) {
     await stop('SIGKILL');

@@ -25,9 +25,13 @@ test('an upload cut off by a crash leaves only a temporary file, removed at the 
     const fields = { source: 'live', raw_filename: 'rec.m4a', recorded_at: '2026-03-14T09:30:05.000', store_id: storeId };
     upload.write(Object.entries(fields).map(([k, v]) => textPart(boundary, k, v)).join('') + filePartHead(boundary));
     upload.write(Buffer.alloc(512 * 1024));
-    await waitFor(async () => (readdirSync(uploadsDir).length > 0 ? true : undefined), 'a file being written');
-    await first.stop('SIGKILL');
-    upload.destroy();
+    try {
+      await waitFor(async () => (readdirSync(uploadsDir).length > 0 ? true : undefined), 'a file being written');
+      await first.stop('SIGKILL');
+    } finally {
+      upload.destroy();
+      await first.stop('SIGKILL');
+    }
 
     const left = readdirSync(uploadsDir);
     assert.ok(left.length > 0);
