@@ -9,6 +9,7 @@ import { pickSingleFile } from '../../platform/file_picker';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets } from '../../ui/sheet_host';
 import { UploadProgress } from '../../ui/upload_progress';
+import { CallListPanel } from '../recording_call/call_list_panel';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { initialLanguage, pickedFileProblem, toggledLanguage } from './record_sheet_files';
 import { useUploadFlow } from './use_upload_flow';
@@ -50,8 +51,11 @@ export function RecordBottomSheet({ initialMode, close }: RecordBottomSheetProps
             close={close}
           />
         )}
-        {/* The call list fills this frame. */}
-        {mode === 'call' && <View style={styles.callFrame} />}
+        {mode === 'call' && (
+          <View style={styles.callFrame}>
+            <CallListPanel close={close} />
+          </View>
+        )}
         {mode === 'upload' && <_UploadPanel writing={writing} onWritingChanged={setWriting} close={close} />}
       </View>
     </View>

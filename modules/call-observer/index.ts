@@ -1,0 +1,18 @@
+import { requireOptionalNativeModule } from 'expo';
+
+/** The method channel: the application identifier followed by "/call_observer". */
+export const CALL_OBSERVER_CHANNEL = 'com.velatro.recorder/call_observer';
+/** The event channel: every event is one recording map. */
+export const CALL_OBSERVER_EVENTS = 'com.velatro.recorder/call_observer_events';
+
+/** What the Kotlin module offers (see android/). */
+export interface CallObserverNativeModule {
+  /** Asks for READ_MEDIA_AUDIO (Android 13 and later) or READ_EXTERNAL_STORAGE; Expo's permission response. */
+  requestPermissions(): Promise<{ status: string; granted: boolean }>;
+  scanExisting(args: Readonly<Record<string, string>>): Promise<unknown>;
+  start(args: Readonly<Record<string, string>>): Promise<void>;
+  addListener(eventName: typeof CALL_OBSERVER_EVENTS, listener: (recording: unknown) => void): { remove(): void };
+}
+
+/** The Android observer; null on every other platform and in builds without the module. */
+export const callObserverModule = requireOptionalNativeModule<CallObserverNativeModule>(CALL_OBSERVER_CHANNEL);

@@ -1,0 +1,144 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '../../core/api_client';
+import { notePath, push } from '../../core/router';
+import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
+import { IconButton } from '../../ui/icon_button';
+import { useUploadFlow } from '../home/use_upload_flow';
+import { useCallRecordings } from './call_recordings_provider';
+import { callRecordedAt, callSubtitle, callTitle } from './call_tile_format';
+import type { CallRecording } from './call_watch_service';
+
+const { colors, textTheme } = lightTheme;
+const grey = argbToColor(0xff71717a);
+const LIST_HEIGHT = 320;
+
+export interface CallListPanelProps {
+  /** Closes the record sheet. */
+  close: () => void;
+}
+
+/** The record sheet's call tab: the phone's call recordings, newest first, each ready to upload. */
+export function CallListPanel({ close }: CallListPanelProps) {
+  const state = useCallRecordings();
+  const flow = useUploadFlow({
+    announce: false,
+    // A failed attempt already created its store; sending the file again must not create another.
+    reuseStore: true,
+    onUploaded: (recording) => {
+      close();
+      push(notePath(recording.id));
+    },
+  });
+
+  if (state.status === 'loading') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="불러오는 중" color={colors.primary} />
+      </View>
+    );
+  }
+  if (state.status === 'error') return <_ErrorCard error={state.error} />;
+  if (state.recordings.length === 0) return <_EmptyCard />;
+
+  const upload = (recording: CallRecording) =>
+    void flow.start({
+      path: recording.path,
+      fileName: recording.name,
+      source: 'call',
+      recordedAt: callRecordedAt(recording),
+    });
+
+  return (
+    <FlatList
+      style={styles.list}
+      data={state.recordings}
+      // By path: a tile and its busy flag stay with their file when the list is re-sorted.
+      keyExtractor={(recording) => recording.path}
+      ItemSeparatorComponent={_Divider}
+      renderItem={({ item }) => <_CallTile recording={item} busy={flow.isBusy(item.path)} onUpload={upload} />}
+    />
+  );
+}
+
+function _CallTile({
+  recording,
+  busy,
+  onUpload,
+}: {
+  recording: CallRecording;
+  busy: boolean;
+  onUpload: (recording: CallRecording) => void;
+}) {
+  return (
+    <View style={styles.tile}>
+      <View style={styles.leading}>
+        <MaterialIcons name="phone" size={20} color={grey} />
+      </View>
+      <View style={styles.lines}>
+        <Text numberOfLines={1} style={styles.title}>
+          {callTitle(recording)}
+        </Text>
+        <Text numberOfLines={1} style={styles.subtitle}>
+          {callSubtitle(recording)}
+        </Text>
+      </View>
+      {busy ? (
+        <View style={styles.trailing}>
+          <ActivityIndicator accessibilityLabel="업로드 중" size="small" color={colors.primary} />
+        </View>
+      ) : (
+        <IconButton icon="cloud-upload" label="업로드" onPress={() => onUpload(recording)} />
+      )}
+    </View>
+  );
+}
+
+function _Divider() {
+  return <View style={styles.divider} />;
+}
+
+function _ErrorCard({ error }: { error: unknown }) {
+  return (
+    <View style={[styles.card, styles.errorCard]}>
+      <MaterialIcons name="error-outline" size={28} color={colors.error} />
+      <Text style={styles.cardTitle}>통화 녹음 접근 실패</Text>
+      <Text style={styles.cardDetail}>{errorText(error)}</Text>
+    </View>
+  );
+}
+
+function _EmptyCard() {
+  return (
+    <View style={[styles.card, styles.emptyCard]}>
+      <MaterialIcons name="phone" size={28} color={grey} />
+      <Text style={styles.cardTitle}>감지된 통화 녹음이 없습니다</Text>
+      <Text style={styles.cardDetail}>{'삼성 통화 앱의 ' + '"' + '자동 통화 녹음' + '"' + '을 켜주세요'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
+  list: { height: LIST_HEIGHT, flexGrow: 0 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 64, paddingVertical: 8 },
+  leading: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceContainer,
+  },
+  lines: { flex: 1, gap: 2 },
+  title: { ...textTheme.titleSmall },
+  subtitle: { ...textTheme.bodySmall },
+  trailing: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline },
+  card: { alignItems: 'center', gap: 6, borderRadius: 16, paddingVertical: 24, paddingHorizontal: 16 },
+  errorCard: { backgroundColor: withOpacity(0xffef4444, 0.06) },
+  emptyCard: { backgroundColor: colors.surfaceContainer },
+  cardTitle: { ...textTheme.titleSmall, textAlign: 'center' },
+  cardDetail: { ...textTheme.bodySmall, color: grey, textAlign: 'center' },
+});

@@ -1,0 +1,183 @@
+import { FakeCallObserver, recordingMap } from '../../test_support/fake_call_observer';
+import { CallRecordingsStore, type CallRecordingsState } from './call_recordings_store';
+import { CallWatchService } from './call_watch_service';
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function started(observer: FakeCallObserver) {
+  const store = new CallRecordingsStore(new CallWatchService(observer));
+  const states: CallRecordingsState[] = [];
+  store.subscribe(() => states.push(store.getState()));
+  await flush();
+  return { store, states };
+}
+
+/** Name and size of each listed recording, in the order shown. */
+function listed(state: CallRecordingsState): [string, number][] {
+  if (state.status !== 'data') throw new Error(`expected a list, got ${state.status}`);
+  return state.recordings.map((r) => [r.name, r.size]);
+}
+
+const t = (minute: number) => Date.UTC(2025, 2, 14, 0, minute);
+
+describe('the call recordings watcher', () => {
+  it('is loading until the scan answers, then lists newest first and starts the observer', async () => {
+    const observer = new FakeCallObserver();
+    observer.scan = [
+      recordingMap({ name: 'a.m4a', mtime: t(1) }),
+      recordingMap({ name: 'b.m4a', mtime: t(3) }),
+      recordingMap({ name: 'c.m4a', mtime: t(2) }),
+    ];
+    const store = new CallRecordingsStore(new CallWatchService(observer));
+    expect(store.getState()).toEqual({ status: 'loading' });
+    store.subscribe(() => {});
+    await flush();
+    expect(listed(store.getState()).map(([name]) => name)).toEqual(['b.m4a', 'c.m4a', 'a.m4a']);
+    expect(observer.calls).toEqual(['requestPermission', 'scanExisting', 'start', 'listen']);
+  });
+
+  it.each(['denied', 'undetermined', 'blocked'])(
+    'with the permission %s gives one empty list and never scans, starts or asks again',
+    async (status) => {
+      const observer = new FakeCallObserver();
+      observer.permission = status;
+      observer.scan = [recordingMap({ name: 'a.m4a' })];
+      const { store, states } = await started(observer);
+      store.subscribe(() => {});
+      store.start();
+      await flush();
+      expect(states).toEqual([{ status: 'data', recordings: [] }]);
+      expect(observer.calls).toEqual(['requestPermission']);
+    },
+  );
+
+  it('counts a limited permission as granted', async () => {
+    const observer = new FakeCallObserver();
+    observer.permission = 'limited';
+    observer.scan = [recordingMap({ name: 'a.m4a' })];
+    const { store } = await started(observer);
+    expect(listed(store.getState())).toEqual([['a.m4a', 1000]]);
+  });
+
+  it.each([null, undefined])('takes a scan answering %p as no recordings and still starts', async (answer) => {
+    const observer = new FakeCallObserver();
+    observer.scan = answer;
+    const { states } = await started(observer);
+    expect(states).toEqual([{ status: 'data', recordings: [] }]);
+    expect(observer.calls).toContain('start');
+  });
+
+  it('keeps one entry per path, with the later values', async () => {
+    const observer = new FakeCallObserver();
+    observer.scan = [
+      recordingMap({ name: 'a.m4a', path: '/r/a.m4a', size: 10, mtime: t(1) }),
+      recordingMap({ name: 'b.m4a', path: '/r/b.m4a', size: 20, mtime: t(2) }),
+      recordingMap({ name: 'a.m4a', path: '/r/a.m4a', size: 30, mtime: t(1) }),
+    ];
+    const { store } = await started(observer);
+    expect(listed(store.getState())).toEqual([
+      ['b.m4a', 20],
+      ['a.m4a', 30],
+    ]);
+  });
+
+  it('folds events in by path: a changed file replaces its entry and moves by time, a new one is added', async () => {
+    const observer = new FakeCallObserver();
+    observer.scan = [
+      recordingMap({ name: 'old.m4a', size: 10, mtime: t(1) }),
+      recordingMap({ name: 'mid.m4a', size: 20, mtime: t(2) }),
+    ];
+    const { store, states } = await started(observer);
+    const first = store.getState();
+
+    observer.emit(recordingMap({ name: 'old.m4a', size: 99, mtime: t(5) }));
+    expect(listed(store.getState())).toEqual([
+      ['old.m4a', 99],
+      ['mid.m4a', 20],
+    ]);
+    observer.emit(recordingMap({ name: 'new.m4a', size: 5, mtime: t(3) }));
+    expect(listed(store.getState())).toEqual([
+      ['old.m4a', 99],
+      ['new.m4a', 5],
+      ['mid.m4a', 20],
+    ]);
+    expect(states).toHaveLength(3);
+    // Every emitted list is a fresh copy: the one held before is unchanged.
+    expect(listed(first)).toEqual([
+      ['mid.m4a', 20],
+      ['old.m4a', 10],
+    ]);
+  });
+
+  it('lists a name that no recorder pattern matches, unparsed', async () => {
+    const observer = new FakeCallObserver();
+    observer.scan = [recordingMap({ name: 'memo.aac' })];
+    const { store } = await started(observer);
+    const state = store.getState();
+    expect(state.status === 'data' && state.recordings[0].parsed.matched).toBe(false);
+    expect(listed(state)).toEqual([['memo.aac', 1000]]);
+  });
+
+  it('truncates a fractional size and reads mtime 0 as the start of 1970 in local time', async () => {
+    const observer = new FakeCallObserver();
+    observer.scan = [recordingMap({ name: 'a.m4a', size: 1536.9, mtime: 0.7 })];
+    const { store } = await started(observer);
+    const state = store.getState();
+    if (state.status !== 'data') throw new Error(state.status);
+    const [recording] = state.recordings;
+    expect(recording.size).toBe(1536);
+    const localEpoch: Record<string, number[]> = {
+      'Asia/Seoul': [1970, 1, 1, 9, 0, 0, 0],
+      'America/Los_Angeles': [1969, 12, 31, 16, 0, 0, 0],
+    };
+    const { year, month, day, hour, minute, second, millisecond, isUtc } = recording.mtime;
+    expect([year, month, day, hour, minute, second, millisecond]).toEqual(localEpoch[process.env.TZ ?? '']);
+    expect(isUtc).toBe(false);
+  });
+
+  it.each([
+    ['the scan', (o: FakeCallObserver) => (o.scanError = new Error('no observer')), ['requestPermission', 'scanExisting']],
+    ['start', (o: FakeCallObserver) => (o.startError = new Error('no observer')), ['requestPermission', 'scanExisting', 'start']],
+  ])('ends with the error when %s fails, and tries nothing more', async (_what, breakIt, calls) => {
+    const observer = new FakeCallObserver();
+    breakIt(observer);
+    const { store } = await started(observer);
+    const state = store.getState();
+    expect(state.status === 'error' && (state.error as Error).message).toBe('no observer');
+    store.start();
+    await flush();
+    expect(observer.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['a missing name', { path: '/r/a.m4a', size: 1, mtime: 1 }, 'recording.name: expected text, got undefined'],
+    ['a text size', { name: 'a.m4a', path: '/r/a.m4a', size: '1', mtime: 1 }, 'recording.size: expected number, got string'],
+    ['a null path', { name: 'a.m4a', path: null, size: 1, mtime: 1 }, 'recording.path: expected text, got null'],
+    ['a list', [], 'recording.map: expected map, got array'],
+  ])('fails the whole list on a scan entry with %s', async (_what, map, message) => {
+    const observer = new FakeCallObserver();
+    observer.scan = [recordingMap({ name: 'good.m4a' }), map];
+    const { store } = await started(observer);
+    const state = store.getState();
+    expect(state.status === 'error' && (state.error as Error).message).toBe(message);
+  });
+
+  it('ends with the error of a bad event and listens no more', async () => {
+    const observer = new FakeCallObserver();
+    observer.scan = [recordingMap({ name: 'a.m4a' })];
+    const { store, states } = await started(observer);
+    observer.emit({ name: 'b.m4a', path: '/r/b.m4a', size: 1 });
+    expect(store.getState().status).toBe('error');
+    expect(observer.listening).toBe(0);
+    observer.emit(recordingMap({ name: 'c.m4a' }));
+    expect(states.map((s) => s.status)).toEqual(['data', 'error']);
+  });
+
+  it('ends with the error of a failing event channel', async () => {
+    const observer = new FakeCallObserver();
+    const { store } = await started(observer);
+    observer.failChannel(new Error('channel closed'));
+    const state = store.getState();
+    expect(state.status === 'error' && (state.error as Error).message).toBe('channel closed');
+  });
+});
