@@ -10,7 +10,9 @@ import type { Recording } from '../../data/models/recording';
 import { recordingsListProvider, useRefreshRecordingsList } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { IconButton } from '../../ui/icon_button';
+import { FranchiseSummary } from './franchise_summary';
 import { _EmptyState, _ErrorState } from './home_states';
+import { NewCallsBanner } from './new_calls_banner';
 import { useOpenRecordSheet } from './record_bottom_sheet';
 import { _RecordingList } from './recording_list';
 import { useShownResult } from '../../ui/use_shown_result';
@@ -50,7 +52,8 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ title: '홈', headerRight: HomeActions }} />
-      {/* The franchise summary and the new-calls banner stand here, above the recordings. */}
+      <FranchiseSummary />
+      <NewCallsBanner />
       <View style={styles.area}>{area}</View>
       <Pressable
         accessibilityRole="button"

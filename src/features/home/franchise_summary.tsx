@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQuery } from '@tanstack/react-query';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+import { franchisesPath, push } from '../../core/router';
+import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
+import { franchisesListProvider } from '../../data/repositories/franchise_repo';
+import { useRepos } from '../../data/repositories/repos';
+import { Pill } from '../../ui/pill';
+import { franchiseCounts } from './franchise_counts';
+
+const DARK = 0xff18181b;
+const ORANGE = 0xffff5c00;
+const GREEN = 0xff22c55e;
+const white = argbToColor(0xffffffff);
+
+/** Home's dark card of the franchise pipeline; nothing while loading, after a failure or with no franchises. */
+export function FranchiseSummary() {
+  const { franchise } = useRepos();
+  const list = useQuery(franchisesListProvider(franchise));
+  if (list.status !== 'success' || list.data.length === 0) return null;
+  const counts = franchiseCounts(list.data);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => push(franchisesPath)}
+      android_ripple={{ color: withOpacity(0xffffffff, 0.12) }}
+      style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
+    >
+      <MaterialIcons name="business" size={20} color={white} />
+      <Text numberOfLines={1} style={styles.text}>
+        프랜차이즈 본사 <Text style={styles.total}>{counts.total}</Text>
+      </Text>
+      <_Chip label={`제안 ${counts.proposal}`} color={ORANGE} />
+      <_Chip label={`계약 ${counts.contract}`} color={GREEN} />
+      <MaterialIcons name="chevron-right" size={20} color={white} />
+    </Pressable>
+  );
+}
+
+function _Chip({ label, color }: { label: string; color: number }) {
+  return <Pill label={label} color={argbToColor(color)} backgroundColor={withOpacity(color, 0.2)} style={styles.chip} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 16,
+    // Each card keeps its own space, so a hidden one leaves none behind.
+    marginHorizontal: 16,
+    marginTop: 12,
+    backgroundColor: argbToColor(DARK),
+  },
+  pressed: { opacity: 0.88 },
+  text: { ...lightTheme.textTheme.bodyMedium, color: white, flex: 1 },
+  total: { fontWeight: '700', color: white },
+  chip: { alignSelf: 'center', flexShrink: 0 },
+});
