@@ -88,7 +88,10 @@ test('groups the list by day in the server order, and a tap opens the note', asy
   ).toEqual(['어제', '어제가게', '자정가게', '오늘', '오늘가게', '새벽가게', '2026년 03월 01일', '옛가게']);
   expect(screen.getByText('23:30')).toBeTruthy();
   expect(screen.queryByLabelText('불러오는 중')).toBeNull();
-  expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/v1/recordings?limit=50']);
+  // One list request; the franchise card beside it asks for its own list.
+  expect(server.requests.filter((r) => r.url.startsWith('/api/v1/recordings')).map((r) => `${r.method} ${r.url}`)).toEqual([
+    'GET /api/v1/recordings?limit=50',
+  ]);
 
   fireEvent.press(screen.getByText('자정가게'));
   // The id reaches the note unchanged, "/" and all.

@@ -131,7 +131,18 @@ describe('the call recordings watcher', () => {
       'America/Los_Angeles': [1969, 12, 31, 16, 0, 0, 0],
     };
     const { year, month, day, hour, minute, second, millisecond, isUtc } = recording.mtime;
-    expect([year, month, day, hour, minute, second, millisecond]).toEqual(localEpoch[process.env.TZ ?? '']);
+    // Other zones than the two of the test runs: the device's own reading of the epoch.
+    const epoch = new Date(0);
+    const expected = localEpoch[process.env.TZ ?? ''] ?? [
+      epoch.getFullYear(),
+      epoch.getMonth() + 1,
+      epoch.getDate(),
+      epoch.getHours(),
+      epoch.getMinutes(),
+      epoch.getSeconds(),
+      0,
+    ];
+    expect([year, month, day, hour, minute, second, millisecond]).toEqual(expected);
     expect(isUtc).toBe(false);
   });
 
