@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAccessRules } from './access';
+import { registerCallObserver } from './call_observer';
 import { consoleLog, registerRequestLines } from './console_log';
 import { registerCors } from './cors';
 import { DB_FILE_NAME, VelatroDb } from './db';
@@ -76,6 +77,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
   registerCors(app, options.corsOrigins);
   if (options.staticDir) void registerWebBuild(app, options.staticDir);
+  registerCallObserver(app, options.callRecordingsDir ?? join(options.dataDir, 'call-recordings'));
 
   void app.register(
     async (api) => {

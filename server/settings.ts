@@ -13,6 +13,8 @@ export interface ServerOptions {
   logLevel: LogLevel;
   /** Where log lines go; the process's stdout and stderr unless given. */
   logSink?: LogSink;
+  /** Folder whose audio files the web build's call observer reports; by default `call-recordings` in the data folder. */
+  callRecordingsDir?: string;
 }
 
 export interface ListenSettings {
@@ -67,5 +69,6 @@ export function settingsFromEnv(
     corsOrigins: list(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS),
     allowedHosts,
     logLevel: logLevel(env.LOG_LEVEL),
+    callRecordingsDir: resolve(repoRoot, env.CALL_RECORDINGS_DIR || 'server/data/call-recordings'),
   };
 }
