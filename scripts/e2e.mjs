@@ -68,6 +68,8 @@ if (build.status !== 0) fail('the web export failed');
 
 const serverLog = path.join(runDir, 'server.log');
 const dataDir = path.join(runDir, 'data');
+// The folder whose files play the phone's call recordings; the tests copy files into it.
+const callRecordingsDir = path.join(runDir, 'call-recordings');
 server = spawn('npx', ['tsx', 'server/main.ts'], {
   cwd: root,
   detached: true,
@@ -77,6 +79,7 @@ server = spawn('npx', ['tsx', 'server/main.ts'], {
     PORT: String(port),
     STATIC_DIR: webDir,
     DATA_DIR: dataDir,
+    CALL_RECORDINGS_DIR: callRecordingsDir,
     PROCESSING_STEP_MS: process.env.PROCESSING_STEP_MS ?? '300',
   },
 });
@@ -104,7 +107,13 @@ const run = spawnSync(
     cwd: root,
     stdio: 'inherit',
     // A journey may read what the server stored from its database: visits have no read route.
-    env: { ...process.env, E2E_BASE_URL: origin, E2E_DATA_DIR: dataDir, CHROMIUM_PATH: chromium },
+    env: {
+      ...process.env,
+      E2E_BASE_URL: origin,
+      E2E_DATA_DIR: dataDir,
+      E2E_CALL_RECORDINGS_DIR: callRecordingsDir,
+      CHROMIUM_PATH: chromium,
+    },
   },
 );
 

@@ -127,13 +127,19 @@ describe('the development call observer', () => {
   });
 
   test('after start reports each new file and again as it grows, once per change', async () => {
+    // Written after the app's scan, before the start: the start finds it, and a stream that
+    // connects only afterwards still gets it first.
+    const late = join(folder, '01012345678_20250315070000.m4a');
+    writeFileSync(late, 'late');
+    const started = await post('start');
+    assert.ok(started.ok);
+    assert.ok((await post('start')).ok, 'a second start is harmless');
     const events = await fetch(`${base()}/events`);
     assert.equal(events.status, 200);
     assert.match(events.headers.get('content-type') ?? '', /^text\/event-stream/);
     const reader = new EventReader(events.body!);
-    const started = await post('start');
-    assert.ok(started.ok);
-    assert.ok((await post('start')).ok, 'a second start is harmless');
+    const first = await reader.next();
+    assert.deepEqual([first.name, first.path, first.size], ['01012345678_20250315070000.m4a', late, 4]);
 
     const name = '통화 녹음 새손님_250315_080000.m4a';
     const path = join(folder, name);

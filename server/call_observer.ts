@@ -29,13 +29,19 @@ function toMap(path: string, name: string, stats: Stats): RecordingMap {
   return { name, path, size: stats.size, mtime: Math.trunc(stats.mtimeMs) };
 }
 
+const stamp = (map: RecordingMap) => `${map.size}:${map.mtime}`;
+const event = (map: RecordingMap) => `data: ${JSON.stringify(map)}\n\n`;
+
 /** Waits this long after the last change of a file before reporting it, so one copy is one event. */
 const SETTLE_MS = 150;
 const KEEP_ALIVE_MS = 15_000;
 
 class FolderObserver {
   private readonly clients = new Set<FastifyReply>();
-  private readonly reported = new Map<string, string>();
+  /** Size and time of each file as last told to the app, by the scan or an event. */
+  private readonly known = new Map<string, string>();
+  /** Every file reported since the start, latest map by path: a stream that connects late gets them first. */
+  private readonly sinceStart = new Map<string, RecordingMap>();
   private readonly pending = new Map<string, NodeJS.Timeout>();
   private watcher: FSWatcher | undefined;
   private keepAlive: NodeJS.Timeout | undefined;
@@ -65,15 +71,23 @@ class FolderObserver {
     return maps;
   }
 
+  /** The scan the app asked for; what it lists counts as told. */
+  scanExisting(): RecordingMap[] {
+    const maps = this.scan();
+    for (const map of maps) this.known.set(map.path, stamp(map));
+    return maps;
+  }
+
   start(): void {
     if (this.watcher || this.closed) return;
     const dir = this.folder();
-    for (const map of this.scan()) this.reported.set(map.path, `${map.size}:${map.mtime}`);
     this.watcher = watch(dir, (_event, name) => {
       if (typeof name === 'string' && isAudioName(name)) this.settle(dir, name);
     });
     this.watcher.on('error', () => this.stopWatching());
     this.keepAlive = setInterval(() => this.send(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    // Files that came or changed after the app's scan, before the watch began.
+    for (const map of this.scan()) this.report(map.path, map.name);
   }
 
   private settle(dir: string, name: string): void {
@@ -87,26 +101,28 @@ class FolderObserver {
     );
   }
 
-  /** Reports a file once per size and time it has; a removed file is forgotten. */
+  /** Reports a file once per size and time it has, unless the scan told it so; a removed file is forgotten. */
   private report(path: string, name: string): void {
     let stats: Stats;
     try {
       stats = statSync(path);
     } catch {
-      this.reported.delete(path);
+      this.known.delete(path);
+      this.sinceStart.delete(path);
       return;
     }
     if (!stats.isFile()) return;
     const map = toMap(path, name, stats);
-    const stamp = `${map.size}:${map.mtime}`;
-    if (this.reported.get(path) === stamp) return;
-    this.reported.set(path, stamp);
-    this.send(`data: ${JSON.stringify(map)}\n\n`);
+    if (this.known.get(path) === stamp(map)) return;
+    this.known.set(path, stamp(map));
+    this.sinceStart.set(path, map);
+    this.send(event(map));
   }
 
   addClient(reply: FastifyReply): void {
     this.clients.add(reply);
     reply.raw.on('close', () => this.clients.delete(reply));
+    for (const map of this.sinceStart.values()) reply.raw.write(event(map));
   }
 
   private send(chunk: string): void {
@@ -149,7 +165,7 @@ export function registerCallObserver(app: FastifyInstance, dir: string): void {
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => observer.close());
 
-  app.post(`${CALL_OBSERVER_PREFIX}/scanExisting`, async () => observer.scan());
+  app.post(`${CALL_OBSERVER_PREFIX}/scanExisting`, async () => observer.scanExisting());
 
   app.post(`${CALL_OBSERVER_PREFIX}/start`, async (_request, reply) => {
     observer.start();

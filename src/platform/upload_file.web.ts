@@ -1,4 +1,5 @@
 import type { AppendFilePart } from './upload_file';
+import { callRecordingFile } from './call_observer.web';
 import { pickedFile } from './picked_files';
 import { recordedFileBlob } from './recorded_files';
 
@@ -18,6 +19,11 @@ export const appendFilePart: AppendFilePart = async (form, field, file) => {
   const picked = pickedFile(file.path);
   if (picked) {
     form.append(field, picked.slice(0, picked.size, file.type), file.name);
+    return;
+  }
+  const call = await callRecordingFile(file.path);
+  if (call) {
+    form.append(field, call.slice(0, call.size, file.type), file.name);
     return;
   }
   // Anything else would have to be fetched and held whole in memory: an hour of audio must not.
