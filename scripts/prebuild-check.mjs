@@ -23,6 +23,7 @@ const plist = createRequire(require.resolve('@expo/config-plugins', { paths: [pa
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const INFO_PLIST = 'ios/VelatroRecorder/Info.plist';
 const MIC_SERVICE = 'expo.modules.audio.service.AudioRecordingService';
+const CALL_OBSERVER_MODULE = 'com.velatro.recorder.callobserver.CallObserverModule';
 
 // Every Android permission the app may request, with what needs it; anything else in the
 // manifest fails the check.
@@ -45,6 +46,24 @@ const CHECKS = [
       const service = services.find((s) => s.name === MIC_SERVICE);
       if (!service) return `no <service android:name="${MIC_SERVICE}"> in ${MANIFEST}`;
       if (service.type !== 'microphone') return `${MIC_SERVICE} has foregroundServiceType "${service.type}", not "microphone"`;
+    },
+  },
+  {
+    platform: 'android',
+    name: 'the call observer module is autolinked',
+    check: ({ autolinked }) =>
+      autolinked.includes(CALL_OBSERVER_MODULE) ? undefined : `${CALL_OBSERVER_MODULE} is not among the autolinked modules`,
+  },
+  {
+    platform: 'android',
+    name: 'the call observer may read audio files: READ_MEDIA_AUDIO, and READ_EXTERNAL_STORAGE up to API 32',
+    check: ({ permissions }) => {
+      if (!permissions.requested.includes('android.permission.READ_MEDIA_AUDIO')) return 'READ_MEDIA_AUDIO is not requested';
+      const storage = permissions.attributes['android.permission.READ_EXTERNAL_STORAGE'];
+      if (!storage) return 'READ_EXTERNAL_STORAGE is not requested';
+      if (storage['android:maxSdkVersion'] !== '32') {
+        return `READ_EXTERNAL_STORAGE has maxSdkVersion ${JSON.stringify(storage['android:maxSdkVersion'])}, not "32"`;
+      }
     },
   },
   ...['RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MICROPHONE', 'INTERNET'].map(
@@ -206,13 +225,28 @@ async function readGenerated(platform) {
     permissions: {
       requested: usesPermissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']),
       removed: usesPermissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']),
+      attributes: Object.fromEntries(
+        usesPermissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => [p.$['android:name'], p.$]),
+      ),
     },
+    autolinked: autolinkedAndroidModules(),
     services: (application.service ?? []).map((s) => ({
       name: s.$['android:name'],
       type: s.$['android:foregroundServiceType'],
     })),
     mainApplication: readMainApplication(),
   };
+}
+
+/** The native module classes that the Android build links, as Gradle's autolinking will find them. */
+function autolinkedAndroidModules() {
+  const run = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+    cwd: project,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (run.status !== 0) throw new Error(`expo-modules-autolinking failed: ${run.stderr.trim().split('\n').slice(-3).join(' ')}`);
+  return JSON.parse(run.stdout).modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((c) => c.classifier)));
 }
 
 function readMainApplication() {

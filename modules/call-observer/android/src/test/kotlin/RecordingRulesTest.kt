@@ -107,12 +107,11 @@ fun main() {
   for ((name, body) in tests) {
     try {
       body()
-      println("ok   $name")
     } catch (error: Throwable) {
       failed++
       println("FAIL $name: ${error.message}")
     }
   }
-  println("kotlin: ${tests.size - failed} passed, $failed failed")
+  println("recording rules: ${tests.size - failed} of ${tests.size} cases passed")
   if (failed > 0) kotlin.system.exitProcess(1)
 }
