@@ -121,12 +121,22 @@ class FolderObserver {
 
   addClient(reply: FastifyReply): void {
     this.clients.add(reply);
-    reply.raw.on('close', () => this.clients.delete(reply));
+    const drop = () => {
+      this.clients.delete(reply);
+      if (!reply.raw.writableEnded) reply.raw.end();
+    };
+    // A browser that goes away ends its stream; a write to it after that must not throw.
+    reply.raw.on('close', drop);
+    reply.raw.on('error', drop);
+    reply.request.raw.on('close', drop);
     for (const map of this.sinceStart.values()) reply.raw.write(event(map));
   }
 
   private send(chunk: string): void {
-    for (const client of this.clients) client.raw.write(chunk);
+    for (const client of this.clients) {
+      if (client.raw.writableEnded || client.raw.destroyed) this.clients.delete(client);
+      else client.raw.write(chunk);
+    }
   }
 
   private stopWatching(): void {
@@ -172,7 +182,7 @@ export function registerCallObserver(app: FastifyInstance, dir: string): void {
     return reply.code(204).send();
   });
 
-  app.get(`${CALL_OBSERVER_PREFIX}/events`, (request, reply) => {
+  app.get(`${CALL_OBSERVER_PREFIX}/events`, (_request, reply) => {
     reply.hijack();
     // Headers the request hooks set (CORS) are not sent for a hijacked reply unless copied.
     for (const [name, value] of Object.entries(reply.getHeaders())) {
@@ -185,7 +195,6 @@ export function registerCallObserver(app: FastifyInstance, dir: string): void {
     });
     reply.raw.write('retry: 1000\n\n');
     observer.addClient(reply);
-    request.raw.on('close', () => reply.raw.end());
   });
 
   app.get<{ Querystring: { path?: unknown } }>(`${CALL_OBSERVER_PREFIX}/file`, async (request, reply) => {
