@@ -32,7 +32,7 @@ class EventReader {
       }
       const left = deadline - Date.now();
       if (left <= 0) throw new Error('no event in time');
-      let timer: NodeJS.Timeout | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const chunk = await Promise.race([
         this.reader.read(),
         new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no event in time')), left))),

@@ -42,9 +42,9 @@ class FolderObserver {
   private readonly known = new Map<string, string>();
   /** Every file reported since the start, latest map by path: a stream that connects late gets them first. */
   private readonly sinceStart = new Map<string, RecordingMap>();
-  private readonly pending = new Map<string, NodeJS.Timeout>();
+  private readonly pending = new Map<string, ReturnType<typeof setTimeout>>();
   private watcher: FSWatcher | undefined;
-  private keepAlive: NodeJS.Timeout | undefined;
+  private keepAlive: ReturnType<typeof setInterval> | undefined;
   private closed = false;
 
   constructor(private readonly configuredDir: string) {}
