@@ -1,17 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { fileUriToPath } from './documents';
+import { LIVE_RECORDING_NAME, type LiveRecordingFile } from './live_recording_file';
 
-/** A live recording's file in the documents directory. */
-export interface LiveRecordingFile {
-  readonly path: string;
-  readonly name: string;
-  readonly size: number;
-  /** Epoch milliseconds: when the recording ended. */
-  readonly mtime: number;
-}
-
-export const LIVE_RECORDING_NAME = /^rec_.*\.m4a$/;
+export type { LiveRecordingFile } from './live_recording_file';
 
 /** The live recordings kept on the phone, in no particular order. */
 export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {

@@ -1,7 +1,8 @@
 import { WEB_DOCUMENTS_PREFIX } from './recorded_files.web';
-import { LIVE_RECORDING_NAME, type LiveRecordingFile } from './live_recordings';
+// Not from './live_recordings': in the web build that name is this very file.
+import { LIVE_RECORDING_NAME, type LiveRecordingFile } from './live_recording_file';
 
-export type { LiveRecordingFile } from './live_recordings';
+export type { LiveRecordingFile } from './live_recording_file';
 
 /** The live recordings in the origin-private file system, the web build's documents directory. */
 export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {

@@ -7,6 +7,7 @@ import { createApiClient } from '../core/api_client';
 import { createAppQueryClient } from '../core/query_client';
 import { createRepos, ReposProvider, type Repos } from '../data/repositories/repos';
 import { MemoryTextStore } from '../features/unsent/text_store';
+import type { LiveRecordingFile } from '../platform/live_recordings';
 import { createUnsentService, UnsentProvider, type UnsentService } from '../features/unsent/unsent_service';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
@@ -28,7 +29,7 @@ export interface AppHarness {
  * The app's providers around a component under test, with the repositories pointed at a real
  * server on 127.0.0.1 (the app's own screens never know the difference).
  */
-export function appHarness(baseURL: string, repos?: Repos): AppHarness {
+export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<LiveRecordingFile[]> = async () => []): AppHarness {
   const queryClient = createAppQueryClient();
   const allRepos = repos ?? createRepos(createApiClient({ baseURL, log: undefined }));
   const unsent = createUnsentService({
@@ -36,6 +37,7 @@ export function appHarness(baseURL: string, repos?: Repos): AppHarness {
     queryClient,
     sentStore: new MemoryTextStore(),
     outboxStore: new MemoryTextStore(),
+    listFiles: files,
     timers: { setTimeout: () => undefined, clearTimeout: () => {} },
   });
   const wrapper = ({ children }: { children: ReactNode }) => (

@@ -12,6 +12,7 @@ import { UploadProgress } from '../../ui/upload_progress';
 import { CallListPanel } from '../recording_call/call_list_panel';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { initialLanguage, pickedFileProblem, toggledLanguage } from './record_sheet_files';
+import { UnsentList } from '../unsent/unsent_list';
 import { useUploadFlow } from './use_upload_flow';
 
 export type RecordMode = 'live' | 'call' | 'upload';
@@ -158,6 +159,7 @@ export function _LivePanel({ listening, onListeningChanged, writing, onWritingCh
         <MaterialIcons name="mic" size={20} color={colors.onPrimary} />
         <Text style={lightTheme.filledButton.label}>기록 시작</Text>
       </Pressable>
+      <UnsentList close={close} />
     </View>
   );
 }

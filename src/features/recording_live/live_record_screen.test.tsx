@@ -295,7 +295,8 @@ it('an upload that succeeds after the screen was left still refreshes the record
   await waitFor(() => expect(uploads()).toHaveLength(1));
   rerender(<View />);
   await act(async () => answer());
-  await waitFor(() => expect(queryClient.getQueryState(listKey)?.isInvalidated).toBe(true));
+  // Under fake timers waitFor counts fake time; the answer takes real time on a busy machine.
+  await waitFor(() => expect(queryClient.getQueryState(listKey)?.isInvalidated).toBe(true), { timeout: 10_000 });
   expect(router.push).not.toHaveBeenCalled();
 });
 

@@ -2,6 +2,7 @@ import { queryClientProvider } from '../../core/query_client';
 import { sharedRepos } from '../../data/repositories/repos';
 import { onForeground, onNetworkBack } from '../../platform/app_events';
 import { appTextFile } from '../../platform/app_text_file';
+import { listLiveRecordings } from '../../platform/live_recordings';
 import { createUnsentService, type UnsentService } from './unsent_service';
 
 let shared: UnsentService | undefined;
@@ -13,6 +14,7 @@ export function sharedUnsent(): UnsentService {
     queryClient: queryClientProvider(),
     sentStore: appTextFile('sent-uploads.json'),
     outboxStore: appTextFile('outbox.json'),
+    listFiles: listLiveRecordings,
   });
   return shared;
 }

@@ -8,6 +8,7 @@ import {
   type RecordingRepo,
 } from '../../data/repositories/recording_repo';
 import type { TextStore } from '../../platform/app_text_file';
+import type { LiveRecordingFile } from '../../platform/live_recordings';
 import { Outbox, type OutboxTimers } from './outbox';
 import { SentRecord } from './sent_record';
 
@@ -15,6 +16,8 @@ import { SentRecord } from './sent_record';
 export interface UnsentService {
   readonly sent: SentRecord;
   readonly outbox: Outbox;
+  /** The live recordings in the documents directory. */
+  listFiles(): Promise<LiveRecordingFile[]>;
 }
 
 export interface UnsentServiceDeps {
@@ -22,10 +25,18 @@ export interface UnsentServiceDeps {
   queryClient: QueryClient;
   sentStore: TextStore;
   outboxStore: TextStore;
+  listFiles(): Promise<LiveRecordingFile[]>;
   timers?: OutboxTimers;
 }
 
-export function createUnsentService({ repo, queryClient, sentStore, outboxStore, timers }: UnsentServiceDeps): UnsentService {
+export function createUnsentService({
+  repo,
+  queryClient,
+  sentStore,
+  outboxStore,
+  listFiles,
+  timers,
+}: UnsentServiceDeps): UnsentService {
   const sent = new SentRecord(sentStore);
   const listKey = recordingsListProvider(repo).queryKey;
   const outbox = new Outbox({
@@ -39,7 +50,7 @@ export function createUnsentService({ repo, queryClient, sentStore, outboxStore,
     },
     latestRecordings: () => queryClient.getQueryData(listKey),
   });
-  return { sent, outbox };
+  return { sent, outbox, listFiles };
 }
 
 const UnsentContext = createContext<UnsentService | null>(null);
