@@ -31,6 +31,8 @@ describe('app shell', () => {
   it('pushes the franchise board and settings from the app bar; back returns home', async () => {
     const { page, errors } = await open('/');
     // The cache lives for the run: coming back home shows the list it has, without a new fetch.
+    // Counting starts once home shows its list, so its own first fetch is never counted.
+    await page.getByText('오늘', { exact: true }).first().waitFor();
     await page.waitForLoadState('networkidle');
     const listFetches: string[] = [];
     page.on('request', (request) => {
