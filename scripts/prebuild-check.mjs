@@ -24,6 +24,7 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const INFO_PLIST = 'ios/VelatroRecorder/Info.plist';
 const MIC_SERVICE = 'expo.modules.audio.service.AudioRecordingService';
 const CALL_OBSERVER_MODULE = 'com.velatro.recorder.callobserver.CallObserverModule';
+const RECORDING_SILENCE_MODULE = 'expo.modules.recordingsilence.RecordingSilenceModule';
 
 // Every Android permission the app may request, with what needs it; anything else in the
 // manifest fails the check.
@@ -53,6 +54,12 @@ const CHECKS = [
     name: 'the call observer module is autolinked',
     check: ({ autolinked }) =>
       autolinked.includes(CALL_OBSERVER_MODULE) ? undefined : `${CALL_OBSERVER_MODULE} is not among the autolinked modules`,
+  },
+  {
+    platform: 'android',
+    name: 'the recording-silence watch is autolinked, so a call pauses a live recording',
+    check: ({ autolinked }) =>
+      autolinked.includes(RECORDING_SILENCE_MODULE) ? undefined : `${RECORDING_SILENCE_MODULE} is not among the autolinked modules`,
   },
   {
     platform: 'android',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { errorText } from '../../core/api_client';
 import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
@@ -35,7 +35,10 @@ export interface UploadFlowOptions {
 export interface UploadFlow {
   /** Runs the shared flow for one capture; a capture whose flow already runs is ignored. */
   start(capture: UploadCapture): Promise<UploadFlowOutcome | 'running'>;
-  /** Whether the upload of this path is under way (from the chosen store to the answer). */
+  /**
+   * Whether the upload of this path is under way (from the chosen store to the answer), here or
+   * by the outbox, which is sending it again by itself.
+   */
   isBusy(path: string): boolean;
   /** The share of this path's bytes sent so far (0 to 1) while its upload runs. */
   progress(path: string): number | undefined;
@@ -157,7 +160,9 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
     [messenger, mounted, openStoreForm, outbox, sent, setProgress, uploadRecording],
   );
 
-  const isBusy = useCallback((path: string) => busy.has(path), [busy]);
+  const kept = useSyncExternalStore(outbox.subscribe, outbox.getSnapshot, outbox.getSnapshot);
+  const outboxSending = useMemo(() => new Set(kept.filter((e) => e.sending).map((e) => e.path)), [kept]);
+  const isBusy = useCallback((path: string) => busy.has(path) || outboxSending.has(path), [busy, outboxSending]);
   const progress = useCallback((path: string) => busy.get(path), [busy]);
   const isRunning = useCallback(() => running.current.size > 0, []);
   return { start, isBusy, progress, isRunning };

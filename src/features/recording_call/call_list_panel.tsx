@@ -5,6 +5,7 @@ import { errorText } from '../../core/api_client';
 import { notePath, push } from '../../core/router';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { IconButton } from '../../ui/icon_button';
+import { UploadProgress } from '../../ui/upload_progress';
 import { useUploadFlow } from '../home/use_upload_flow';
 import { useCallRecordings } from './call_recordings_provider';
 import { callRecordedAt, callSubtitle, callTitle } from './call_tile_format';
@@ -57,7 +58,9 @@ export function CallListPanel({ close }: CallListPanelProps) {
       // By path: a tile and its busy flag stay with their file when the list is re-sorted.
       keyExtractor={(recording) => recording.path}
       ItemSeparatorComponent={_Divider}
-      renderItem={({ item }) => <_CallTile recording={item} busy={flow.isBusy(item.path)} onUpload={upload} />}
+      renderItem={({ item }) => (
+        <_CallTile recording={item} busy={flow.isBusy(item.path)} share={flow.progress(item.path)} onUpload={upload} />
+      )}
     />
   );
 }
@@ -65,10 +68,13 @@ export function CallListPanel({ close }: CallListPanelProps) {
 function _CallTile({
   recording,
   busy,
+  share,
   onUpload,
 }: {
   recording: CallRecording;
   busy: boolean;
+  /** The share of the file sent so far while its upload runs. */
+  share: number | undefined;
   onUpload: (recording: CallRecording) => void;
 }) {
   return (
@@ -83,6 +89,7 @@ function _CallTile({
         <Text numberOfLines={1} style={styles.subtitle}>
           {callSubtitle(recording)}
         </Text>
+        {busy && share !== undefined ? <UploadProgress share={share} /> : null}
       </View>
       {busy ? (
         <View style={styles.trailing}>

@@ -88,7 +88,7 @@ function _Divider() {
 }
 
 function _UnsentTile({ row, flow, outbox }: { row: UnsentRow; flow: UploadFlow; outbox: Outbox }) {
-  const busy = flow.isBusy(row.path) || row.kept?.sending === true;
+  const busy = flow.isBusy(row.path);
   const share = flow.progress(row.path);
   const title = row.size === undefined ? formatDateTime(row.time, 'MM/dd HH:mm') : `${formatDateTime(row.time, 'MM/dd HH:mm')} · ${formatSize(row.size)}`;
   let detail: string | undefined;
