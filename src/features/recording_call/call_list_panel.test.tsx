@@ -92,7 +92,7 @@ const sheetOpen = () => screen.queryAllByRole('tab', hidden).length === 3;
 /** The row that shows `title`: the nearest element around it that also holds its upload control. */
 function rowOf(title: string) {
   let node = screen.getByText(title).parent;
-  while (node && within(node).queryAllByLabelText(/^업로드/).length === 0) node = node.parent;
+  while (node && within(node).queryAllByLabelText(/^업로드( 중)?$/).length === 0) node = node.parent;
   if (!node) throw new Error(`no row for ${title}`);
   return within(node);
 }
