@@ -1,3 +1,5 @@
+import axios from 'axios';
+
 import { createApiClient, errorText, parseBody } from './api_client';
 import { json, startCaptureServer, type CaptureServer } from '../test_support/http_capture';
 import { getBody, postJson } from '../data/repositories/http';
@@ -77,4 +79,21 @@ test("a caller's signal keeps no listener once its request settled, and still ab
   const pending = client.get('/recordings', { signal });
   setTimeout(() => controller.abort(), 50);
   await expect(pending).rejects.toThrow(/cancel|abort/i);
+});
+
+test('only a request with a body gets an upload-progress listener', async () => {
+  const client = createApiClient({ baseURL: server.baseURL, log: undefined });
+  const seen: [string | undefined, boolean][] = [];
+  const send = client.defaults.adapter;
+  client.defaults.adapter = (config) => {
+    seen.push([config.method, typeof config.onUploadProgress === 'function']);
+    return axios.getAdapter(send)(config);
+  };
+  server.reply(() => json([]));
+  await getBody(client, '/recordings');
+  await postJson(client, '/stores', { name: 'x' });
+  expect(seen).toEqual([
+    ['get', false],
+    ['post', true],
+  ]);
 });
