@@ -2,12 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useRef } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { franchisePath, push } from '../../core/router';
-import { lightTheme, withOpacity } from '../../core/theme';
+import { lightTheme } from '../../core/theme';
 import type { Franchise } from '../../data/models/franchise';
 import {
   franchisesListProvider,
@@ -15,6 +14,7 @@ import {
   useRefreshFranchisesList,
 } from '../../data/repositories/franchise_repo';
 import { useRepos } from '../../data/repositories/repos';
+import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
 import { IconButton } from '../../ui/icon_button';
 import { useSheets } from '../../ui/sheet_host';
 import { useShownResult } from '../../ui/use_shown_result';
@@ -23,8 +23,6 @@ import { FranchiseBoard } from './franchise_board';
 import { franchiseCreateInput } from './franchise_create_input';
 import { franchiseColors } from './franchise_style';
 
-const fabHeight = 56;
-const fabMargin = 16;
 
 /** Every headquarters on a board by relationship stage; adds new ones. */
 export function FranchiseListScreen() {
@@ -32,8 +30,7 @@ export function FranchiseListScreen() {
   const list = useQuery(franchisesListProvider(repo));
   // A refresh keeps the board (or the error) on screen until its own result arrives.
   const shown = useShownResult(list);
-  const insets = useSafeAreaInsets();
-  const fabBottom = fabMargin + insets.bottom;
+  const clearance = useExtendedFabClearance();
   const _addNew = useAddNew();
 
   let body;
@@ -56,7 +53,7 @@ export function FranchiseListScreen() {
       <FranchiseBoard
         franchises={shown.data}
         onOpen={(franchise: Franchise) => push(franchisePath(franchise.id))}
-        bottomSpace={fabBottom + fabHeight + 16}
+        bottomSpace={clearance}
       />
     );
   }
@@ -65,20 +62,7 @@ export function FranchiseListScreen() {
     <View style={styles.screen}>
       <Stack.Screen options={{ title: '프랜차이즈 본사', headerRight: renderRefresh }} />
       <View style={styles.body}>{body}</View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="본사 추가"
-        onPress={() => void _addNew()}
-        android_ripple={{ color: withOpacity(0xfffafafa, 0.16), borderless: false }}
-        style={({ pressed }) => [
-          styles.fab,
-          { bottom: fabBottom, right: fabMargin + insets.right },
-          pressed && Platform.OS !== 'android' && styles.fabPressed,
-        ]}
-      >
-        <MaterialIcons name="add" size={24} color={lightTheme.colors.onPrimary} />
-        <Text style={styles.fabLabel}>본사 추가</Text>
-      </Pressable>
+      <ExtendedFab icon="add" label="본사 추가" onPress={() => void _addNew()} />
     </View>
   );
 }
@@ -134,22 +118,4 @@ const styles = StyleSheet.create({
   error: { ...lightTheme.textTheme.bodyMedium, textAlign: 'center' },
   emptyHeading: { ...lightTheme.textTheme.bodyLarge, color: franchiseColors.grey, marginTop: 8, textAlign: 'center' },
   emptyDetail: { ...lightTheme.textTheme.bodySmall, color: franchiseColors.lightGrey, textAlign: 'center' },
-  fab: {
-    position: 'absolute',
-    height: fabHeight,
-    paddingLeft: 16,
-    paddingRight: 20,
-    borderRadius: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: lightTheme.colors.primary,
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  fabPressed: { opacity: 0.88 },
-  fabLabel: { ...lightTheme.textTheme.labelLarge, color: lightTheme.colors.onPrimary },
 });

@@ -1,14 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { franchisesPath, notePath, push, settingsPath } from '../../core/router';
-import { lightTheme, withOpacity } from '../../core/theme';
+import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { recordingsListProvider, useRefreshRecordingsList } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
+import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
 import { IconButton } from '../../ui/icon_button';
 import { FranchiseSummary } from './franchise_summary';
 import { _EmptyState, _ErrorState } from './home_states';
@@ -17,8 +16,6 @@ import { useOpenRecordSheet } from './record_bottom_sheet';
 import { _RecordingList } from './recording_list';
 import { useShownResult } from '../../ui/use_shown_result';
 
-const fabHeight = 56;
-const fabMargin = 16;
 
 /** The root of every stack: the recordings by day, and the button that starts a capture. */
 export function HomeScreen() {
@@ -26,8 +23,7 @@ export function HomeScreen() {
   const list = useQuery(recordingsListProvider(recording));
   const shown = useShownResult(list);
   const openRecordSheet = useOpenRecordSheet();
-  const insets = useSafeAreaInsets();
-  const fabBottom = fabMargin + insets.bottom;
+  const clearance = useExtendedFabClearance();
 
   const retry = useRefreshRecordingsList();
   const openNote = (item: Recording) => push(notePath(item.id));
@@ -46,7 +42,7 @@ export function HomeScreen() {
   } else if (shown.data.length === 0) {
     area = <_EmptyState />;
   } else {
-    area = <_RecordingList recordings={shown.data} onOpen={openNote} bottomSpace={fabBottom + fabHeight + 16} />;
+    area = <_RecordingList recordings={shown.data} onOpen={openNote} bottomSpace={clearance} />;
   }
 
   return (
@@ -55,20 +51,7 @@ export function HomeScreen() {
       <FranchiseSummary />
       <NewCallsBanner />
       <View style={styles.area}>{area}</View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="기록"
-        onPress={_openSheet}
-        android_ripple={{ color: withOpacity(0xfffafafa, 0.16), borderless: false }}
-        style={({ pressed }) => [
-          styles.fab,
-          { bottom: fabBottom, right: fabMargin + insets.right },
-          pressed && Platform.OS !== 'android' && styles.fabPressed,
-        ]}
-      >
-        <MaterialIcons name="add" size={24} color={lightTheme.colors.onPrimary} />
-        <Text style={styles.fabLabel}>기록</Text>
-      </Pressable>
+      <ExtendedFab icon="add" label="기록" onPress={_openSheet} />
     </View>
   );
 }
@@ -89,23 +72,4 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  fab: {
-    position: 'absolute',
-    height: fabHeight,
-    minWidth: 80,
-    paddingLeft: 16,
-    paddingRight: 20,
-    borderRadius: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: lightTheme.colors.primary,
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  fabPressed: { opacity: 0.88 },
-  fabLabel: { ...lightTheme.textTheme.labelLarge, color: lightTheme.colors.onPrimary },
 });

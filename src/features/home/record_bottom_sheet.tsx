@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
-import { notePath, push, recordPath } from '../../core/router';
+import { push, recordPath } from '../../core/router';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { pickSingleFile } from '../../platform/file_picker';
 import { useMessenger } from '../../ui/message_host';
@@ -13,7 +13,7 @@ import { CallListPanel } from '../recording_call/call_list_panel';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { initialLanguage, pickedFileProblem, toggledLanguage } from './record_sheet_files';
 import { UnsentList } from '../unsent/unsent_list';
-import { useUploadFlow } from './use_upload_flow';
+import { closeSheetAndOpenNote, useUploadFlow } from './use_upload_flow';
 
 export type RecordMode = 'live' | 'call' | 'upload';
 
@@ -176,10 +176,7 @@ export const _UploadPanel = function UploadPanel({ writing, onWritingChanged, cl
   const flow = useUploadFlow({
     announce: true,
     reuseStore: false,
-    onUploaded: (recording) => {
-      close();
-      push(notePath(recording.id));
-    },
+    onUploaded: closeSheetAndOpenNote(close),
   });
   const [path, setPath] = useState<string>();
   const busy = path !== undefined && flow.isBusy(path);

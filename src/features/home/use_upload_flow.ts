@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 
 import { errorText } from '../../core/api_client';
 import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
+import { notePath, push } from '../../core/router';
 import { useUploadRecording } from '../../data/repositories/recording_repo';
 import { useMessenger } from '../../ui/message_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';
@@ -30,6 +31,14 @@ export interface UploadFlowOptions {
   reuseStore: boolean;
   /** Leaves for the note; called only while the view is still shown. */
   onUploaded(recording: { readonly id: string }): void;
+}
+
+/** What the record sheet's panels do once an upload is through: close the sheet, show the note above home. */
+export function closeSheetAndOpenNote(close: () => void): (recording: { readonly id: string }) => void {
+  return (recording) => {
+    close();
+    push(notePath(recording.id));
+  };
 }
 
 export interface UploadFlow {

@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
-import { notePath, push } from '../../core/router';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { IconButton } from '../../ui/icon_button';
 import { UploadProgress } from '../../ui/upload_progress';
-import { useUploadFlow } from '../home/use_upload_flow';
+import { closeSheetAndOpenNote, useUploadFlow } from '../home/use_upload_flow';
 import { useCallRecordings } from './call_recordings_provider';
 import { callRecordedAt, callSubtitle, callTitle } from './call_tile_format';
 import type { CallRecording } from './call_watch_service';
@@ -27,10 +26,7 @@ export function CallListPanel({ close }: CallListPanelProps) {
     announce: false,
     // A failed attempt already created its store; sending the file again must not create another.
     reuseStore: true,
-    onUploaded: (recording) => {
-      close();
-      push(notePath(recording.id));
-    },
+    onUploaded: closeSheetAndOpenNote(close),
   });
 
   if (state.status === 'loading') {

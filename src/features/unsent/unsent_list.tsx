@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime } from '../../core/date_time';
-import { notePath, push } from '../../core/router';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { recordingsListProvider } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
@@ -12,7 +11,7 @@ import type { LiveRecordingFile } from '../../platform/live_recordings';
 import { IconButton } from '../../ui/icon_button';
 import { UploadProgress } from '../../ui/upload_progress';
 import { useMountedRef } from '../../ui/use_mounted_ref';
-import { useUploadFlow, type UploadFlow } from '../home/use_upload_flow';
+import { closeSheetAndOpenNote, useUploadFlow, type UploadFlow } from '../home/use_upload_flow';
 import { formatSize } from '../recording_call/call_tile_format';
 import type { Outbox } from './outbox';
 import { unsentRows, type UnsentRow } from './unsent_rows';
@@ -32,10 +31,7 @@ export function UnsentList({ close }: { close: () => void }) {
   const flow = useUploadFlow({
     announce: false,
     reuseStore: true,
-    onUploaded: (recording) => {
-      close();
-      push(notePath(recording.id));
-    },
+    onUploaded: closeSheetAndOpenNote(close),
   });
   if (rows.length === 0) return null;
   return (
