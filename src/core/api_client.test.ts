@@ -1,6 +1,7 @@
-import axios from 'axios';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
-import { createApiClient, errorText, parseBody } from './api_client';
+import { connectTimeoutMsFor, createApiClient, errorText, parseBody } from './api_client';
+import { watchConnect } from './connect_watch';
 import { json, startCaptureServer, type CaptureServer } from '../test_support/http_capture';
 import { getBody, postJson } from '../data/repositories/http';
 
@@ -33,7 +34,19 @@ test('no answer within the connect timeout aborts; a moving upload is never cut'
   await expect(getBody(client, '/recordings')).rejects.toThrow('Connection timed out');
   expect(Date.now() - started).toBeLessThan(800);
   // The same slow answer after an upload has started arrives in full.
-  await expect(postJson(client, '/stores', { name: 'x'.repeat(200_000) })).resolves.toEqual([]);
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(200_000)]), 'a.m4a');
+  const uploaded = await client.post('/recordings', form);
+  expect(parseBody(uploaded)).toEqual([]);
+});
+
+test.each([
+  ['android', null],
+  ['web', 15_000],
+  ['ios', 15_000],
+])('on %s the JavaScript connect watch is %p ms', (os, ms) => {
+  // Android's native client has its own connect timeout; a watch here could cut a live answer.
+  expect(connectTimeoutMsFor(os)).toBe(ms);
 });
 
 test('parseBody: empty bodies, JSON bodies, and text that is not marked as JSON', () => {
@@ -55,7 +68,7 @@ test('errorText is the message of an error', () => {
 });
 
 test("a caller's signal keeps no listener once its request settled, and still aborts a running one", async () => {
-  const client = createApiClient({ baseURL: server.baseURL, log: undefined });
+  const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: 15_000 });
   const controller = new AbortController();
   const added: string[] = [];
   const removed: string[] = [];
@@ -81,19 +94,23 @@ test("a caller's signal keeps no listener once its request settled, and still ab
   await expect(pending).rejects.toThrow(/cancel|abort/i);
 });
 
-test('only a request with a body gets an upload-progress listener', async () => {
-  const client = createApiClient({ baseURL: server.baseURL, log: undefined });
+test('only an upload gets an upload-progress listener', async () => {
+  // In a browser any upload listener makes a cross-origin request a preflighted one.
   const seen: [string | undefined, boolean][] = [];
-  const send = client.defaults.adapter;
-  client.defaults.adapter = (config) => {
+  const send: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     seen.push([config.method, typeof config.onUploadProgress === 'function']);
-    return axios.getAdapter(send)(config);
+    return { data: '', status: 200, statusText: 'OK', headers: {}, config };
   };
-  server.reply(() => json([]));
+  const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: null });
+  client.defaults.adapter = watchConnect(send, 15_000);
   await getBody(client, '/recordings');
   await postJson(client, '/stores', { name: 'x' });
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(10)]), 'a.m4a');
+  await client.post('/recordings', form);
   expect(seen).toEqual([
     ['get', false],
+    ['post', false],
     ['post', true],
   ]);
 });

@@ -1,14 +1,17 @@
 import axios, {
-  AxiosError,
   isAxiosError,
   AxiosHeaders,
   type AxiosInstance,
-  type AxiosProgressEvent,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { Platform } from 'react-native';
 
+import { watchConnect } from './connect_watch';
+import { readAnswer } from './error_text';
 import { parseJson, type JsonValue } from './json';
+
+export { errorText } from './error_text';
 
 export const DEFAULT_API_BASE_URL = 'https://api.velatro.example/api/v1';
 
@@ -18,19 +21,23 @@ export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_BASE_URL || DEFA
 /** Without headers or a single uploaded byte within this time the request counts as not connected. */
 export const CONNECT_TIMEOUT_MS = 15_000;
 
+/**
+ * Android's native client (OkHttp) has its own connect timeout (plugins/with-connect-timeout.js),
+ * and only it knows when a connection stands: a watch here could cut a slow answer on a live
+ * connection. Everywhere else the JavaScript watch is the connect timeout.
+ */
+export function connectTimeoutMsFor(os: string): number | null {
+  return os === 'android' ? null : CONNECT_TIMEOUT_MS;
+}
+
 export type HttpLog = (line: string) => void;
 
 export interface ApiClientOptions {
   baseURL?: string;
   /** Debug log sink; release builds pass nothing and log nothing. */
   log?: HttpLog;
-  connectTimeoutMs?: number;
-}
-
-declare module 'axios' {
-  interface InternalAxiosRequestConfig {
-    _connectWatch?: { cancel(): void; release(): void };
-  }
+  /** null: no watch here, the platform's client has its own connect timeout. */
+  connectTimeoutMs?: number | null;
 }
 
 const defaultLog: HttpLog | undefined =
@@ -45,78 +52,16 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
     transformResponse: [(data: unknown) => data],
     validateStatus: (status) => status >= 200 && status < 300,
     timeout: 0,
+    // A native client's own timeout then reads as a timeout (ETIMEDOUT), not as an abort.
+    transitional: { clarifyTimeoutError: true },
   });
-  installConnectTimeout(client, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
+  const connectTimeoutMs = options.connectTimeoutMs === undefined ? connectTimeoutMsFor(Platform.OS) : options.connectTimeoutMs;
+  if (connectTimeoutMs !== null) {
+    client.defaults.adapter = watchConnect(axios.getAdapter(axios.defaults.adapter), connectTimeoutMs);
+  }
   const log = 'log' in options ? options.log : defaultLog;
   if (log) installLogger(client, log);
   return client;
-}
-
-/**
- * React Native has no separate connect timeout. A request is aborted only while nothing has moved:
- * the first uploaded byte or the first downloaded byte ends the watch, so long uploads are never cut.
- */
-function installConnectTimeout(client: AxiosInstance, timeoutMs: number): void {
-  client.interceptors.request.use((config) => {
-    const controller = new AbortController();
-    const outer = config.signal as AbortSignal | undefined;
-    const forwardAbort = () => controller.abort();
-    if (outer?.aborted) controller.abort();
-    else outer?.addEventListener?.('abort', forwardAbort);
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    const cancel = () => clearTimeout(timer);
-    // A caller's signal (a query's) lives longer than one request: drop the listener once it settles.
-    const release = () => {
-      cancel();
-      outer?.removeEventListener?.('abort', forwardAbort);
-    };
-    config._connectWatch = { cancel, release };
-    config.signal = controller.signal;
-    const onUpload = config.onUploadProgress;
-    const onDownload = config.onDownloadProgress;
-    // Only a request with a body uploads anything; a listener on the others would only cost (in
-    // a browser it makes every cross-origin request a preflighted one).
-    if (config.data !== undefined) {
-      config.onUploadProgress = (e: AxiosProgressEvent) => {
-        cancel();
-        onUpload?.(e);
-      };
-    }
-    config.onDownloadProgress = (e: AxiosProgressEvent) => {
-      cancel();
-      onDownload?.(e);
-    };
-    controller.signal.addEventListener('abort', () => {
-      if (timedOut) (config as { _timedOut?: boolean })._timedOut = true;
-    });
-    return config;
-  });
-  client.interceptors.response.use(
-    (response) => {
-      response.config._connectWatch?.release();
-      return response;
-    },
-    (error: unknown) => {
-      if (isAxiosError(error) && error.config) {
-        error.config._connectWatch?.release();
-        if ((error.config as { _timedOut?: boolean })._timedOut) {
-          return Promise.reject(
-            new AxiosError(
-              `Connection timed out: no answer within ${Math.round(timeoutMs / 1000)} s`,
-              AxiosError.ETIMEDOUT,
-              error.config,
-              error.request,
-            ),
-          );
-        }
-      }
-      return Promise.reject(error);
-    },
-  );
 }
 
 function fullUri(config: InternalAxiosRequestConfig): string {
@@ -172,13 +117,7 @@ export function parseBody(response: AxiosResponse): JsonValue | undefined {
   if (text.trim() === '') return undefined;
   const type = String(response.headers?.['content-type'] ?? '');
   if (!/[/+]json\b/i.test(type)) return text;
-  return parseJson(text);
-}
-
-/** The text shown after a failure prefix such as "업로드 실패: ". */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  return readAnswer(() => parseJson(text));
 }
 
 /**

@@ -2,6 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
 import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
+import { UnreadableAnswerError } from '../../core/error_text';
 import { isJsonObject, jsonTypeName } from '../../core/json';
 import { postJson } from './http';
 import { useRepos } from './repos_context';
@@ -36,7 +37,7 @@ export class VisitRepo {
   async create(input: VisitInput): Promise<void> {
     const answer = await postJson(this.client, '/visits', visitBody(input, this.clock()));
     if (answer !== undefined && answer !== null && !isJsonObject(answer)) {
-      throw new TypeError(`visit: expected object, got ${jsonTypeName(answer)}`);
+      throw new UnreadableAnswerError(`visit: expected object, got ${jsonTypeName(answer)}`);
     }
   }
 }

@@ -111,7 +111,7 @@ test('a failure shows the error view, which stays while "다시 시도" fetches 
   server.reply(() => ({ status: 503, body: '' }));
   renderHome();
   expect(await screen.findByText('서버에 연결할 수 없어요')).toBeTruthy();
-  expect(screen.getByText('Request failed with status code 503')).toBeTruthy();
+  expect(screen.getByText('서버 오류 (503)')).toBeTruthy();
 
   let answer: () => void = () => {};
   const answered = new Promise<void>((resolve) => (answer = resolve));

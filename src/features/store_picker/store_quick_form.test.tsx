@@ -252,7 +252,7 @@ describe('create', () => {
     fireEvent.changeText(screen.getByLabelText('연락처 *'), '010');
     submit();
     await untilRequests(creates, 1);
-    await waitFor(() => expect(screen.getByText('매장 등록 실패: Request failed with status code 500', hidden)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('매장 등록 실패: 서버 오류 (500)', hidden)).toBeTruthy());
     expect(screen.getByLabelText('매장명 *').props.value).toBe('가게');
     expect(results).toEqual([]);
 
