@@ -216,7 +216,7 @@ describe('CallListPanel', () => {
 
     fireEvent.press(screen.getByLabelText('업로드'));
     await chooseNewStore();
-    await waitFor(() => expect(screen.getByText('업로드 실패: Request failed with status code 500', hidden)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('업로드 실패: 서버 오류 (500)', hidden)).toBeTruthy());
     expect(sheetOpen()).toBe(true);
     expect(rowIsBusy('거래처')).toBe(false);
 
