@@ -1,6 +1,6 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
-import mime from 'mime';
+import Mime from 'mime/Mime';
 
 import { parseBody, pathSegment } from '../../core/api_client';
 import { formatIsoLocal, type DateTime } from '../../core/date_time';
@@ -11,9 +11,25 @@ import { useRepos } from './repos_context';
 
 export const RECORDINGS_LIMIT = 50;
 
+// The part of the standard table that names the audio files the app sends (live recordings,
+// call recordings, picked files); the whole table weighs more than home's own code.
+const audioTypes = new Mime({
+  'audio/mp4': ['m4a', 'mp4a'],
+  'audio/mpeg': ['mpga', 'mp2', 'mp2a', 'mp3', 'm2a', 'm3a'],
+  'audio/wav': ['wav'],
+  'audio/amr': ['amr'],
+  'audio/x-aac': ['aac'],
+  'audio/x-flac': ['flac'],
+  'audio/ogg': ['oga', 'ogg', 'spx', 'opus'],
+  'audio/webm': ['weba'],
+  'video/mp4': ['mp4', 'mp4v', 'mpg4'],
+  'video/webm': ['webm'],
+  'video/3gpp': ['3gp', '3gpp'],
+});
+
 /** The standard MIME type of a file name's extension; application/octet-stream when unknown. */
 export function mimeTypeOf(fileName: string): string {
-  return mime.getType(fileName) ?? 'application/octet-stream';
+  return audioTypes.getType(fileName) ?? 'application/octet-stream';
 }
 
 export interface UploadInput {
