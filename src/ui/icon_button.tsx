@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import MaterialIcons, { type MaterialIconName } from './icons';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { lightTheme, withOpacity } from '../core/theme';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { MaterialIconName };
 
 export interface IconButtonProps {
   icon: MaterialIconName;

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../ui/icons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';

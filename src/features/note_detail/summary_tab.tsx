@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../ui/icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
