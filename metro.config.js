@@ -1,0 +1,28 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The web build loads each route's code on demand. The root layout and home are what the first
+// screen needs, so the page lists their chunks beside the entry: they download together with it
+// instead of one after another once it has run.
+const FIRST_SCREEN = new Set(['src/app/_layout.tsx', 'src/app/index.tsx']);
+
+const serialize = config.serializer.customSerializer;
+if (serialize) {
+  config.serializer.customSerializer = Object.assign(async (...args) => {
+    const output = await serialize(...args);
+    // An export gets { artifacts, assets }; the development server gets its text, left alone.
+    const scripts = (output?.artifacts ?? []).filter((asset) => asset.type === 'js');
+    const firstScreen = scripts.filter((asset) => asset.metadata?.isAsync && FIRST_SCREEN.has(asset.originFilename));
+    const entry = scripts.find((asset) => !asset.metadata?.isAsync && asset.metadata?.requires?.length);
+    if (entry && firstScreen.length > 0) {
+      for (const chunk of firstScreen) chunk.metadata.isAsync = false;
+      // Listed before the entry, so their modules are defined when it starts the app.
+      entry.metadata.requires = [...entry.metadata.requires, ...firstScreen.map((chunk) => chunk.filename)];
+    }
+    return output;
+  }, serialize);
+}
+
+module.exports = config;
