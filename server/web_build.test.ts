@@ -1,19 +1,30 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startServer, tempDir, type TestServer } from './test_support';
+import { chooseEncoding, IMMUTABLE, REVALIDATE } from './web_build';
 
 let server: TestServer;
 const webRoot = tempDir('velatro-web-');
 const outside = tempDir('velatro-outside-');
 const INDEX = '<!doctype html><title>Velatro</title>';
 const SECRET = 'secret beside the web build';
+const BUNDLE = `${'console.log("velatro");\n'.repeat(400)}`;
+const BUNDLE_PATH = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const FONT = Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7) % 13));
+const FONT_PATH = '/assets/fonts/Pretendard-Regular.0123456789abcdef0123456789abcdef.woff2';
 
 before(async () => {
   mkdirSync(join(webRoot, '_expo', 'static'), { recursive: true });
   writeFileSync(join(webRoot, 'index.html'), INDEX);
   writeFileSync(join(webRoot, '_expo', 'static', 'entry.js'), 'console.log(1)');
+  mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(webRoot, BUNDLE_PATH), BUNDLE);
+  mkdirSync(join(webRoot, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(join(webRoot, FONT_PATH), FONT);
   writeFileSync(join(outside, 'secret.txt'), SECRET);
   writeFileSync(join(webRoot, '.env'), SECRET);
   mkdirSync(join(webRoot, '.git'));
@@ -63,4 +74,80 @@ test('the web build serves no dotfile and follows no link out of its folder', as
   const inside = await fetch(`${server.origin}/alias.js`);
   assert.equal(inside.status, 200);
   assert.equal(await inside.text(), 'console.log(1)', 'a link within the build is served');
+});
+
+/** A raw GET: fetch would ask for and undo compression by itself. */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${server.origin}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test('files go out compressed in the encoding the browser prefers, and decode to the file', async () => {
+  const cases: [accept: string | undefined, encoding: string | undefined, decode: (body: Buffer) => Buffer][] = [
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    [undefined, undefined, (body) => body],
+    ['identity', undefined, (body) => body],
+  ];
+  for (const [accept, encoding, decode] of cases) {
+    const response = await rawGet(BUNDLE_PATH, accept === undefined ? {} : { 'accept-encoding': accept });
+    assert.equal(response.status, 200, String(accept));
+    assert.equal(response.headers['content-encoding'], encoding, String(accept));
+    assert.equal(response.headers.vary, 'accept-encoding', String(accept));
+    assert.equal(decode(response.body).toString('utf8'), BUNDLE, String(accept));
+    if (encoding) assert.ok(response.body.length < BUNDLE.length / 5, `${accept}: ${response.body.length} bytes`);
+  }
+  const index = await rawGet('/note/1', { 'accept-encoding': 'br' });
+  assert.equal(index.body.toString('utf8'), INDEX, 'a small page goes as it is');
+});
+
+test('a WOFF2 font and a byte range are sent as they are', async () => {
+  const font = await rawGet(FONT_PATH, { 'accept-encoding': 'br, gzip' });
+  assert.equal(font.status, 200);
+  assert.equal(font.headers['content-encoding'], undefined);
+  assert.ok(font.body.equals(FONT));
+  const range = await rawGet(BUNDLE_PATH, { 'accept-encoding': 'br, gzip', range: 'bytes=0-9' });
+  assert.equal(range.status, 206);
+  assert.equal(range.headers['content-encoding'], undefined);
+  assert.equal(range.body.toString('utf8'), BUNDLE.slice(0, 10));
+});
+
+test('hashed files may be kept for good; the page and unhashed files are checked on every load', async () => {
+  const cases: [path: string, cacheControl: string][] = [
+    [BUNDLE_PATH, IMMUTABLE],
+    [FONT_PATH, IMMUTABLE],
+    ['/', REVALIDATE],
+    ['/index.html', REVALIDATE],
+    ['/note/abc', REVALIDATE],
+    ['/_expo/static/entry.js', REVALIDATE],
+  ];
+  for (const [path, cacheControl] of cases) {
+    const response = await rawGet(path);
+    assert.equal(response.status, 200, path);
+    assert.equal(response.headers['cache-control'], cacheControl, path);
+  }
+});
+
+test('the accepted encodings are read with their weights', () => {
+  const cases: [header: string | undefined, expected: ReturnType<typeof chooseEncoding>][] = [
+    [undefined, null],
+    ['', null],
+    ['gzip, deflate, br', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', null],
+  ];
+  for (const [header, expected] of cases) assert.equal(chooseEncoding(header), expected, String(header));
 });

@@ -1,7 +1,9 @@
 import { realpathSync } from 'node:fs';
-import { isAbsolute, relative, resolve } from 'node:path';
+import { basename, isAbsolute, relative, resolve } from 'node:path';
+import { Readable } from 'node:stream';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Whether a path under the root, once its links are followed, still lies in the root. */
 function staysInside(root: string, pathname: string): boolean {
@@ -16,16 +18,81 @@ function staysInside(root: string, pathname: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
 }
 
+// The export names its bundles `name-<md5>.js` and its assets `name.<md5>.ext`: such a file never
+// changes under its name, so a browser may keep it for good.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+export function cacheControlFor(path: string): string {
+  return HASHED_NAME.test(basename(path)) ? IMMUTABLE : REVALIDATE;
+}
+
+// Text and fonts that are not compressed already (a WOFF2 file is, and so are images).
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|xml|manifest\+json)|image\/svg\+xml|font\/(otf|ttf)|application\/(x-font-ttf|font-sfnt|vnd\.ms-opentype))/;
+const MIN_BYTES = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the request accepts, of those the server makes; q=0 refuses one. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+function compressor(encoding: Encoding) {
+  // Quality 5 compresses a megabyte of script in tens of milliseconds, close to the best ratio.
+  return encoding === 'br'
+    ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : createGzip({ level: 6 });
+}
+
+/** Compresses a file response of the web build on its way out, when the client takes it. */
+function compressFile(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (!(payload instanceof Readable) || request.method !== 'GET' || reply.statusCode !== 200) return payload;
+  if (request.url.startsWith('/api/')) return payload;
+  if (request.headers.range !== undefined || reply.getHeader('content-encoding') !== undefined) return payload;
+  const type = String(reply.getHeader('content-type') ?? '');
+  const length = Number(reply.getHeader('content-length') ?? Number.NaN);
+  if (!COMPRESSIBLE.test(type) || length < MIN_BYTES) return payload;
+  reply.header('vary', 'accept-encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return payload;
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  // The compressed body has its own bytes, and byte ranges of it mean nothing.
+  reply.removeHeader('accept-ranges');
+  return payload.pipe(compressor(encoding));
+}
+
 /**
  * Serves the app's static web build; the app routes its own paths, so they get index.html.
  * Dotfiles (a build stamp, an editor's leftovers) are not served, nor links out of the folder.
+ * Files go out compressed where the client takes it; hashed ones may be kept for good, the rest
+ * (index.html) is checked again on every load.
  */
 export async function registerWebBuild(app: FastifyInstance, root: string): Promise<void> {
+  app.addHook('onSend', async (request, reply, payload) => compressFile(request, reply, payload));
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
     wildcard: true,
     dotfiles: 'ignore',
     allowedPath: (pathname) => staysInside(root, pathname),
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      res.setHeader('cache-control', cacheControlFor(path));
+    },
   });
 }
