@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
