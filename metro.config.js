@@ -3,6 +3,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's typeface comes as WOFF2 files.
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+
 // The web build loads each route's code on demand. The root layout and home are what the first
 // screen needs, so the page lists their chunks beside the entry: they download together with it
 // instead of one after another once it has run.

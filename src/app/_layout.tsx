@@ -9,14 +9,13 @@ import { ReposProvider, sharedRepos } from '../data/repositories/repos';
 import { sharedUnsent, startUnsent } from '../features/unsent/shared_unsent';
 import { UnsentProvider } from '../features/unsent/unsent_service';
 import { fontFamily, lightTheme } from '../core/theme';
-import { registerFonts } from '../ui/fonts';
+import { firstAnswerOf } from '../ui/after_first_answer';
+import { registerFontsLater } from '../ui/fonts';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
 
 // Every child path opens with home beneath it, so back from a deep link returns home.
 export const unstable_settings = { initialRouteName: 'index' };
-
-registerFonts();
 
 const { colors, appBar } = lightTheme;
 
@@ -63,6 +62,8 @@ export default function VelatroApp() {
   const pathname = usePathname();
   // After the first screen: uploads left unsent by an earlier run go out by themselves.
   useEffect(startUnsent, []);
+  // On the web the typeface waits for the first answer, so it never holds back the first tiles.
+  useEffect(() => registerFontsLater(firstAnswerOf(queryClientProvider())), []);
   return (
     <QueryClientProvider client={queryClientProvider()}>
       <ReposProvider repos={sharedRepos()}>

@@ -1,13 +1,19 @@
 import { Asset } from 'expo-asset';
 
+import { afterFirstAnswer } from './after_first_answer';
+
 // expo-font's web loader declares one face per family name and cannot say which weight a file is,
 // so the faces are declared here under one family to let fontWeight pick the file, as on native.
+// The browser gets the typeface's own WOFF2 subset (Korean and Latin), a sixth of the OpenType size.
 const faces: readonly [weight: number, module: number][] = [
-  [400, require('../../assets/fonts/Pretendard-Regular.otf')],
-  [500, require('../../assets/fonts/Pretendard-Medium.otf')],
-  [600, require('../../assets/fonts/Pretendard-SemiBold.otf')],
-  [700, require('../../assets/fonts/Pretendard-Bold.otf')],
+  [400, require('../../assets/fonts/web/Pretendard-Regular.subset.woff2')],
+  [500, require('../../assets/fonts/web/Pretendard-Medium.subset.woff2')],
+  [600, require('../../assets/fonts/web/Pretendard-SemiBold.subset.woff2')],
+  [700, require('../../assets/fonts/web/Pretendard-Bold.subset.woff2')],
 ];
+
+/** Longest wait for the first answer before the faces are declared anyway. */
+export const FONTS_AT_LATEST_MS = 4000;
 
 let registered = false;
 
@@ -17,7 +23,7 @@ export function registerFonts(): void {
   const css = faces
     .map(
       ([weight, module]) =>
-        `@font-face{font-family:"Pretendard";src:url(${JSON.stringify(Asset.fromModule(module).uri)}) format("opentype");` +
+        `@font-face{font-family:"Pretendard";src:url(${JSON.stringify(Asset.fromModule(module).uri)}) format("woff2");` +
         `font-weight:${weight};font-style:normal;font-display:swap}`,
     )
     .join('\n');
@@ -25,4 +31,22 @@ export function registerFonts(): void {
   style.setAttribute('data-fonts', 'pretendard');
   style.textContent = css;
   document.head.appendChild(style);
+}
+
+/**
+ * Declares the faces once the first server answer has arrived (or `FONTS_AT_LATEST_MS` passed):
+ * until then their bytes would share a slow line with what the first screen waits for. Text shows
+ * in the system face meanwhile and takes Pretendard when it arrives. Returns the cancel.
+ */
+export function registerFontsLater(firstAnswer: (callback: () => void) => () => void): () => void {
+  return afterFirstAnswer(
+    {
+      firstAnswer,
+      // Called bare: a browser's setTimeout refuses to run as a method of another object.
+      setTimer: (callback, ms) => setTimeout(callback, ms),
+      clearTimer: (handle) => clearTimeout(handle as number),
+      atLatestMs: FONTS_AT_LATEST_MS,
+    },
+    registerFonts,
+  );
 }

@@ -1,0 +1,42 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+export interface AfterFirstAnswerDeps {
+  /** Calls back (at most once) when the first server answer is in; returns the unsubscribe. */
+  firstAnswer(callback: () => void): () => void;
+  setTimer(callback: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+  /** Longest wait for that answer. */
+  atLatestMs: number;
+}
+
+/** Runs `action` once: at the first server answer, or after `atLatestMs`. Returns the cancel. */
+export function afterFirstAnswer(deps: AfterFirstAnswerDeps, action: () => void): () => void {
+  let done = false;
+  let unsubscribe = () => {};
+  const finish = (run: boolean) => {
+    if (done) return;
+    done = true;
+    deps.clearTimer(timer);
+    unsubscribe();
+    if (run) action();
+  };
+  const timer = deps.setTimer(() => finish(true), deps.atLatestMs);
+  unsubscribe = deps.firstAnswer(() => finish(true));
+  if (done) unsubscribe();
+  return () => finish(false);
+}
+
+/** The first query of `client` that ends, with data or an error. */
+export function firstAnswerOf(client: QueryClient): AfterFirstAnswerDeps['firstAnswer'] {
+  return (callback) => {
+    const cache = client.getQueryCache();
+    const answered = () => cache.getAll().some((query) => query.state.status !== 'pending');
+    if (answered()) {
+      callback();
+      return () => {};
+    }
+    return cache.subscribe(() => {
+      if (answered()) callback();
+    });
+  };
+}
