@@ -110,6 +110,20 @@ test('files go out compressed in the encoding the browser prefers, and decode to
   assert.equal(index.body.toString('utf8'), INDEX, 'a small page goes as it is');
 });
 
+test('a JSON answer large enough goes out compressed too, a small one as it is', async () => {
+  const big = await rawGet('/api/v1/recordings?limit=50', { 'accept-encoding': 'gzip, br' });
+  assert.equal(big.status, 200);
+  assert.equal(big.headers['content-encoding'], 'br');
+  const list = JSON.parse(brotliDecompressSync(big.body).toString('utf8')) as unknown[];
+  assert.ok(Array.isArray(list) && list.length > 0);
+  const plain = await rawGet('/api/v1/recordings?limit=50');
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.deepEqual(JSON.parse(plain.body.toString('utf8')), list);
+  const small = await rawGet('/api/v1/recordings/nothing-here', { 'accept-encoding': 'br' });
+  assert.equal(small.status, 404);
+  assert.equal(small.headers['content-encoding'], undefined);
+});
+
 test('a WOFF2 font and a byte range are sent as they are', async () => {
   const font = await rawGet(FONT_PATH, { 'accept-encoding': 'br, gzip' });
   assert.equal(font.status, 200);

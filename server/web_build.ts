@@ -1,7 +1,7 @@
 import { realpathSync } from 'node:fs';
 import { basename, isAbsolute, relative, resolve } from 'node:path';
 import { Readable } from 'node:stream';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -58,19 +58,30 @@ function compressor(encoding: Encoding) {
     : createGzip({ level: 6 });
 }
 
-/** Compresses a file response of the web build on its way out, when the client takes it. */
-function compressFile(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
-  if (!(payload instanceof Readable) || request.method !== 'GET' || reply.statusCode !== 200) return payload;
-  if (request.url.startsWith('/api/')) return payload;
+function compressText(encoding: Encoding, body: Buffer): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipSync(body, { level: 6 });
+}
+
+/**
+ * Compresses a response on its way out when the client takes it: the web build's files, and the
+ * JSON answers the app loads with them (a list of 50 recordings is 86 KB as it stands).
+ */
+function compressResponse(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  const isText = typeof payload === 'string' || Buffer.isBuffer(payload);
+  if (!(payload instanceof Readable) && !isText) return payload;
+  if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
   if (request.headers.range !== undefined || reply.getHeader('content-encoding') !== undefined) return payload;
   const type = String(reply.getHeader('content-type') ?? '');
-  const length = Number(reply.getHeader('content-length') ?? Number.NaN);
-  if (!COMPRESSIBLE.test(type) || length < MIN_BYTES) return payload;
+  const length = isText ? Buffer.byteLength(payload) : Number(reply.getHeader('content-length') ?? Number.NaN);
+  if (!COMPRESSIBLE.test(type) || !(length >= MIN_BYTES)) return payload;
   reply.header('vary', 'accept-encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (encoding === null) return payload;
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
+  if (isText) return compressText(encoding, Buffer.from(payload));
   // The compressed body has its own bytes, and byte ranges of it mean nothing.
   reply.removeHeader('accept-ranges');
   return payload.pipe(compressor(encoding));
@@ -79,11 +90,11 @@ function compressFile(request: FastifyRequest, reply: FastifyReply, payload: unk
 /**
  * Serves the app's static web build; the app routes its own paths, so they get index.html.
  * Dotfiles (a build stamp, an editor's leftovers) are not served, nor links out of the folder.
- * Files go out compressed where the client takes it; hashed ones may be kept for good, the rest
+ * Files and JSON answers go out compressed where the client takes it; hashed ones may be kept for good, the rest
  * (index.html) is checked again on every load.
  */
 export async function registerWebBuild(app: FastifyInstance, root: string): Promise<void> {
-  app.addHook('onSend', async (request, reply, payload) => compressFile(request, reply, payload));
+  app.addHook('onSend', async (request, reply, payload) => compressResponse(request, reply, payload));
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

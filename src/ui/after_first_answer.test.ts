@@ -19,7 +19,7 @@ afterEach(() => jest.useRealTimers());
 test.each([
   ['data', () => Promise.resolve([1])],
   ['an error', () => Promise.reject(new Error('down'))],
-])('runs once, when the first query ends with %s', async (_kind, queryFn) => {
+])('runs once, when a query has ended with %s and none is still fetching', async (_kind, queryFn) => {
   const queries = client();
   const action = jest.fn();
   afterFirstAnswer({ ...timers, firstAnswer: firstAnswerOf(queries) }, action);
@@ -29,8 +29,10 @@ test.each([
   await jest.advanceTimersByTimeAsync(1000);
   expect(action).not.toHaveBeenCalled();
   await queries.fetchQuery({ queryKey: ['first'], queryFn }).catch(() => {});
-  expect(action).toHaveBeenCalledTimes(1);
+  expect(action).not.toHaveBeenCalled();
   answer([2]);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(action).toHaveBeenCalledTimes(1);
   await jest.advanceTimersByTimeAsync(10_000);
   expect(action).toHaveBeenCalledTimes(1);
 });

@@ -26,11 +26,16 @@ export function afterFirstAnswer(deps: AfterFirstAnswerDeps, action: () => void)
   return () => finish(false);
 }
 
-/** The first query of `client` that ends, with data or an error. */
+/**
+ * The moment the first screen's data is in: some query of `client` has ended, with data or an
+ * error, and none is still fetching.
+ */
 export function firstAnswerOf(client: QueryClient): AfterFirstAnswerDeps['firstAnswer'] {
   return (callback) => {
     const cache = client.getQueryCache();
-    const answered = () => cache.getAll().some((query) => query.state.status !== 'pending');
+    const answered = () =>
+      cache.getAll().some((query) => query.state.status !== 'pending') &&
+      cache.getAll().every((query) => query.state.fetchStatus !== 'fetching');
     if (answered()) {
       callback();
       return () => {};
