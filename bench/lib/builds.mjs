@@ -1,0 +1,61 @@
+// The two things every comparison is made of: the app's web export and the floor, a blank Expo
+// Router app of the same SDK, made in a temporary folder from this project's own packages.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** `expo export` of the web build of `projectDir` into `outDir`, with its source maps. */
+export function exportWeb(projectDir, outDir, env = {}) {
+  const started = Date.now();
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'], {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  if (run.status !== 0) {
+    throw new Error(`expo export in ${projectDir} failed:\n${(run.stdout + run.stderr).split('\n').slice(-30).join('\n')}`);
+  }
+  return { dir: outDir, seconds: (Date.now() - started) / 1000 };
+}
+
+/** The text the floor shows; the benchmarks wait for it as they wait for the app's first tile. */
+export const FLOOR_TEXT = 'Velatro floor';
+
+/**
+ * A blank Expo Router app: a Stack layout and one screen with one text, the same web settings as
+ * the app, and the app's own node_modules (linked), so the SDK and every version are the same.
+ */
+export function makeFloorProject(dir) {
+  const app = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  mkdirSync(path.join(dir, 'app'), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'floor', version: '1.0.0', private: true, main: 'expo-router/entry', dependencies: app.dependencies }, null, 2),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Floor', slug: 'floor', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }, null, 2),
+  );
+  writeFileSync(
+    path.join(dir, 'app', '_layout.tsx'),
+    "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n",
+  );
+  writeFileSync(
+    path.join(dir, 'app', 'index.tsx'),
+    "import { Text, View } from 'react-native';\n\nexport default function Index() {\n" +
+      `  return (\n    <View>\n      <Text>${FLOOR_TEXT}</Text>\n    </View>\n  );\n}\n`,
+  );
+  return dir;
+}
+
+/** The JavaScript files of an export, by their path in it. */
+export function scriptsOf(outDir) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`);
+}

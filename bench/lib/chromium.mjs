@@ -1,0 +1,102 @@
+// Headless Chromium (Debian's, never a downloaded one) and a cold page load measured in it.
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(path.join(dir, name), constants.X_OK);
+        return path.join(dir, name);
+      } catch {
+        // Not here.
+      }
+    }
+  }
+  throw new Error("no Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
+}
+
+export function launch() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+}
+
+/** Chromium's "slow mobile" line of the issue: 1.6 Mbit/s each way, 150 ms round trip. */
+export const SLOW_NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
+
+// Runs in the page from its first script on: the time the first text matching the pattern is in
+// the document and laid out, read on each animation frame.
+const WATCH = `(() => {
+  const pattern = new RegExp(window.__benchPattern);
+  const check = () => {
+    const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (pattern.test(node.textContent || '')) {
+        const box = node.parentElement && node.parentElement.getBoundingClientRect();
+        if (box && box.width > 0 && box.height > 0) return true;
+      }
+    }
+    return false;
+  };
+  const frame = () => {
+    if (check()) window.__benchShown = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+/**
+ * A cold load of `url` in a fresh context: milliseconds from navigation to the first text that
+ * matches `pattern`, the scripts fetched until then, and the bytes moved until the page is quiet.
+ */
+export async function coldLoad(browser, url, pattern, { network } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+    const requests = new Map();
+    let bytes = 0;
+    cdp.on('Network.requestWillBeSent', (event) => requests.set(event.requestId, { url: event.request.url, at: event.timestamp }));
+    let lastFinished = Date.now();
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+      lastFinished = Date.now();
+      const request = requests.get(event.requestId);
+      if (request) request.done = event.timestamp;
+    });
+    await page.addInitScript(`window.__benchPattern = ${JSON.stringify(pattern.source)};\n${WATCH}`);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchShown !== undefined, undefined, { timeout: 120_000, polling: 50 });
+    const shownMs = await page.evaluate(() => window.__benchShown);
+    const scriptsBeforeShown = await page.evaluate((limit) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+        .filter((entry) => entry.startTime <= limit)
+        .map((entry) => new URL(entry.name).pathname),
+    shownMs);
+    // Quiet: nothing finished for two seconds (the call observer's long poll never does).
+    const quietBy = Date.now() + 60_000;
+    while (Date.now() - lastFinished < 2000 && Date.now() < quietBy) await new Promise((resolve) => setTimeout(resolve, 200));
+    return { shownMs, scriptsBeforeShown, bytes };
+  } finally {
+    await context.close();
+  }
+}

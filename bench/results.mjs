@@ -1,0 +1,91 @@
+// bench/RESULTS.md: the date, the machine, each figure beside its goal, and where the bytes go.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { root } from './lib/builds.mjs';
+import { kb, mb, ratio } from './lib/stats.mjs';
+
+const file = path.join(root, 'bench', 'RESULTS.md');
+
+const verdict = (met) => (met ? 'met' : '**not met**');
+
+function breakdownTable(rows, columns, limit = 25) {
+  const names = [...new Set(rows.flatMap((row) => [...row.keys()]))];
+  const total = (name) => rows.reduce((sum, row) => sum + (row.get(name) ?? 0), 0);
+  names.sort((a, b) => total(b) - total(a));
+  const lines = [`| package | ${columns.join(' | ')} |`, `|---|${columns.map(() => '---:').join('|')}|`];
+  for (const name of names.slice(0, limit)) lines.push(`| ${name} | ${rows.map((row) => kb(row.get(name) ?? 0)).join(' | ')} |`);
+  lines.push(`| **all** | ${rows.map((row) => `**${kb([...row.values()].reduce((a, b) => a + b, 0))}**`).join(' | ')} |`);
+  return lines.join('\n');
+}
+
+export function writeResults(results, { cores, runs }) {
+  const out = [];
+  out.push('# Benchmarks', '');
+  out.push(`Run by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, on a machine with ${cores} cores.`);
+  out.push('Each comparison builds both sides and measures them in the same run; only the ratios mean anything on a');
+  out.push('shared machine. The floor is a blank Expo Router app (a Stack and one screen with one text) built from');
+  out.push("this project's own packages, with the same web settings.", '');
+  out.push('| # | benchmark | measured | goal | |', '|---|---|---|---|---|');
+  const row = (n, name, measured, goal, met) => out.push(`| ${n} | ${name} | ${measured} | ${goal} | ${verdict(met)} |`);
+  const { bytes, cold, slow, list, listRenders, upload, live, form } = results;
+  if (bytes) {
+    row(1, 'JavaScript before the first tile (gzip)', `${kb(bytes.appBytes)} against ${kb(bytes.floorBytes)}: ${ratio(bytes.ratio)}`, 'at most 1.35×', bytes.ratio <= 1.35);
+  }
+  if (cold) {
+    row(2, `cold start to the first tile, median of ${cold.runs}`, `${cold.appMs.toFixed(0)} ms against ${cold.floorMs.toFixed(0)} ms: ${ratio(cold.ratio)}`, 'at most 1.4×', cold.ratio <= 1.4);
+  }
+  if (slow) {
+    row(
+      3,
+      `cold start at 1.6 Mbit/s and 150 ms, median of ${slow.runs}`,
+      `${slow.appMs.toFixed(0)} ms against ${slow.floorMs.toFixed(0)} ms: ${ratio(slow.ratio)}; a cold load moves ${mb(slow.appBytes)} (floor ${mb(slow.floorBytes)})`,
+      'at most 1.5×',
+      slow.ratio <= 1.5,
+    );
+  }
+  if (list) {
+    row(4, 'long list: tiles mounted after the first render', `${list.mountedTiles} of 1,000`, 'at most 40', list.mountedTiles <= 40);
+    row(4, 'long list: median frame of a scroll to the end', `${list.medianFrameMs.toFixed(1)} ms over ${list.frames} frames`, 'under 16.7 ms', list.medianFrameMs < 16.7);
+  }
+  if (listRenders) {
+    row(4, 'long list: renders after a refresh with the same list', `${listRenders.unchanged.tiles} tiles, ${listRenders.unchanged.headers} day headers`, 'none', listRenders.unchanged.tiles === 0 && listRenders.unchanged.headers === 0);
+    row(4, 'long list: renders after one status changed', `${listRenders.oneChanged.tiles} tiles, ${listRenders.oneChanged.headers} day headers`, 'that tile alone', listRenders.oneChanged.tiles === 1 && listRenders.oneChanged.headers === 0);
+  }
+  if (upload) {
+    row(5, '1 GiB upload: server peak memory', mb(upload.serverPeakBytes), 'below 150 MiB', upload.serverPeakBytes < 150 * 1024 * 1024);
+    row(5, '1 GiB upload: growth of the page\'s JavaScript heap', mb(upload.heapGrowthBytes), 'less than 50 MiB', upload.heapGrowthBytes < 50 * 1024 * 1024);
+    row(5, '1 GiB upload: stored file', upload.identical ? 'byte-identical' : 'differs', 'byte-identical', upload.identical);
+  }
+  if (live) {
+    row(6, 'live screen: components rendered per level reading', live.perReading.join(', ') || 'none', 'the waveform alone', live.readingOk);
+    row(6, 'live screen: components rendered per tick', live.perTick.join(', ') || 'none', 'the elapsed text and what the phase drives', live.tickOk);
+  }
+  if (form) {
+    row(7, 'store form: searches for a 12-character name typed at 100 ms a key', String(form.searches), 'exactly 1', form.searches === 1);
+  }
+  out.push('');
+  if (results.breakdown) {
+    const before = JSON.parse(readFileSync(path.join(root, 'bench', 'baseline.json'), 'utf8'));
+    out.push('## Where the bytes go', '');
+    out.push('Raw (minified, before compression) bytes per package, charged through the source maps.');
+    out.push(`Before: ${before.note} (commit ${before.commit}), ${kb(before.firstTileGzipBytes)} gzip.`);
+    out.push('After: what this run loaded before the first tile, and the whole build.', '');
+    const columns = ['before: all before home', 'after: before the first tile', 'after: whole build', 'floor'];
+    const rows = [
+      new Map(Object.entries(before.packages)),
+      results.breakdown.firstTile ?? new Map(),
+      results.breakdown.app,
+      results.breakdown.floorFirst ?? results.breakdown.floor,
+    ];
+    out.push(breakdownTable(rows, columns), '');
+    if (bytes) {
+      out.push('Scripts loaded before the first tile:', '');
+      for (const script of bytes.appScripts) out.push(`- \`${path.basename(script)}\``);
+      out.push('');
+    }
+  }
+  if (results.notes?.length) out.push('## Notes', '', ...results.notes, '');
+  writeFileSync(file, `${out.join('\n').trimEnd()}\n`);
+  console.log(out.join('\n'));
+  return file;
+}

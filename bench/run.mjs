@@ -1,0 +1,104 @@
+// `npm run bench`: builds the app's web export and the floor (a blank Expo Router app of the same
+// SDK and packages), runs every benchmark on both in this one run, prints the figures and writes
+// them into bench/RESULTS.md. Names on the command line run only those benchmarks
+// (bytes, cold, slow, list, upload, live, form).
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { breakdownOfFiles } from './lib/breakdown.mjs';
+import { exportWeb, makeFloorProject, root } from './lib/builds.mjs';
+import { launch } from './lib/chromium.mjs';
+import { freePort, startDevServer } from './lib/dev_server.mjs';
+import { seedRecordings } from './lib/seed.mjs';
+import { coldStart, javascriptBeforeFirstTile, slowColdStart } from './first_screen.mjs';
+import { longList } from './long_list.mjs';
+import { bigUpload } from './big_upload.mjs';
+import { componentBenchmarks } from './components.mjs';
+import { writeResults } from './results.mjs';
+
+const ALL = ['bytes', 'cold', 'slow', 'list', 'upload', 'live', 'form'];
+const chosen = process.argv.slice(2).length ? process.argv.slice(2) : ALL;
+for (const name of chosen) if (!ALL.includes(name)) throw new Error(`no benchmark "${name}"; choose from ${ALL.join(', ')}`);
+const runs = Number(process.env.BENCH_RUNS ?? 10);
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'velatro-bench-'));
+const stops = [];
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+const log = (line) => console.log(`bench: ${line}`);
+const results = {};
+
+try {
+  const needsBrowserBuilds = chosen.some((name) => ['bytes', 'cold', 'slow', 'list', 'upload'].includes(name));
+  if (needsBrowserBuilds) {
+    const appPort = await freePort();
+    const floorPort = await freePort();
+    const appOut = path.join(work, 'app-web');
+    const floorOut = path.join(work, 'floor-web');
+    log(`building the app's web export against http://127.0.0.1:${appPort}/api/v1`);
+    exportWeb(root, appOut, { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${appPort}/api/v1` });
+    log('building the floor: a blank Expo Router app of the same SDK and packages');
+    exportWeb(makeFloorProject(path.join(work, 'floor')), floorOut);
+
+    results.breakdown = {
+      app: breakdownOfFiles(scriptFiles(appOut)),
+      floor: breakdownOfFiles(scriptFiles(floorOut)),
+    };
+
+    const browser = await launch();
+    stops.push(() => browser.close());
+    const appServer = await startDevServer({ port: appPort, staticDir: appOut, dataDir: path.join(work, 'app-data') });
+    stops.push(() => appServer.stop());
+    const floorServer = await startDevServer({ port: floorPort, staticDir: floorOut, dataDir: path.join(work, 'floor-data') });
+    stops.push(() => floorServer.stop());
+    log('putting 50 recordings on the development server');
+    await seedRecordings(appServer.origin, 50);
+    const targets = {
+      app: { url: `${appServer.origin}/`, outDir: appOut },
+      floor: { url: `${floorServer.origin}/`, outDir: floorOut },
+    };
+
+    if (chosen.includes('bytes')) {
+      log('1. JavaScript before the first tile');
+      results.bytes = await javascriptBeforeFirstTile(browser, targets);
+      results.breakdown.firstTile = breakdownOfFiles(results.bytes.appScripts.map((script) => path.join(appOut, script)));
+      results.breakdown.floorFirst = breakdownOfFiles(results.bytes.floorScripts.map((script) => path.join(floorOut, script)));
+    }
+    if (chosen.includes('cold')) {
+      log(`2. cold start, median of ${runs}`);
+      results.cold = await coldStart(browser, targets, runs);
+    }
+    if (chosen.includes('slow')) {
+      log(`3. cold start on a slow line, median of ${runs}`);
+      results.slow = await slowColdStart(browser, targets, runs);
+    }
+    await appServer.stop();
+    if (chosen.includes('list')) {
+      log('4. long lists: 1,000 recordings over 60 days');
+      results.list = await longList(browser, { port: appPort, outDir: appOut });
+    }
+    if (chosen.includes('upload')) {
+      log('5. a 1 GiB upload through the web build');
+      results.upload = await bigUpload(browser, { port: appPort, outDir: appOut, work });
+    }
+  }
+  const components = chosen.filter((name) => name === 'live' || name === 'form' || name === 'list');
+  if (components.length) {
+    log('4, 6, 7. renders and requests of the list, the live screen and the store form');
+    Object.assign(results, componentBenchmarks(work));
+  }
+} finally {
+  for (const stop of stops.reverse()) await stop().catch(() => {});
+}
+
+/** Every script of an export, on disk. */
+function scriptFiles(dir) {
+  const web = path.join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(web)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(web, name));
+}
+
+const file = writeResults(results, { cores: os.cpus().length, runs });
+log(`figures written to ${path.relative(root, file)}`);
