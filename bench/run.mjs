@@ -83,10 +83,10 @@ try {
       results.upload = await bigUpload(browser, { port: appPort, outDir: appOut, work });
     }
   }
-  const components = chosen.filter((name) => name === 'live' || name === 'form' || name === 'list');
+  const components = chosen.filter((name) => name === 'live' || name === 'form');
   if (components.length) {
-    log('4, 6, 7. renders and requests of the list, the live screen and the store form');
-    Object.assign(results, componentBenchmarks(work));
+    log('6, 7. renders of the live screen, searches of the store form');
+    Object.assign(results, componentBenchmarks(work, components));
   }
 } finally {
   for (const stop of stops.reverse()) await stop().catch(() => {});
