@@ -13,6 +13,7 @@ import { firstAnswerOf } from '../ui/after_first_answer';
 import { registerFontsLater } from '../ui/fonts';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
+import { TooltipHost } from '../ui/tooltip';
 
 // Every child path opens with home beneath it, so back from a deep link returns home.
 export const unstable_settings = { initialRouteName: 'index' };
@@ -55,8 +56,8 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
 };
 
 /**
- * The root view: theme, the one query client and repositories, the message and sheet hosts, and
- * the route stack.
+ * The root view: theme, the one query client and repositories, the message, tooltip and sheet
+ * hosts, and the route stack.
  */
 export default function VelatroApp() {
   const pathname = usePathname();
@@ -70,13 +71,15 @@ export default function VelatroApp() {
         <UnsentProvider service={sharedUnsent()}>
           <ThemeProvider value={navigationTheme}>
             <MessageHost>
-              <SheetHost routeKey={pathname}>
-                <Stack screenOptions={screenOptions}>
-                  {routes.map((route) => (
-                    <Stack.Screen key={route.name} name={route.file} />
-                  ))}
-                </Stack>
-              </SheetHost>
+              <TooltipHost>
+                <SheetHost routeKey={pathname}>
+                  <Stack screenOptions={screenOptions}>
+                    {routes.map((route) => (
+                      <Stack.Screen key={route.name} name={route.file} />
+                    ))}
+                  </Stack>
+                </SheetHost>
+              </TooltipHost>
             </MessageHost>
             <StatusBar style="dark" />
           </ThemeProvider>

@@ -11,6 +11,7 @@ import type { LiveRecordingFile } from '../platform/live_recordings';
 import { createUnsentService, UnsentProvider, type UnsentService } from '../features/unsent/unsent_service';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
+import { TooltipHost } from '../ui/tooltip';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -46,7 +47,9 @@ export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<
         <ReposProvider repos={allRepos}>
           <UnsentProvider service={unsent}>
             <MessageHost>
-              <SheetHost>{children}</SheetHost>
+              <TooltipHost>
+                <SheetHost>{children}</SheetHost>
+              </TooltipHost>
             </MessageHost>
           </UnsentProvider>
         </ReposProvider>

@@ -2,12 +2,13 @@ import MaterialIcons, { type MaterialIconName } from './icons';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { lightTheme, withOpacity } from '../core/theme';
+import { useTooltip } from './tooltip';
 
 export type { MaterialIconName };
 
 export interface IconButtonProps {
   icon: MaterialIconName;
-  /** Read out and shown as the tooltip (aria-label on web); every icon-only control has one. */
+  /** Read out (aria-label on web) and shown as the tooltip; every icon-only control has one. */
   label: string;
   onPress?: () => void;
   disabled?: boolean;
@@ -15,11 +16,13 @@ export interface IconButtonProps {
   size?: number;
 }
 
-/** A round 48-point touch target around one glyph. */
+/** A round 48-point touch target around one glyph, with its label as tooltip. */
 export function IconButton({ icon, label, onPress, disabled = false, color, size = 24 }: IconButtonProps) {
   const tint = color ?? lightTheme.appBar.foregroundColor;
+  const tooltip = useTooltip(label);
   return (
     <Pressable
+      {...tooltip}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}

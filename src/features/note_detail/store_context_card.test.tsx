@@ -121,6 +121,19 @@ describe('StoreContextCard', () => {
     expect(screen.getByText('번호 복사됨')).toBeTruthy();
   });
 
+  it('a long press on the call icon copies and shows no tooltip; on the map icon it shows "네이버 지도" and opens nothing', async () => {
+    renderCard(fullStore);
+    const tooltip = () => screen.queryByTestId('tooltip', { includeHiddenElements: true });
+    await act(async () => fireEvent(screen.getByLabelText('전화 걸기'), 'longPress'));
+    expect(clipboardMock).toHaveBeenCalledTimes(1);
+    expect(tooltip()).toBeNull();
+
+    await act(async () => fireEvent(screen.getByLabelText('네이버 지도'), 'longPress'));
+    expect(within(tooltip()!).getByText('네이버 지도', { includeHiddenElements: true })).toBeTruthy();
+    expect(openExternalMock).not.toHaveBeenCalled();
+    expect(clipboardMock).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the map page of the plain name outside the app', async () => {
     renderCard({ ...fullStore, name: '카페 온 강남' });
     await act(async () => fireEvent.press(screen.getByLabelText('네이버 지도')));

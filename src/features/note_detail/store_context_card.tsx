@@ -10,6 +10,7 @@ import { open, openExternal } from '../../platform/links';
 import type { MaterialIconName } from '../../ui/icon_button';
 import { Pill } from '../../ui/pill';
 import { useMessenger, type Messenger } from '../../ui/message_host';
+import { useTooltip } from '../../ui/tooltip';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { noteColors } from './note_style';
 import { dialUri, naverMapUrl } from './store_actions';
@@ -133,7 +134,7 @@ function _Row({
   );
 }
 
-function _IconAction({
+const _IconAction = function IconAction({
   icon,
   label,
   onPress,
@@ -144,19 +145,21 @@ function _IconAction({
   onPress: () => void;
   onLongPress?: () => void;
 }) {
+  // The call icon's long press copies the number; its tooltip then shows on hover only.
+  const tooltip = useTooltip(label, onLongPress);
   return (
     <Pressable
+      {...tooltip}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      onLongPress={onLongPress}
       android_ripple={{ color: pressedTint, borderless: true, radius: 18 }}
       style={({ pressed }) => [styles.action, pressed && Platform.OS !== 'android' && styles.actionPressed]}
     >
       <MaterialIcons name={icon} size={20} color={noteColors.accent} />
     </Pressable>
   );
-}
+};
 
 const pressedTint = withOpacity(0xffff5c00, 0.12);
 

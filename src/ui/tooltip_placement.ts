@@ -1,0 +1,30 @@
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** Space between the control and its bubble, and between the bubble and the edge of the area. */
+export const tooltipGap = 4;
+export const tooltipMargin = 8;
+
+/**
+ * Where a tooltip bubble stands: centred under its control, moved above it when it would leave the
+ * bottom of the area, and pushed inside the area's side edges. All in the area's coordinates.
+ */
+export function placeTooltip(anchor: Rect, bubble: Size, area: Size): { left: number; top: number } {
+  const centre = anchor.x + anchor.width / 2;
+  const widest = area.width - bubble.width - tooltipMargin;
+  const left = Math.max(tooltipMargin, Math.min(centre - bubble.width / 2, widest));
+  const below = anchor.y + anchor.height + tooltipGap;
+  const above = anchor.y - tooltipGap - bubble.height;
+  const fitsBelow = below + bubble.height <= area.height - tooltipMargin;
+  const top = fitsBelow || above < tooltipMargin ? below : above;
+  return { left, top };
+}
