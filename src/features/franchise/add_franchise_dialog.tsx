@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import { _inputStyle } from '../store_picker/store_quick_form';
+import { focusStyles, useFocusLook } from '../../ui/focus_look';
 import type { CloseModal } from '../../ui/sheet_host';
 
 /** The dialog's texts as typed; the caller trims them. */
@@ -60,11 +61,21 @@ interface DialogFieldProps {
   onSubmitEditing: () => void;
 }
 
-function _DialogField({ ref, label, value, onChangeText, autoFocus, returnKeyType, onSubmitEditing }: DialogFieldProps) {
+const _DialogField = function DialogField({
+  ref,
+  label,
+  value,
+  onChangeText,
+  autoFocus,
+  returnKeyType,
+  onSubmitEditing,
+}: DialogFieldProps) {
+  const focus = useFocusLook();
   return (
-    <View style={_inputStyle.container}>
+    <View style={[_inputStyle.container, focus.focused && focusStyles.ring]}>
       <Text style={_inputStyle.label}>{label}</Text>
       <TextInput
+        {...focus.handlers}
         ref={ref}
         accessibilityLabel={label}
         value={value}
@@ -79,7 +90,7 @@ function _DialogField({ ref, label, value, onChangeText, autoFocus, returnKeyTyp
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   title: { ...lightTheme.textTheme.headlineMedium, fontSize: 20, marginBottom: 16 },

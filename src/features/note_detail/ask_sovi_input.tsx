@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '../../core/api_client';
 import { lightTheme } from '../../core/theme';
 import { usePostChat } from '../../data/repositories/chat_repo';
+import { focusStyles, useFocusLook } from '../../ui/focus_look';
 import { useMessenger } from '../../ui/message_host';
 import { useLatch } from '../../ui/use_latch';
 import { useMountedRef } from '../../ui/use_mounted_ref';
@@ -20,6 +21,7 @@ export function AskSoviInput({ recordingId }: { recordingId: string }) {
   const [text, setText] = useState('');
   const posting = useLatch();
   const sending = posting.held;
+  const focus = useFocusLook();
 
   const _send = () => {
     const content = text.trim();
@@ -37,7 +39,11 @@ export function AskSoviInput({ recordingId }: { recordingId: string }) {
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
       <TextInput
-        style={styles.field}
+        {...focus.handlers}
+        // The hint alone is not a name: it goes once typing starts.
+        accessibilityLabel="Sovi에게 질문"
+        // Pill-shaped without a line, so focus shows as a deeper fill.
+        style={[styles.field, focus.focused && focusStyles.tint]}
         value={text}
         onChangeText={setText}
         placeholder="Ask anything"

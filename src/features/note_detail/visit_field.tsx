@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { argbToColor, lightTheme } from '../../core/theme';
+import { focusStyles, useFocusLook } from '../../ui/focus_look';
 import { _inputStyle } from '../store_picker/store_quick_form';
 
 export interface VisitFieldProps {
@@ -21,10 +22,12 @@ const maxHeight = 4 * lineHeight + verticalPadding;
 /** A text field of the visit sheet, in the store form's look: label above, grey fill. */
 export function VisitField({ label, value, onChangeText, placeholder, multiline = false }: VisitFieldProps) {
   const [height, setHeight] = useState(minHeight);
+  const focus = useFocusLook();
   return (
-    <View style={_inputStyle.container}>
+    <View style={[_inputStyle.container, focus.focused && focusStyles.ring]}>
       <Text style={_inputStyle.label}>{label}</Text>
       <TextInput
+        {...focus.handlers}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}

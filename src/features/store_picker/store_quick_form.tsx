@@ -25,6 +25,7 @@ import type { NaverStoreHit, StoreFormResult } from '../../data/models/store';
 import { franchisesListProvider, useCreateFranchise } from '../../data/repositories/franchise_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { useCreateStore } from '../../data/repositories/store_repo';
+import { focusStyles, useFocusLook } from '../../ui/focus_look';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets, type CloseModal } from '../../ui/sheet_host';
 import { useLatch } from '../../ui/use_latch';
@@ -66,11 +67,13 @@ interface FieldProps {
   autoFocus?: boolean;
 }
 
-function _Field({ label, value, onChangeText, placeholder, keyboardType, autoFocus }: FieldProps) {
+const _Field = function Field({ label, value, onChangeText, placeholder, keyboardType, autoFocus }: FieldProps) {
+  const focus = useFocusLook();
   return (
-    <View style={_inputStyle.container}>
+    <View style={[_inputStyle.container, focus.focused && focusStyles.ring]}>
       <Text style={_inputStyle.label}>{label}</Text>
       <TextInput
+        {...focus.handlers}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
@@ -84,7 +87,7 @@ function _Field({ label, value, onChangeText, placeholder, keyboardType, autoFoc
       />
     </View>
   );
-}
+};
 
 function _Suggestions({ hits, onPick }: { hits: readonly NaverStoreHit[]; onPick: (hit: NaverStoreHit) => void }) {
   return (
@@ -338,10 +341,12 @@ function _FranchiseChoices({
 
 const _AddFranchiseDialog = function AddFranchiseDialog({ close }: { close: CloseModal<string> }) {
   const [text, setText] = useState('');
+  const focus = useFocusLook();
   return (
     <View>
       <Text style={styles.dialogTitle}>새 프랜차이즈 본사</Text>
       <TextInput
+        {...focus.handlers}
         accessibilityLabel="새 프랜차이즈 본사"
         value={text}
         onChangeText={setText}
@@ -350,7 +355,7 @@ const _AddFranchiseDialog = function AddFranchiseDialog({ close }: { close: Clos
         autoFocus
         multiline={false}
         onSubmitEditing={() => close(text.trim())}
-        style={[_inputStyle.input, _inputStyle.container, styles.dialogField]}
+        style={[_inputStyle.input, _inputStyle.container, styles.dialogField, focus.focused && focusStyles.ring]}
       />
       <View style={styles.dialogActions}>
         <Pressable accessibilityRole="button" onPress={() => close()} style={styles.dialogAction}>
