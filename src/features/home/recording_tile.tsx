@@ -5,6 +5,7 @@ import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { Pill } from '../../ui/pill';
 import { _sourceMeta, _statusBadge, _storeLine, _timeLine } from './home_format';
+import { recordingTileName } from './recording_tile_name';
 
 export interface RecordingTileProps {
   recording: Recording;
@@ -19,6 +20,7 @@ export function _RecordingTile({ recording, onPress }: RecordingTileProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={recordingTileName(recording)}
       onPress={() => onPress(recording)}
       android_ripple={{ color: pressedTint }}
       style={({ pressed }) => [styles.tile, pressed && Platform.OS !== 'android' && styles.pressed]}
