@@ -11,12 +11,15 @@ import { UnsentProvider } from '../features/unsent/unsent_service';
 import { fontFamily, lightTheme } from '../core/theme';
 import { firstAnswerOf } from '../ui/after_first_answer';
 import { registerFontsLater } from '../ui/fonts';
+import { registerKoreanLineBreaks } from '../ui/korean_line_breaks';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
 import { TooltipHost } from '../ui/tooltip';
 
 // Every child path opens with home beneath it, so back from a deep link returns home.
 export const unstable_settings = { initialRouteName: 'index' };
+
+registerKoreanLineBreaks();
 
 const { colors, appBar } = lightTheme;
 

@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { lightTheme, withOpacity } from '../core/theme';
 import { placeTooltip, tooltipMargin, type Rect, type Size } from './tooltip_placement';
+import { Text } from './text';
 
 /** How long a tooltip shown by a long press stays after the finger lifts. */
 export const tooltipShowMs = 1500;

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { lightTheme } from '../core/theme';
+import { Text } from './text';
 
 const { colors, textTheme } = lightTheme;
 

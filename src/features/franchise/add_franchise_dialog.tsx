@@ -1,10 +1,11 @@
 import { useRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import { _inputStyle } from '../store_picker/store_quick_form';
 import { focusStyles, useFocusLook } from '../../ui/focus_look';
 import type { CloseModal } from '../../ui/sheet_host';
+import { Text } from '../../ui/text';
 
 /** The dialog's texts as typed; the caller trims them. */
 export interface AddFranchiseValues {

@@ -1,11 +1,12 @@
 import MaterialIcons from '../../ui/icons';
 import { useMemo } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import type { Franchise, RelationshipStage } from '../../data/models/franchise';
 import { boardSections, cardLine } from './board_layout';
 import { franchiseColors } from './franchise_style';
+import { Text } from '../../ui/text';
 
 export interface FranchiseBoardProps {
   franchises: readonly Franchise[];

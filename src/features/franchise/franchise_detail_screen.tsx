@@ -2,7 +2,7 @@ import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { lightTheme, withOpacity } from '../../core/theme';
@@ -12,6 +12,7 @@ import { useRepos } from '../../data/repositories/repos';
 import type { MaterialIconName } from '../../ui/icon_button';
 import { detailFacts, type Fact, type FactIcon } from './detail_facts';
 import { franchiseColors } from './franchise_style';
+import { Text } from '../../ui/text';
 
 export interface FranchiseDetailScreenProps {
   /** The franchise id, as the server gave it. */

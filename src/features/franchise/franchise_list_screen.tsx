@@ -2,7 +2,7 @@ import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { franchisePath, push } from '../../core/router';
@@ -22,6 +22,7 @@ import { AddFranchiseDialog, type AddFranchiseValues } from './add_franchise_dia
 import { FranchiseBoard } from './franchise_board';
 import { franchiseCreateInput } from './franchise_create_input';
 import { franchiseColors } from './franchise_style';
+import { Text } from '../../ui/text';
 
 
 /** Every headquarters on a board by relationship stage; adds new ones. */

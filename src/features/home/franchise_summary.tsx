@@ -1,6 +1,6 @@
 import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { franchisesPath, push } from '../../core/router';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
@@ -8,6 +8,7 @@ import { franchisesListProvider } from '../../data/repositories/franchise_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { Pill } from '../../ui/pill';
 import { franchiseCounts } from './franchise_counts';
+import { Text } from '../../ui/text';
 
 const DARK = 0xff18181b;
 const ORANGE = 0xffff5c00;

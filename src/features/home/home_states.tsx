@@ -1,8 +1,9 @@
 import MaterialIcons from '../../ui/icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { lightTheme, withOpacity } from '../../core/theme';
+import { Text } from '../../ui/text';
 
 const { textTheme, colors } = lightTheme;
 const iconColor = textTheme.bodySmall.color;

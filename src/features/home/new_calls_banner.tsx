@@ -1,6 +1,6 @@
 import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { recordingsListProvider } from '../../data/repositories/recording_repo';
@@ -8,6 +8,7 @@ import { useRepos } from '../../data/repositories/repos';
 import { useCallRecordings } from '../recording_call/call_recordings_provider';
 import { newCallRecordings } from './new_calls';
 import { useOpenRecordSheet } from './record_bottom_sheet';
+import { Text } from '../../ui/text';
 
 const ACCENT = 0xffff5c00;
 const darkOrange = argbToColor(0xffe65100);

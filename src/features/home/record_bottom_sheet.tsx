@@ -1,6 +1,6 @@
 import MaterialIcons from '../../ui/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { push, recordPath } from '../../core/router';
@@ -14,6 +14,7 @@ import { useMountedRef } from '../../ui/use_mounted_ref';
 import { initialLanguage, pickedFileProblem, toggledLanguage } from './record_sheet_files';
 import { UnsentList } from '../unsent/unsent_list';
 import { closeSheetAndOpenNote, useUploadFlow } from './use_upload_flow';
+import { Text } from '../../ui/text';
 
 export type RecordMode = 'live' | 'call' | 'upload';
 

@@ -1,9 +1,10 @@
-import { SectionList, StyleSheet, Text } from 'react-native';
+import { SectionList, StyleSheet } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { _groupByDay } from './home_grouping';
 import { _RecordingTile } from './recording_tile';
+import { Text } from '../../ui/text';
 
 export interface RecordingListProps {
   recordings: readonly Recording[];

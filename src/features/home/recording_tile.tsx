@@ -1,11 +1,12 @@
 import MaterialIcons from '../../ui/icons';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { Pill } from '../../ui/pill';
 import { _sourceMeta, _statusBadge, _storeLine, _timeLine } from './home_format';
 import { recordingTileName } from './recording_tile_name';
+import { Text } from '../../ui/text';
 
 export interface RecordingTileProps {
   recording: Recording;

@@ -1,12 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import type { ChatMessage } from '../../data/models/chat_message';
 import { chatMessagesProvider } from '../../data/repositories/chat_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { noteColors } from './note_style';
+import { Text } from '../../ui/text';
 
 export const chatPanelHeight = 260;
 

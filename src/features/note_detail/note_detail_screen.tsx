@@ -9,7 +9,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ViewStyle,
@@ -32,6 +31,7 @@ import { StoreContextCard } from './store_context_card';
 import { SummaryTab } from './summary_tab';
 import { TranscriptTab } from './transcript_tab';
 import { VisitRecorderButton } from './visit_recorder';
+import { Text } from '../../ui/text';
 
 export interface NoteDetailScreenProps {
   /** The recording id, as the server gave it. */

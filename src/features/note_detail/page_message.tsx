@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import { noteColors } from './note_style';
+import { Text } from '../../ui/text';
 
 /** A waiting or empty text, centred on its page in light grey. */
 export function PageMessage({ text }: { text: string }) {

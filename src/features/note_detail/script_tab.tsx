@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { PageMessage } from './page_message';
+import { Text } from '../../ui/text';
 
 /** "스크립트": the raw transcript, selectable, as soon as there is one, whatever the status. */
 export function ScriptTab({ recording }: { recording: Recording }) {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '../../ui/icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { lightTheme, withOpacity } from '../../core/theme';
 import type { Recording, StoreMini } from '../../data/models/recording';
@@ -14,6 +14,7 @@ import { useTooltip } from '../../ui/tooltip';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { noteColors } from './note_style';
 import { dialUri, naverMapUrl } from './store_actions';
+import { Text } from '../../ui/text';
 
 type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '../../ui/icons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import { RecordingStatus, type Recording } from '../../data/models/recording';
@@ -8,6 +8,7 @@ import type { MaterialIconName } from '../../ui/icon_button';
 import { noteColors } from './note_style';
 import { PageMessage } from './page_message';
 import { readSummary, type SummarySection } from './summary_model';
+import { Text } from '../../ui/text';
 
 /** "한페이지 요약": the summary cards, the processing state while the server works, or plain text. */
 export function SummaryTab({ recording }: { recording: Recording }) {

@@ -1,10 +1,11 @@
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import { RecordingStatus, type Recording } from '../../data/models/recording';
 import { noteColors } from './note_style';
 import { PageMessage } from './page_message';
 import { readSummary, type SummarySection } from './summary_model';
+import { Text } from '../../ui/text';
 
 /** "대화 기록": the processed sections once completed, else the raw transcript. */
 export function TranscriptTab({ recording }: { recording: Recording }) {

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { argbToColor, lightTheme } from '../../core/theme';
 import { focusStyles, useFocusLook } from '../../ui/focus_look';
 import { _inputStyle } from '../store_picker/store_quick_form';
+import { Text } from '../../ui/text';
 
 export interface VisitFieldProps {
   label: string;
@@ -34,6 +35,7 @@ export function VisitField({ label, value, onChangeText, placeholder, multiline 
         placeholder={placeholder}
         placeholderTextColor={argbToColor(0xffa1a1aa)}
         multiline={multiline}
+        lineBreakStrategyIOS="hangul-word"
         numberOfLines={multiline ? 2 : 1}
         keyboardType="default"
         returnKeyType={multiline ? 'default' : 'next'}

@@ -1,6 +1,6 @@
 import MaterialIcons from '../../ui/icons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
@@ -13,6 +13,7 @@ import { useMountedRef } from '../../ui/use_mounted_ref';
 import { noteColors } from './note_style';
 import { VisitField } from './visit_field';
 import { visitChoices, visitInput } from './visit_input';
+import { Text } from '../../ui/text';
 
 /** Opens the visit result sheet for the recording; shown on every loaded note. */
 export function VisitRecorderButton({ recording }: { recording: Recording }) {

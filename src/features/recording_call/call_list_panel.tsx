@@ -1,5 +1,5 @@
 import MaterialIcons from '../../ui/icons';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
@@ -9,6 +9,7 @@ import { closeSheetAndOpenNote, useUploadFlow } from '../home/use_upload_flow';
 import { useCallRecordings } from './call_recordings_provider';
 import { callRecordedAt, callSubtitle, callTitle } from './call_tile_format';
 import type { CallRecording } from './call_watch_service';
+import { Text } from '../../ui/text';
 
 const { colors, textTheme } = lightTheme;
 const grey = argbToColor(0xff71717a);

@@ -1,7 +1,7 @@
 import MaterialIcons from '../../ui/icons';
 import { Stack } from 'expo-router';
 import { memo, useCallback, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { go, notePath } from '../../core/router';
@@ -16,6 +16,7 @@ import { _formatElapsed, _phaseStatus } from './live_record_format';
 import { RecordingPhase, type RecordingController } from './recording_controller';
 import { useRecordingController, useRecordingValue } from './recording_controller_provider';
 import { Waveform } from './waveform';
+import { Text } from '../../ui/text';
 
 const errorRed = argbToColor(0xffef4444);
 

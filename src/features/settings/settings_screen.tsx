@@ -1,9 +1,10 @@
 import MaterialIcons from '../../ui/icons';
 import { Stack } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import type { MaterialIconName } from '../../ui/icon_button';
+import { Text } from '../../ui/text';
 
 const entries: readonly { icon: MaterialIconName; title: string }[] = [
   { icon: 'person', title: '프로필' },

@@ -10,7 +10,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -33,6 +32,7 @@ import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useShownResult } from '../../ui/use_shown_result';
 import { storeCreateInput } from './store_create_input';
 import { StoreSearchScheduler } from './store_search_scheduler';
+import { Text } from '../../ui/text';
 
 const { colors, textTheme } = lightTheme;
 const errorRed = argbToColor(0xffef4444);

@@ -1,7 +1,7 @@
 import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '../../core/date_time';
 import { argbToColor, lightTheme } from '../../core/theme';
@@ -16,6 +16,7 @@ import { formatSize } from '../recording_call/call_tile_format';
 import type { Outbox } from './outbox';
 import { unsentRows, type UnsentRow } from './unsent_rows';
 import { useUnsent } from './unsent_service';
+import { Text } from '../../ui/text';
 
 const { colors, textTheme } = lightTheme;
 const grey = argbToColor(0xff71717a);
