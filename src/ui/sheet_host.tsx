@@ -25,6 +25,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightTheme } from '../core/theme';
+import { useModalKeys } from './modal_keys';
 
 export type CloseModal<T> = (value?: T) => void;
 export type RenderModal<T> = (close: CloseModal<T>) => ReactNode;
@@ -55,7 +56,8 @@ export function useSheets(): Sheets {
 
 /**
  * Draws the open modal sheets and dialogs above its children, newest on top. A modal is dismissed
- * (resolving undefined) by a tap on the backdrop, the system back action or, on web, Escape.
+ * (resolving undefined) by a tap on the backdrop, the system back action or, on web, Escape; a
+ * sheet also by a drag of its handle, by touch or with a mouse.
  */
 export function SheetHost({ children, routeKey }: { children: ReactNode; routeKey?: string }) {
   const [open, setOpen] = useState<readonly OpenModal[]>([]);
@@ -102,11 +104,7 @@ export function SheetHost({ children, routeKey }: { children: ReactNode; routeKe
       top.dismiss();
       return true;
     });
-    const escape = listenForEscape(top.dismiss);
-    return () => {
-      back.remove();
-      escape();
-    };
+    return () => back.remove();
   }, [top]);
 
   return (
@@ -115,11 +113,11 @@ export function SheetHost({ children, routeKey }: { children: ReactNode; routeKe
         {children}
         {open.map((modal) =>
           modal.kind === 'sheet' ? (
-            <SheetFrame key={modal.key} onDismiss={modal.dismiss}>
+            <SheetFrame key={modal.key} onTop={modal === top} onDismiss={modal.dismiss}>
               {modal.content()}
             </SheetFrame>
           ) : (
-            <DialogFrame key={modal.key} onDismiss={modal.dismiss}>
+            <DialogFrame key={modal.key} onTop={modal === top} onDismiss={modal.dismiss}>
               {modal.content()}
             </DialogFrame>
           ),
@@ -127,15 +125,6 @@ export function SheetHost({ children, routeKey }: { children: ReactNode; routeKe
       </View>
     </SheetsContext.Provider>
   );
-}
-
-function listenForEscape(onEscape: () => void): () => void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') onEscape();
-  };
-  document.addEventListener('keydown', onKey);
-  return () => document.removeEventListener('keydown', onKey);
 }
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -185,8 +174,17 @@ function ModalLayer({ progress, onDismiss, areaStyle, children }: ModalLayerProp
 const dismissDistance = 96;
 const dismissVelocity = 1.2;
 
-function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+interface FrameProps {
+  /** Only the top modal answers keys. */
+  onTop: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+function SheetFrame({ onTop, onDismiss, children }: FrameProps) {
   const { height } = useWindowDimensions();
+  const frame = useRef<View>(null);
+  useModalKeys(frame, onTop, onDismiss);
   const insets = useSafeAreaInsets();
   const progress = useEntrance();
   const [drag] = useState(() => new Animated.Value(0));
@@ -211,6 +209,7 @@ function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: 
   return (
     <ModalLayer progress={progress} onDismiss={onDismiss} areaStyle={styles.sheetArea}>
       <Animated.View
+        ref={frame}
         role="dialog"
         aria-modal
         accessibilityViewIsModal
@@ -230,11 +229,19 @@ function SheetFrame({ onDismiss, children }: { onDismiss: () => void; children: 
   );
 }
 
-function DialogFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+function DialogFrame({ onTop, onDismiss, children }: FrameProps) {
   const progress = useEntrance();
+  const frame = useRef<View>(null);
+  useModalKeys(frame, onTop, onDismiss);
   return (
     <ModalLayer progress={progress} onDismiss={onDismiss} areaStyle={styles.dialogArea}>
-      <Animated.View role="dialog" aria-modal accessibilityViewIsModal style={[styles.dialog, { opacity: progress }]}>
+      <Animated.View
+        ref={frame}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        style={[styles.dialog, { opacity: progress }]}
+      >
         {children}
       </Animated.View>
     </ModalLayer>
@@ -253,7 +260,15 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     overflow: 'hidden',
   },
-  handleArea: { height: 36, alignItems: 'center', justifyContent: 'center' },
+  // A mouse drag from the handle moves the sheet instead of selecting the text below it.
+  handleArea: {
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    userSelect: 'none',
+    // React Native's cursor type knows only 'auto' and 'pointer'; a browser takes any.
+    ...(Platform.OS === 'web' ? ({ cursor: 'grab' } as unknown as ViewStyle) : null),
+  },
   handle: {
     width: 32,
     height: 4,
