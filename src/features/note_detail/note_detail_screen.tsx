@@ -11,6 +11,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { TabView } from 'react-native-tab-view';
@@ -153,15 +154,17 @@ const _NoteBody = function NoteBody({
           onIndexChange={onTabIndex}
           renderTabBar={() => null}
           initialLayout={{ width }}
-          renderScene={({ route }) =>
-            route.key === 'transcript' ? (
-              <TranscriptTab recording={recording} />
-            ) : route.key === 'script' ? (
-              <ScriptTab recording={recording} />
-            ) : (
-              <SummaryTab recording={recording} />
-            )
-          }
+          renderScene={({ route }) => (
+            <View style={styles.pages} {...(route.key === tabs[tabIndex]?.key ? null : offPage)}>
+              {route.key === 'transcript' ? (
+                <TranscriptTab recording={recording} />
+              ) : route.key === 'script' ? (
+                <ScriptTab recording={recording} />
+              ) : (
+                <SummaryTab recording={recording} />
+              )}
+            </View>
+          )}
         />
       </View>
       <ChatPanel recordingId={recording.id} />
@@ -169,6 +172,11 @@ const _NoteBody = function NoteBody({
     </View>
   );
 };
+
+// A browser keeps the pages beside the shown one in the page: inert keeps Tab and screen readers
+// off them, so focus never slides the pager to a page its tab does not show. React Native's types
+// lack the prop, which React Native Web passes on.
+const offPage = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
 
 function _MetaLine({ recording }: { recording: Recording }) {
   return (
