@@ -24,6 +24,7 @@ export function FranchiseSummary() {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={`프랜차이즈 본사 ${counts.total}, 제안 ${counts.proposal}, 계약 ${counts.contract}`}
       onPress={() => push(franchisesPath)}
       android_ripple={{ color: withOpacity(0xffffffff, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}

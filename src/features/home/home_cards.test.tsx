@@ -202,6 +202,7 @@ describe('FranchiseSummary', () => {
     await act(async () => {});
     expect(screen.getByText('프랜차이즈 본사 3')).toBeTruthy();
     expect(screen.getByText('제안 1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '프랜차이즈 본사 3, 제안 1, 계약 1' })).toBeTruthy();
     expect(screen.getByText('계약 1')).toBeTruthy();
     fireEvent.press(screen.getByText('프랜차이즈 본사 3'));
     await act(async () => {});
