@@ -1,9 +1,10 @@
 import MaterialIcons from './icons';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightTheme, withOpacity } from '../core/theme';
 import type { MaterialIconName } from './icon_button';
+import { Text } from './text';
 
 const fabHeight = 56;
 const fabMargin = 16;
