@@ -100,12 +100,10 @@ test('scrolled to its end, the list keeps its last tile clear of the floating bu
     }
     const fab = await phone.getByRole('button', { name: '기록', exact: true }).boundingBox();
     assert.ok(fab);
-    // Tiles are the buttons without a label of their own; the app bar's and the floating one have one.
+    // Tiles are the buttons whose spoken name reads a time ("…, 실시간, 13:06, …").
     const tileBottoms = await phone
-      .getByRole('button')
-      .evaluateAll((nodes) =>
-        nodes.filter((node) => !node.hasAttribute('aria-label')).map((node) => node.getBoundingClientRect().bottom),
-      );
+      .getByRole('button', { name: /, \d\d:\d\d(,|$)/ })
+      .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().bottom));
     assert.ok(tileBottoms.length > 0);
     const lastBottom = Math.max(...tileBottoms);
     assert.ok(lastBottom > 0 && lastBottom <= fab.y, `last tile ends at ${lastBottom}, the button starts at ${fab.y}`);
