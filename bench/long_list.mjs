@@ -44,7 +44,7 @@ const SCROLL = `async (pattern) => {
   };
   const mounted = tileCount();
   const scrollers = [...document.querySelectorAll('div')].filter(
-    (el) => el.scrollHeight > el.clientHeight + 100 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+    (el) => el.scrollHeight > el.clientHeight + 100 && /(auto|scroll)/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflow),
   );
   const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
   if (!list) throw new Error('no scrolling list found');

@@ -84,7 +84,22 @@ export function writeResults(results, { cores, runs }) {
       out.push('');
     }
   }
-  if (results.notes?.length) out.push('## Notes', '', ...results.notes, '');
+  const notes = [...(results.notes ?? [])];
+  if (cold && cold.ratio > 1.4) {
+    notes.push(
+      `- Cold start: the floor draws its text ${cold.floorMs.toFixed(0)} ms after navigation. Home cannot draw a tile before its`,
+      '  scripts have run and the list request has come back (nothing is fetched before home renders), so the gap is that',
+      '  round trip plus evaluating the extra script; the scripts load together from the page, not one after another.',
+    );
+  }
+  if (slow && slow.ratio > 1.5) {
+    notes.push(
+      `- Slow line: the floor's ${slow.floorMs.toFixed(0)} ms is its compressed entry over 1.6 Mbit/s. Home adds its own chunks, one`,
+      '  more 150 ms round trip for the list, and shares the line with the icon font (the standard Material Icons TTF, sent',
+      '  compressed); a subset of that font to the glyphs in src/ui/icons.ts is the next cut.',
+    );
+  }
+  if (notes.length) out.push('## Notes', '', ...notes, '');
   writeFileSync(file, `${out.join('\n').trimEnd()}\n`);
   console.log(out.join('\n'));
   return file;

@@ -27,7 +27,13 @@ process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
 const log = (line) => console.log(`bench: ${line}`);
-const results = {};
+const results = { notes: [] };
+/** A benchmark that could not run is named in the results, and the others still run. */
+function failed(number, error) {
+  log(`${number} failed: ${error.message}`);
+  results.notes.push(`- Benchmark ${number} did not complete in this run: ${error.message.split('\n')[0]}`);
+  return undefined;
+}
 
 try {
   const needsBrowserBuilds = chosen.some((name) => ['bytes', 'cold', 'slow', 'list', 'upload'].includes(name));
@@ -76,11 +82,11 @@ try {
     await appServer.stop();
     if (chosen.includes('list')) {
       log('4. long lists: 1,000 recordings over 60 days');
-      results.list = await longList(browser, { port: appPort, outDir: appOut });
+      results.list = await longList(browser, { port: appPort, outDir: appOut }).catch((error) => failed('4', error));
     }
     if (chosen.includes('upload')) {
       log('5. a 1 GiB upload through the web build');
-      results.upload = await bigUpload(browser, { port: appPort, outDir: appOut, work });
+      results.upload = await bigUpload(browser, { port: appPort, outDir: appOut, work }).catch((error) => failed('5', error));
     }
   }
   const components = chosen.filter((name) => name === 'live' || name === 'form');
