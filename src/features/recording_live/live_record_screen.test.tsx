@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
 import { View } from 'react-native';
@@ -24,6 +24,10 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), dismissTo: jest.fn() },
   Stack: { Screen: () => null },
 }));
+
+// Under fake timers waitFor counts fake time, while the answers of the local server take real
+// time; on a busy machine the default second of fake time runs out first.
+configure({ asyncUtilTimeout: 10_000 });
 
 let server: CaptureServer;
 let documents: string;
@@ -295,8 +299,7 @@ it('an upload that succeeds after the screen was left still refreshes the record
   await waitFor(() => expect(uploads()).toHaveLength(1));
   rerender(<View />);
   await act(async () => answer());
-  // Under fake timers waitFor counts fake time; the answer takes real time on a busy machine.
-  await waitFor(() => expect(queryClient.getQueryState(listKey)?.isInvalidated).toBe(true), { timeout: 10_000 });
+  await waitFor(() => expect(queryClient.getQueryState(listKey)?.isInvalidated).toBe(true));
   expect(router.push).not.toHaveBeenCalled();
 });
 
