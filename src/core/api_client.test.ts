@@ -102,7 +102,7 @@ test('only an upload gets an upload-progress listener', async () => {
     return { data: '', status: 200, statusText: 'OK', headers: {}, config };
   };
   const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: null });
-  client.defaults.adapter = watchConnect(send, 15_000);
+  client.defaults.adapter = watchConnect({ upload: send, other: send }, 15_000);
   await getBody(client, '/recordings');
   await postJson(client, '/stores', { name: 'x' });
   const form = new FormData();

@@ -7,7 +7,7 @@ import axios, {
 } from 'axios';
 import { Platform } from 'react-native';
 
-import { watchConnect } from './connect_watch';
+import { transportsFor, watchConnect } from './connect_watch';
 import { readAnswer } from './error_text';
 import { parseJson, type JsonValue } from './json';
 
@@ -38,6 +38,8 @@ export interface ApiClientOptions {
   log?: HttpLog;
   /** null: no watch here, the platform's client has its own connect timeout. */
   connectTimeoutMs?: number | null;
+  /** The platform whose connect timeout and transports to use; the running one by default. */
+  platform?: string;
 }
 
 const defaultLog: HttpLog | undefined =
@@ -46,7 +48,8 @@ const defaultLog: HttpLog | undefined =
 export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
   const client = axios.create({
     baseURL: options.baseURL ?? API_BASE_URL,
-    headers: { Accept: 'application/json' },
+    // false keeps the adapters from adding a user-agent text of their own.
+    headers: { Accept: 'application/json', 'User-Agent': false },
     // Bodies are parsed by parseBody so integers can be told from decimals.
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
@@ -55,10 +58,9 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
     // A native client's own timeout then reads as a timeout (ETIMEDOUT), not as an abort.
     transitional: { clarifyTimeoutError: true },
   });
-  const connectTimeoutMs = options.connectTimeoutMs === undefined ? connectTimeoutMsFor(Platform.OS) : options.connectTimeoutMs;
-  if (connectTimeoutMs !== null) {
-    client.defaults.adapter = watchConnect(axios.getAdapter(axios.defaults.adapter), connectTimeoutMs);
-  }
+  const platform = options.platform ?? Platform.OS;
+  const connectTimeoutMs = options.connectTimeoutMs === undefined ? connectTimeoutMsFor(platform) : options.connectTimeoutMs;
+  if (connectTimeoutMs !== null) client.defaults.adapter = watchConnect(transportsFor(platform), connectTimeoutMs);
   const log = 'log' in options ? options.log : defaultLog;
   if (log) installLogger(client, log);
   return client;

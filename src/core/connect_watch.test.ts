@@ -56,7 +56,8 @@ beforeEach(() => {
   seen.length = 0;
 });
 
-const client = () => api.createApiClient({ baseURL, log: undefined, connectTimeoutMs: 300 });
+// A phone's transports: every request on the XMLHttpRequest (Android's native watch aside).
+const client = () => api.createApiClient({ baseURL, log: undefined, connectTimeoutMs: 300, platform: 'ios' });
 
 test('the request goes through an XMLHttpRequest here', () => {
   expect(typeof XMLHttpRequest).toBe('function');

@@ -1,4 +1,10 @@
-import { AxiosError, isAxiosError, type AxiosAdapter, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 /** XMLHttpRequest.HEADERS_RECEIVED: the status line and headers are in. */
 const HEADERS_RECEIVED = 2;
@@ -7,10 +13,10 @@ type XhrConstructor = new () => XMLHttpRequest;
 type XhrGlobal = { XMLHttpRequest?: XhrConstructor };
 
 /**
- * Runs `start` (an adapter call) so that the request object it creates reports its headers.
+ * Runs `start` (an adapter call) so that the XMLHttpRequest it creates reports its headers.
  * axios's XHR adapter builds its request synchronously with `new XMLHttpRequest()`, which is
- * pointed at a watched constructor for exactly that call; browsers and React Native both pass
- * through HEADERS_RECEIVED before the body.
+ * pointed at a watched constructor for exactly that call. React Native's request passes through
+ * HEADERS_RECEIVED as the headers arrive; Chromium's only with the first body byte.
  */
 function reportingHeaders<T>(onHeaders: () => void, start: () => T): T {
   const scope = globalThis as unknown as XhrGlobal;
@@ -34,6 +40,41 @@ function reportingHeaders<T>(onHeaders: () => void, start: () => T): T {
   }
 }
 
+/** Where a request tells the fetch below that its headers are in; axios hands fetchOptions on. */
+const ON_HEADERS = Symbol('onHeaders');
+type ReportingInit = RequestInit & { [ON_HEADERS]?: () => void };
+
+/** fetch settles as soon as the headers are in, before the body: that moment is reported. */
+const reportingFetch = async (input: RequestInfo | URL, init?: ReportingInit): Promise<Response> => {
+  const onHeaders = init?.[ON_HEADERS];
+  const plain: RequestInit | undefined = init && { ...init };
+  if (plain) delete (plain as ReportingInit)[ON_HEADERS];
+  const response = await fetch(input, plain);
+  onHeaders?.();
+  return response;
+};
+
+export interface Transports {
+  /** Multipart uploads: they need upload progress, which only XMLHttpRequest gives. */
+  upload: AxiosAdapter;
+  /** Every other request. */
+  other: AxiosAdapter;
+}
+
+/**
+ * The adapters of a platform. In a browser the other requests go through fetch, whose answer
+ * shows its headers at once (Chromium's XMLHttpRequest holds them back until the first body
+ * byte). React Native's fetch is built on its XMLHttpRequest, which reports headers itself.
+ */
+export function transportsFor(platform: string): Transports {
+  const fallback = axios.getAdapter(axios.defaults.adapter);
+  if (platform !== 'web') return { upload: fallback, other: fallback };
+  return {
+    upload: axios.getAdapter(['xhr', 'http']),
+    other: axios.getAdapter('fetch', { env: { fetch: reportingFetch } }),
+  };
+}
+
 /** A multipart form is the one body whose sending takes long: the uploads. */
 function isUpload(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
@@ -46,7 +87,7 @@ function isUpload(data: unknown): boolean {
  * nothing cuts it, however long the body takes either way. The progress listener goes on uploads
  * only: in a browser any upload listener makes a cross-origin request a preflighted one.
  */
-export function watchConnect(base: AxiosAdapter, timeoutMs: number): AxiosAdapter {
+export function watchConnect(transports: Transports, timeoutMs: number): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig) => {
     const outer = config.signal as AbortSignal | undefined;
     const controller = new AbortController();
@@ -60,23 +101,26 @@ export function watchConnect(base: AxiosAdapter, timeoutMs: number): AxiosAdapte
     }, timeoutMs);
     const connected = () => clearTimeout(timer);
 
-    const watched: InternalAxiosRequestConfig = { ...config, signal: controller.signal };
-    if (isUpload(config.data)) {
+    const upload = isUpload(config.data);
+    const fetchOptions: ReportingInit = { ...config.fetchOptions, [ON_HEADERS]: connected };
+    const watched: InternalAxiosRequestConfig = { ...config, signal: controller.signal, fetchOptions };
+    if (upload) {
       const onUpload = config.onUploadProgress;
       watched.onUploadProgress = (event: AxiosProgressEvent) => {
         connected();
         onUpload?.(event);
       };
     }
-    // Adapters without a request object (Node's, in tests) show nothing before the first body
-    // byte; on an XMLHttpRequest this never comes before the headers.
+    // Node's adapter (in tests) shows nothing before the first body byte; elsewhere the headers
+    // come first anyway.
     const onDownload = config.onDownloadProgress;
     watched.onDownloadProgress = (event: AxiosProgressEvent) => {
       connected();
       onDownload?.(event);
     };
+    const send = upload ? transports.upload : transports.other;
     try {
-      return await reportingHeaders(connected, () => base(watched));
+      return await reportingHeaders(connected, () => send(watched));
     } catch (error) {
       if (!timedOut) throw error;
       throw new AxiosError(
