@@ -110,9 +110,6 @@ export async function startFaultServer(): Promise<FaultServer> {
           timers.add(timer);
           return;
         }
-        case 'refused':
-          // Never reaches here: its address is a closed port.
-          res.end();
       }
     });
   });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { baseURL, eventually, title, topSheet } from './support';
-import { routeFaults, type FaultRoutes, type FaultServer, type Rule } from './fault_server';
+import { faults, routeFaults, type FaultRoutes, type FaultServer, type Rule } from './fault_server';
 import { silentWav } from '../test/silent_wav';
 
 /**
@@ -197,13 +197,13 @@ export function screens(demo: Demo) {
     name: 'note poll',
     request: { method: 'GET', path: recordingPath },
     async reach(app, arm) {
-      app.routes.set({ method: 'GET', path: recordingPath, fault: { kind: 'answer', status: 200, body: JSON.stringify(processing), type: 'application/json' } });
+      app.routes.set({ method: 'GET', path: recordingPath, fault: faults.json(processing) });
       await openNote(app, demo);
       await shown(app.page, / · Sovi 처리 중$/).waitFor();
       arm();
     },
     async recover(app) {
-      app.routes.set({ method: 'GET', path: recordingPath, fault: { kind: 'answer', status: 200, body: JSON.stringify(processing), type: 'application/json' } });
+      app.routes.set({ method: 'GET', path: recordingPath, fault: faults.json(processing) });
       await shown(app.page, / · Sovi 처리 중$/).waitFor({ timeout: 12_000 });
       assert.equal(await shown(app.page, /^불러오기 실패: /).count(), 0);
     },
