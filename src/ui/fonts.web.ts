@@ -5,12 +5,15 @@ import { afterFirstAnswer } from './after_first_answer';
 // expo-font's web loader declares one face per family name and cannot say which weight a file is,
 // so the faces are declared here under one family to let fontWeight pick the file, as on native.
 // The browser gets the typeface's own WOFF2 subset (Korean and Latin), a sixth of the OpenType size.
+// The bundler resolves asset files only through require().
+/* eslint-disable @typescript-eslint/no-require-imports */
 const faces: readonly [weight: number, module: number][] = [
   [400, require('../../assets/fonts/web/Pretendard-Regular.subset.woff2')],
   [500, require('../../assets/fonts/web/Pretendard-Medium.subset.woff2')],
   [600, require('../../assets/fonts/web/Pretendard-SemiBold.subset.woff2')],
   [700, require('../../assets/fonts/web/Pretendard-Bold.subset.woff2')],
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Longest wait for the first answer before the faces are declared anyway. */
 export const FONTS_AT_LATEST_MS = 4000;
