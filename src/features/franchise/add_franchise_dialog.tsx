@@ -1,9 +1,8 @@
-import { useRef, useState, type Ref } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
-import { _inputStyle } from '../store_picker/store_quick_form';
-import { focusStyles, useFocusLook } from '../../ui/focus_look';
+import { LabeledField } from '../../ui/labeled_field';
 import type { CloseModal } from '../../ui/sheet_host';
 import { Text } from '../../ui/text';
 
@@ -23,20 +22,23 @@ export function AddFranchiseDialog({ close }: { close: CloseModal<AddFranchiseVa
     <View>
       <Text style={styles.title}>새 프랜차이즈 본사</Text>
       <View style={styles.fields}>
-        <_DialogField
+        <LabeledField
           label="본사명 *"
           value={name}
           onChangeText={setName}
           autoFocus
           returnKeyType="next"
+          // The next field takes over; the keyboard need not blink.
+          submitBehavior="submit"
           onSubmitEditing={() => representativeField.current?.focus()}
         />
-        <_DialogField
+        <LabeledField
           ref={representativeField}
           label="대표/담당자"
           value={representative}
           onChangeText={setRepresentative}
           returnKeyType="done"
+          submitBehavior="blurAndSubmit"
           onSubmitEditing={add}
         />
       </View>
@@ -52,46 +54,6 @@ export function AddFranchiseDialog({ close }: { close: CloseModal<AddFranchiseVa
   );
 }
 
-interface DialogFieldProps {
-  ref?: Ref<TextInput>;
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  autoFocus?: boolean;
-  returnKeyType: 'next' | 'done';
-  onSubmitEditing: () => void;
-}
-
-const _DialogField = function DialogField({
-  ref,
-  label,
-  value,
-  onChangeText,
-  autoFocus,
-  returnKeyType,
-  onSubmitEditing,
-}: DialogFieldProps) {
-  const focus = useFocusLook();
-  return (
-    <View style={[_inputStyle.container, focus.focused && focusStyles.ring]}>
-      <Text style={_inputStyle.label}>{label}</Text>
-      <TextInput
-        {...focus.handlers}
-        ref={ref}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        autoFocus={autoFocus}
-        multiline={false}
-        returnKeyType={returnKeyType}
-        // The next field or the dialog's own close takes over; the keyboard need not blink.
-        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-        onSubmitEditing={onSubmitEditing}
-        style={_inputStyle.input}
-      />
-    </View>
-  );
-};
 
 const styles = StyleSheet.create({
   title: { ...lightTheme.textTheme.headlineMedium, fontSize: 20, marginBottom: 16 },

@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { argbToColor, lightTheme } from '../../core/theme';
-import { focusStyles, useFocusLook } from '../../ui/focus_look';
-import { _inputStyle } from '../store_picker/store_quick_form';
-import { Text } from '../../ui/text';
+import { lightTheme } from '../../core/theme';
+import { LabeledField } from '../../ui/labeled_field';
 
 export interface VisitFieldProps {
   label: string;
@@ -23,31 +21,25 @@ const maxHeight = 4 * lineHeight + verticalPadding;
 /** A text field of the visit sheet, in the store form's look: label above, grey fill. */
 export function VisitField({ label, value, onChangeText, placeholder, multiline = false }: VisitFieldProps) {
   const [height, setHeight] = useState(minHeight);
-  const focus = useFocusLook();
   return (
-    <View style={[_inputStyle.container, focus.focused && focusStyles.ring]}>
-      <Text style={_inputStyle.label}>{label}</Text>
-      <TextInput
-        {...focus.handlers}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={argbToColor(0xffa1a1aa)}
-        multiline={multiline}
-        lineBreakStrategyIOS="hangul-word"
-        numberOfLines={multiline ? 2 : 1}
-        keyboardType="default"
-        returnKeyType={multiline ? 'default' : 'next'}
-        textAlignVertical={multiline ? 'top' : 'center'}
-        onContentSizeChange={
-          multiline
-            ? (event) => setHeight(Math.min(maxHeight, Math.max(minHeight, event.nativeEvent.contentSize.height)))
-            : undefined
-        }
-        style={[_inputStyle.input, multiline && [styles.multiline, { height }]]}
-      />
-    </View>
+    <LabeledField
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      multiline={multiline}
+      lineBreakStrategyIOS="hangul-word"
+      numberOfLines={multiline ? 2 : 1}
+      keyboardType="default"
+      returnKeyType={multiline ? 'default' : 'next'}
+      textAlignVertical={multiline ? 'top' : 'center'}
+      onContentSizeChange={
+        multiline
+          ? (event) => setHeight(Math.min(maxHeight, Math.max(minHeight, event.nativeEvent.contentSize.height)))
+          : undefined
+      }
+      inputStyle={multiline && [styles.multiline, { height }]}
+    />
   );
 }
 

@@ -12,9 +12,6 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type KeyboardTypeOptions,
-  type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 
 import { errorText } from '../../core/api_client';
@@ -25,6 +22,7 @@ import { franchisesListProvider, useCreateFranchise } from '../../data/repositor
 import { useRepos } from '../../data/repositories/repos';
 import { useCreateStore } from '../../data/repositories/store_repo';
 import { focusStyles, useFocusLook } from '../../ui/focus_look';
+import { fieldStyles, LabeledField } from '../../ui/labeled_field';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets, type CloseModal } from '../../ui/sheet_host';
 import { useLatch } from '../../ui/use_latch';
@@ -39,55 +37,6 @@ const errorRed = argbToColor(0xffef4444);
 const maxSuggestions = 5;
 
 /** The one look of the form's fields: label above, light grey fill, rounded, no outline. */
-export const _inputStyle: { container: ViewStyle; label: TextStyle; input: TextStyle } = {
-  container: {
-    backgroundColor: colors.surfaceContainer,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingTop: 8,
-    paddingBottom: 6,
-  },
-  label: { ...textTheme.labelMedium },
-  input: {
-    ...textTheme.bodyLarge,
-    paddingVertical: 4,
-    paddingHorizontal: 0,
-    borderWidth: 0,
-    // The web build would otherwise draw the browser's focus ring.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
-  },
-};
-
-interface FieldProps {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder?: string;
-  keyboardType?: KeyboardTypeOptions;
-  autoFocus?: boolean;
-}
-
-const _Field = function Field({ label, value, onChangeText, placeholder, keyboardType, autoFocus }: FieldProps) {
-  const focus = useFocusLook();
-  return (
-    <View style={[_inputStyle.container, focus.focused && focusStyles.ring]}>
-      <Text style={_inputStyle.label}>{label}</Text>
-      <TextInput
-        {...focus.handlers}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={argbToColor(0xffa1a1aa)}
-        keyboardType={keyboardType}
-        autoFocus={autoFocus}
-        multiline={false}
-        returnKeyType="next"
-        style={_inputStyle.input}
-      />
-    </View>
-  );
-};
 
 function _Suggestions({ hits, onPick }: { hits: readonly NaverStoreHit[]; onPick: (hit: NaverStoreHit) => void }) {
   return (
@@ -183,11 +132,11 @@ export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }
       <Text style={styles.hint}>매장명, 담당자, 연락처는 꼭 채워주세요</Text>
 
       <View style={styles.nameBlock}>
-        <_Field label="매장명 *" value={name} onChangeText={_onNameChanged} placeholder="예: 스타벅스 일산점" autoFocus />
+        <LabeledField label="매장명 *" value={name} onChangeText={_onNameChanged} placeholder="예: 스타벅스 일산점" autoFocus returnKeyType="next" />
         {suggestions.length > 0 && pick === undefined && <_Suggestions hits={suggestions} onPick={pickHit} />}
       </View>
-      <_Field label="담당자/사장님 이름 *" value={owner} onChangeText={setOwner} />
-      <_Field label="연락처 *" value={contact} onChangeText={setContact} keyboardType="phone-pad" />
+      <LabeledField label="담당자/사장님 이름 *" value={owner} onChangeText={setOwner} returnKeyType="next" />
+      <LabeledField label="연락처 *" value={contact} onChangeText={setContact} keyboardType="phone-pad" returnKeyType="next" />
 
       <View style={styles.memberRow}>
         <Pressable
@@ -287,11 +236,11 @@ export const _FranchisePicker = function FranchisePicker({ selected, onChanged }
         accessibilityRole="button"
         accessibilityLabel="프랜차이즈 본사 선택"
         onPress={() => void choose(items)}
-        style={[_inputStyle.container, styles.dropdown]}
+        style={[fieldStyles.container, styles.dropdown]}
       >
         <View style={styles.dropdownText}>
-          <Text style={_inputStyle.label}>프랜차이즈 본사 선택</Text>
-          <Text numberOfLines={1} style={[_inputStyle.input, styles.dropdownValue]}>
+          <Text style={fieldStyles.label}>프랜차이즈 본사 선택</Text>
+          <Text numberOfLines={1} style={[fieldStyles.input, styles.dropdownValue]}>
             {shown?.name ?? ''}
           </Text>
         </View>
@@ -355,7 +304,7 @@ const _AddFranchiseDialog = function AddFranchiseDialog({ close }: { close: Clos
         autoFocus
         multiline={false}
         onSubmitEditing={() => close(text.trim())}
-        style={[_inputStyle.input, _inputStyle.container, styles.dialogField, focus.focused && focusStyles.ring]}
+        style={[fieldStyles.input, fieldStyles.container, styles.dialogField, focus.focused && focusStyles.ring]}
       />
       <View style={styles.dialogActions}>
         <Pressable accessibilityRole="button" onPress={() => close()} style={styles.dialogAction}>

@@ -1,0 +1,53 @@
+import type { Ref } from 'react';
+import { Platform, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+
+import { argbToColor, lightTheme } from '../core/theme';
+import { focusStyles, useFocusLook } from './focus_look';
+import { Text } from './text';
+
+const { colors, textTheme } = lightTheme;
+
+/** The look of the app's form fields: a grey filled box, a small label above the value. */
+export const fieldStyles: { container: ViewStyle; label: TextStyle; input: TextStyle } = {
+  container: {
+    backgroundColor: colors.surfaceContainer,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingTop: 8,
+    paddingBottom: 6,
+  },
+  label: { ...textTheme.labelMedium },
+  input: {
+    ...textTheme.bodyLarge,
+    paddingVertical: 4,
+    paddingHorizontal: 0,
+    borderWidth: 0,
+    // The web build would otherwise draw the browser's focus ring.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
+};
+
+export interface LabeledFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel' | 'onFocus' | 'onBlur'> {
+  ref?: Ref<TextInput>;
+  /** Shown above the value and read out as the field's name. */
+  label: string;
+  inputStyle?: StyleProp<TextStyle>;
+}
+
+/** A text field in the form look, with the app's own focus mark. */
+export function LabeledField({ ref, label, inputStyle, ...input }: LabeledFieldProps) {
+  const focus = useFocusLook();
+  return (
+    <View style={[fieldStyles.container, focus.focused && focusStyles.ring]}>
+      <Text style={fieldStyles.label}>{label}</Text>
+      <TextInput
+        placeholderTextColor={argbToColor(0xffa1a1aa)}
+        {...input}
+        {...focus.handlers}
+        ref={ref}
+        accessibilityLabel={label}
+        style={[fieldStyles.input, inputStyle]}
+      />
+    </View>
+  );
+}
