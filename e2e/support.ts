@@ -1,6 +1,8 @@
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+
 /** Origin of the development server that serves the web build (set by scripts/e2e.mjs). */
 export const baseURL = required(process.env.E2E_BASE_URL, 'E2E_BASE_URL');
 
@@ -13,16 +15,7 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: required(process.env.CHROMIUM_PATH, 'CHROMIUM_PATH'),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

@@ -18,6 +18,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromiumOnPath } from './chromium.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 if (process.env.E2E === 'skip') {
@@ -139,14 +141,7 @@ function findChromium() {
     console.error(`e2e: CHROMIUM_PATH is ${given}, which does not exist. Point it at a Chromium binary, or unset it.`);
     process.exit(1);
   }
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  return null;
+  return chromiumOnPath();
 }
 
 // Debian's package, when this user may install it without a prompt (root, or sudo without a

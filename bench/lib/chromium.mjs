@@ -1,38 +1,16 @@
 // Headless Chromium (Debian's, never a downloaded one) and a cold page load measured in it.
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumOnPath } from '../../scripts/chromium.mjs';
+
 export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        return path.join(dir, name);
-      } catch {
-        // Not here.
-      }
-    }
-  }
-  throw new Error("no Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
+  const found = process.env.CHROMIUM_PATH || chromiumOnPath();
+  if (!found) throw new Error("no Chromium found: install Debian's chromium package or set CHROMIUM_PATH");
+  return found;
 }
 
 export function launch() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
 /** Chromium's "slow mobile" line of the issue: 1.6 Mbit/s each way, 150 ms round trip. */
