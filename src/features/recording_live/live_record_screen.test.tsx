@@ -32,7 +32,7 @@ configure({ asyncUtilTimeout: 10_000 });
 let server: CaptureServer;
 let documents: string;
 let platform: FakeRecordingPlatform;
-let uploadReply: () => Reply;
+let uploadReply: () => Reply | Promise<Reply>;
 
 beforeAll(async () => {
   server = await startCaptureServer();
@@ -83,6 +83,17 @@ function renderScreen() {
 }
 
 const recorder = () => platform.recorders[0];
+
+/** The upload's answer, a new recording `id`, waits until the test calls the function returned. */
+function gatedUpload(id: string): () => void {
+  let open: () => void = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  uploadReply = async () => {
+    await opened;
+    return json({ id, source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
+  };
+  return () => open();
+}
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const bars = () => screen.UNSAFE_queryAllByType(Line).length;
@@ -280,17 +291,7 @@ it('a remount (strict mode) gets a live controller, not a disposed one', async (
 });
 
 it('an upload that succeeds after the screen was left still refreshes the recording list', async () => {
-  let answer: () => void = () => {};
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  server.reply(async (req) => {
-    if (req.method === 'POST' && req.url === '/api/v1/stores') return json({ id: 's1', name: '마라섬 일산점' });
-    if (req.url === '/api/v1/franchises') return json([]);
-    if (req.method === 'POST' && req.url === '/api/v1/recordings') {
-      await answered;
-      return json({ id: 'late', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
-    }
-    return json([]);
-  });
+  const answer = gatedUpload('late');
   const { queryClient, repos, rerender } = renderScreen();
   const listKey = recordingsListProvider(repos.recording).queryKey;
   queryClient.setQueryData(listKey, []);
@@ -337,17 +338,7 @@ it('a failed upload waits in the outbox; once the outbox sent it, the stop contr
 });
 
 it('shows the share of bytes sent under the status line while the upload runs', async () => {
-  let answer: () => void = () => {};
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  server.reply(async (req) => {
-    if (req.method === 'POST' && req.url === '/api/v1/stores') return json({ id: 's1', name: '마라섬 일산점' });
-    if (req.url === '/api/v1/franchises') return json([]);
-    if (req.method === 'POST' && req.url === '/api/v1/recordings') {
-      await answered;
-      return json({ id: 'r5', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
-    }
-    return json([]);
-  });
+  const answer = gatedUpload('r5');
   renderScreen();
   await startRecording();
   await stopAndSubmitStore();

@@ -279,7 +279,10 @@ export class RecordingController {
       this.startTicker();
       this.set(this.state.copyWith({ phase: RecordingPhase.recording }));
     }
-    if (status.dbfs !== undefined) this.set(this.state.copyWith({ amplitude: levelToAmplitude(status.dbfs) }));
+    if (status.dbfs === undefined) return;
+    // A reading like the last one changes nothing: no new state, no listener woken.
+    const amplitude = levelToAmplitude(status.dbfs);
+    if (amplitude !== this.state.amplitude) this.set(this.state.copyWith({ amplitude }));
   }
 
   private set(next: RecordingState): void {
