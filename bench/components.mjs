@@ -1,10 +1,11 @@
-// Benchmarks 6 and 7 render components under jest (the microphone faked, the server a real local
+// Benchmarks 4 (what the list draws again), 6 and 7 render components under jest (the microphone faked, the server a real local
 // one) and count renders with the commit hook React's profiler uses; each hands its figures back
 // as a JSON file.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { root } from './lib/builds.mjs';
+import { thousandRecordings } from './lib/thousand.mjs';
 
 // The screen's own parts: none of them may run for a level reading.
 const SCREEN_PARTS = ['LiveRecordScreen', 'LiveRecordBody', '_StatusLine', '_ControlBar'];
@@ -13,11 +14,17 @@ const WAVEFORM = ['LiveWaveform', 'Waveform'];
 export function componentBenchmarks(work, chosen) {
   const out = path.join(work, 'components');
   mkdirSync(out, { recursive: true });
-  const files = [chosen.includes('live') && 'bench/jest/live_screen.bench.tsx', chosen.includes('form') && 'bench/jest/store_form.bench.tsx'].filter(Boolean);
+  const list = path.join(out, 'thousand.json');
+  writeFileSync(list, JSON.stringify(thousandRecordings()));
+  const files = [
+    chosen.includes('list') && 'bench/jest/long_list.bench.tsx',
+    chosen.includes('live') && 'bench/jest/live_screen.bench.tsx',
+    chosen.includes('form') && 'bench/jest/store_form.bench.tsx',
+  ].filter(Boolean);
   const run = spawnSync('npx', ['jest', '-c', 'bench/jest.config.js', ...files], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, BENCH_OUT: out, TZ: process.env.TZ ?? 'Asia/Seoul' },
+    env: { ...process.env, BENCH_OUT: out, BENCH_LIST: list, TZ: process.env.TZ ?? 'Asia/Seoul' },
   });
   if (run.status !== 0) throw new Error(`the component benchmarks failed:\n${run.stdout}\n${run.stderr}`);
   const read = (name) => (existsSync(path.join(out, `${name}.json`)) ? JSON.parse(readFileSync(path.join(out, `${name}.json`), 'utf8')) : undefined);
@@ -33,6 +40,8 @@ export function componentBenchmarks(work, chosen) {
       tickOk: !ran(live.perTick, WAVEFORM) && !ran(live.perTick, ['LiveRecordScreen']),
     };
   }
+  const listRenders = read('list');
+  if (listRenders) results.listRenders = listRenders;
   const form = read('form');
   if (form) results.form = form;
   return results;

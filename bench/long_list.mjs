@@ -33,7 +33,7 @@ function standIn(outDir, recordings) {
   });
 }
 
-// In the page: how many tiles are built, then a scroll of 300 px a frame until the end stops
+// In the page: how many tiles are built once the list has settled, then a scroll of 300 px a frame until the end stops
 // moving; each frame's length is what the list costs, frames not being held to the display.
 const SCROLL = `async (pattern) => {
   const tileCount = () => {
@@ -42,7 +42,14 @@ const SCROLL = `async (pattern) => {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) if (new RegExp(pattern).test(node.textContent || '')) count += 1;
     return count;
   };
-  const mounted = tileCount();
+  // The list builds in batches after its first render: it has settled once the count stays put.
+  let mounted = tileCount();
+  for (let still = 0; still < 10; ) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = tileCount();
+    still = now === mounted ? still + 1 : 0;
+    mounted = now;
+  }
   const scrollers = [...document.querySelectorAll('div')].filter(
     (el) => el.scrollHeight > el.clientHeight + 100 && /(auto|scroll)/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflow),
   );

@@ -89,9 +89,9 @@ try {
       results.upload = await bigUpload(browser, { port: appPort, outDir: appOut, work }).catch((error) => failed('5', error));
     }
   }
-  const components = chosen.filter((name) => name === 'live' || name === 'form');
+  const components = chosen.filter((name) => ['list', 'live', 'form'].includes(name));
   if (components.length) {
-    log('6, 7. renders of the live screen, searches of the store form');
+    log('4, 6, 7. renders of the long list and the live screen, searches of the store form');
     Object.assign(results, componentBenchmarks(work, components));
   }
 } finally {

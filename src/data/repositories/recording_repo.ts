@@ -4,6 +4,7 @@ import Mime from 'mime/Mime';
 
 import { parseBody, pathSegment } from '../../core/api_client';
 import { formatIsoLocal, type DateTime } from '../../core/date_time';
+import { keepUnchanged } from '../../core/keep_unchanged';
 import { appendFilePart, type AppendFilePart } from '../../platform/upload_file';
 import { Recording } from '../models/recording';
 import { getBody, readList, readObject, type ReadOptions } from './http';
@@ -98,7 +99,13 @@ const recordingsListKey = ['recordings'] as const;
 const recordingDetailKey = (id: string) => ['recording', id] as const;
 
 export const recordingsListProvider = (repo: RecordingRepo) =>
-  queryOptions({ queryKey: recordingsListKey, queryFn: ({ signal }) => repo.list({ signal }) });
+  queryOptions({
+    queryKey: recordingsListKey,
+    queryFn: ({ signal }) => repo.list({ signal }),
+    // The default sharing sees class instances as new every time; this keeps each unchanged one,
+    // so home redraws only the tiles whose recording changed.
+    structuralSharing: (previous, next) => keepUnchanged(previous as readonly Recording[] | undefined, next as readonly Recording[]),
+  });
 
 export const recordingDetailProvider = (repo: RecordingRepo, id: string) =>
   queryOptions({ queryKey: recordingDetailKey(id), queryFn: ({ signal }) => repo.detail(id, { signal }) });

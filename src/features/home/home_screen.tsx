@@ -26,7 +26,6 @@ export function HomeScreen() {
   const clearance = useExtendedFabClearance();
 
   const retry = useRefreshRecordingsList();
-  const openNote = (item: Recording) => push(notePath(item.id));
   // Does not wait for the sheet to close.
   const _openSheet = () => openRecordSheet('upload');
 
@@ -55,6 +54,9 @@ export function HomeScreen() {
     </View>
   );
 }
+
+// One function for the whole run, so the list's tiles are not rebuilt on each of home's renders.
+const openNote = (item: Recording) => push(notePath(item.id));
 
 function HomeActions() {
   return (

@@ -1,5 +1,7 @@
-import { SectionList, StyleSheet } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { SectionList, StyleSheet, type SectionListRenderItem } from 'react-native';
 
+import { calendarDate, nowLocal } from '../../core/date_time';
 import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { _groupByDay } from './home_grouping';
@@ -8,32 +10,76 @@ import { Text } from '../../ui/text';
 
 export interface RecordingListProps {
   recordings: readonly Recording[];
+  /** Kept the same between renders, so tiles are not rebuilt for nothing. */
   onOpen: (recording: Recording) => void;
   /** Empty space below the last tile, so the floating button never covers it. */
   bottomSpace: number;
 }
 
+interface Row {
+  key: string;
+  recording: Recording;
+}
+
+interface DaySection {
+  label: string;
+  data: readonly Row[];
+}
+
+/**
+ * The day sections, each row keyed by its recording's id, so a tile keeps its place in React when
+ * a new recording arrives above it. Ids come from the server; a repeated one gets a suffix.
+ */
+function sectionsOf(recordings: readonly Recording[]): DaySection[] {
+  const seen = new Map<string, number>();
+  return _groupByDay(recordings).map((group) => ({
+    label: group.label,
+    data: group.recordings.map((recording) => {
+      const n = seen.get(recording.id) ?? 0;
+      seen.set(recording.id, n + 1);
+      return { key: n === 0 ? recording.id : `${recording.id}~${n}`, recording };
+    }),
+  }));
+}
+
 /** The recordings by day, built lazily. */
-export function _RecordingList({ recordings, onOpen, bottomSpace }: RecordingListProps) {
-  // Grouped on every build, so "오늘" and "어제" follow the date of the last one.
-  const sections = _groupByDay(recordings).map((group) => ({ label: group.label, data: group.recordings }));
+export const _RecordingList = memo(function RecordingList({ recordings, onOpen, bottomSpace }: RecordingListProps) {
+  // Regrouped when the day turns as well, so "오늘" and "어제" follow the date of the last build.
+  const { year, month, day } = calendarDate(nowLocal());
+  // The date parts stand for "now", which _groupByDay reads itself.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const sections = useMemo(() => sectionsOf(recordings), [recordings, year, month, day]);
+  const renderItem = useCallback<SectionListRenderItem<Row, DaySection>>(
+    ({ item }) => <_RecordingTile recording={item.recording} onPress={onOpen} />,
+    [onOpen],
+  );
   return (
     <SectionList
       sections={sections}
-      // Ids come from the server; the index keeps keys apart should one repeat.
-      keyExtractor={(recording, index) => `${index}:${recording.id}`}
-      renderSectionHeader={({ section }) => (
-        <Text accessibilityRole="header" style={styles.header}>
-          {section.label}
-        </Text>
-      )}
-      renderItem={({ item }) => <_RecordingTile recording={item} onPress={onOpen} />}
+      keyExtractor={keyOf}
+      renderSectionHeader={renderHeader}
+      renderItem={renderItem}
       stickySectionHeadersEnabled={false}
+      // About three screens at the top of the list; enough to scroll a fling without blanks.
+      initialNumToRender={12}
+      windowSize={5}
       contentContainerStyle={{ paddingBottom: bottomSpace }}
       style={styles.list}
     />
   );
-}
+});
+
+const keyOf = (row: Row) => row.key;
+
+const renderHeader = ({ section }: { section: DaySection }) => <_DayHeader label={section.label} />;
+
+const _DayHeader = memo(function _DayHeader({ label }: { label: string }) {
+  return (
+    <Text accessibilityRole="header" style={styles.header}>
+      {label}
+    </Text>
+  );
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

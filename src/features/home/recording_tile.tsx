@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import MaterialIcons from '../../ui/icons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -13,8 +14,11 @@ export interface RecordingTileProps {
   onPress: (recording: Recording) => void;
 }
 
-/** One recording in a row: source square, title/source/time lines, status badge. */
-export function _RecordingTile({ recording, onPress }: RecordingTileProps) {
+/**
+ * One recording in a row: source square, title/source/time lines, status badge. Drawn again only
+ * when its recording object or the press handler changes.
+ */
+export const _RecordingTile = memo(function _RecordingTile({ recording, onPress }: RecordingTileProps) {
   const source = _sourceMeta(recording.source);
   const sourceColor = argbToColor(source.color);
   const { franchiseName, ownerName } = _storeLine(recording.store);
@@ -56,7 +60,7 @@ export function _RecordingTile({ recording, onPress }: RecordingTileProps) {
       <_StatusBadge status={recording.status} />
     </Pressable>
   );
-}
+});
 
 export function _StatusBadge({ status }: { status: string }) {
   const badge = _statusBadge(status);
