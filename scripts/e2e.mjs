@@ -19,6 +19,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumOnPath } from './chromium.mjs';
+import { buildServer } from './server-build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -34,7 +35,7 @@ const origin = `http://127.0.0.1:${port}`;
 const runDir = mkdtempSync(path.join(os.tmpdir(), 'velatro-e2e-'));
 let server;
 
-// The server runs in its own process group (npx → tsx → node), so stopping it reaches all three.
+// The server runs in its own process group, so stopping it reaches whatever it started.
 const killServer = () => {
   if (server && server.exitCode === null && server.signalCode === null) {
     try {
@@ -72,7 +73,8 @@ const serverLog = path.join(runDir, 'server.log');
 const dataDir = path.join(runDir, 'data');
 // The folder whose files play the phone's call recordings; the tests copy files into it.
 const callRecordingsDir = path.join(runDir, 'call-recordings');
-server = spawn('npx', ['tsx', 'server/main.ts'], {
+// The server as `npm start` runs it.
+server = spawn(process.execPath, [await buildServer()], {
   cwd: root,
   detached: true,
   stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeRangeProblem } from './node-range.mjs';
+import { buildServer } from './server-build.mjs';
 import { webBuildFingerprint } from './web-build-stamp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -42,7 +43,7 @@ if (existsSync(path.join(distDir, 'index.html')) && readStamp() === fingerprint)
 }
 
 // One process (not npx → tsx → node), so a signal passed on below reaches the server itself.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, [await buildServer()], {
   cwd: root,
   stdio: 'inherit',
   env: {

@@ -1,8 +1,9 @@
-// The development server as `npm start` runs it (one node process with tsx), on a given port,
+// The development server as `npm start` runs it (one node process on the bundled server), on a given port,
 // folder of the web build and data folder; its peak memory is read from /proc.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
+import { buildServer } from '../../scripts/server-build.mjs';
 import { root } from './builds.mjs';
 
 export function freePort() {
@@ -25,7 +26,7 @@ export function memoryOf(pid) {
 }
 
 export async function startDevServer({ port, staticDir, dataDir, env = {} }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [await buildServer()], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
