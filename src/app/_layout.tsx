@@ -5,6 +5,7 @@ import { useEffect, type ComponentProps } from 'react';
 
 import { queryClientProvider } from '../core/query_client';
 import { routes } from '../core/router';
+import { recordingsListProvider } from '../data/repositories/recording_repo';
 import { ReposProvider, sharedRepos } from '../data/repositories/repos';
 import { sharedUnsent, startUnsent } from '../features/unsent/shared_unsent';
 import { UnsentProvider } from '../features/unsent/unsent_service';
@@ -20,6 +21,10 @@ import { TooltipHost } from '../ui/tooltip';
 export const unstable_settings = { initialRouteName: 'index' };
 
 registerKoreanLineBreaks();
+
+// Home lies beneath every path, so its list is asked for now, while the screens load and render,
+// rather than once home has rendered. Home's query finds it on its way; a failure shows there.
+void queryClientProvider().prefetchQuery(recordingsListProvider(sharedRepos().recording));
 
 const { colors, appBar } = lightTheme;
 
