@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/data/*', '.expo/*', 'modules/*/android/*', 'test-results/*'],
+    ignores: ['dist/*', 'node_modules/*', 'server/data/*', '.expo/*', 'modules/*/android/*', 'test-results/*', '.cache/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { iconFont, iconFontFamily } from './icon_font';
+
 // The Material Icons glyphs the app draws, by the names of the standard set. The full name map
 // is larger than home's own code; a name missing here is a type error where it is used.
 const glyphs = {
@@ -49,12 +51,10 @@ const glyphs = {
 
 export type MaterialIconName = keyof typeof glyphs;
 
-/** Material Icons with only the glyphs above, drawn with the standard set's own font. */
-const MaterialIcons = createIconSet(
-  glyphs,
-  // The family name of the standard set, so both share one loaded font should both be used.
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+/**
+ * Material Icons with only the glyphs above: on a phone drawn with the standard set's own font,
+ * in a browser with a cut of it to these glyphs (scripts/icon-font.mjs makes it from this table).
+ */
+const MaterialIcons = createIconSet(glyphs, iconFontFamily, iconFont);
 
 export default MaterialIcons;
