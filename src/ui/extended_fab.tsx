@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import MaterialIcons from './icons';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +17,15 @@ export function useExtendedFabClearance(): number {
 }
 
 /** The screen's one floating action: a dark pill with a glyph and its label, bottom right. */
-export function ExtendedFab({ icon, label, onPress }: { icon: MaterialIconName; label: string; onPress: () => void }) {
+export const ExtendedFab = memo(function ExtendedFab({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <Pressable
@@ -34,7 +43,7 @@ export function ExtendedFab({ icon, label, onPress }: { icon: MaterialIconName; 
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fab: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
 import { Platform, Pressable, StyleSheet } from 'react-native';
@@ -15,8 +16,11 @@ const ORANGE = 0xffff5c00;
 const GREEN = 0xff22c55e;
 const white = argbToColor(0xffffffff);
 
-/** Home's dark card of the franchise pipeline; nothing while loading, after a failure or with no franchises. */
-export function FranchiseSummary() {
+/**
+ * Home's dark card of the franchise pipeline; nothing while loading, after a failure or with no
+ * franchises. Takes no props, so home's own renders pass it by.
+ */
+export const FranchiseSummary = memo(function FranchiseSummary() {
   const { franchise } = useRepos();
   const list = useQuery(franchisesListProvider(franchise));
   if (list.status !== 'success' || list.data.length === 0) return null;
@@ -38,7 +42,7 @@ export function FranchiseSummary() {
       <MaterialIcons name="chevron-right" size={20} color={white} />
     </Pressable>
   );
-}
+});
 
 function _Chip({ label, color }: { label: string; color: number }) {
   return <Pill label={label} color={argbToColor(color)} backgroundColor={withOpacity(color, 0.2)} style={styles.chip} />;

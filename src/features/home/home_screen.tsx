@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { Stack } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -27,7 +28,7 @@ export function HomeScreen() {
 
   const retry = useRefreshRecordingsList();
   // Does not wait for the sheet to close.
-  const _openSheet = () => openRecordSheet('upload');
+  const _openSheet = useCallback(() => openRecordSheet('upload'), [openRecordSheet]);
 
   let area;
   if (shown.kind === 'loading') {
@@ -46,7 +47,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: '홈', headerRight: HomeActions }} />
+      <Stack.Screen options={screenOptions} />
       <FranchiseSummary />
       <NewCallsBanner />
       <View style={styles.area}>{area}</View>
@@ -54,6 +55,9 @@ export function HomeScreen() {
     </View>
   );
 }
+
+// Constant, so a render of home (the list arriving) does not hand the header new options.
+const screenOptions = { title: '홈', headerRight: HomeActions };
 
 // One function for the whole run, so the list's tiles are not rebuilt on each of home's renders.
 const openNote = (item: Recording) => push(notePath(item.id));

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
 import { Platform, Pressable, StyleSheet } from 'react-native';
@@ -17,7 +18,7 @@ const darkOrange = argbToColor(0xffe65100);
  * How many call recordings on the phone have not been uploaded yet; tapping opens the sheet on
  * the call tab. Nothing while the calls load or after they failed, and nothing with none new.
  */
-export function NewCallsBanner() {
+export const NewCallsBanner = memo(function NewCallsBanner() {
   const calls = useCallRecordings();
   const { recording } = useRepos();
   // The last list that arrived, kept while it is fetched again and after a later failure.
@@ -42,7 +43,7 @@ export function NewCallsBanner() {
       <MaterialIcons name="arrow-forward" size={20} color={darkOrange} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   banner: {
