@@ -59,5 +59,7 @@ export async function slowColdStart(browser, targets, runs) {
     ratio: appMs / floorMs,
     appBytes: median(appRuns.map((run) => run.bytes)),
     floorBytes: median(floorRuns.map((run) => run.bytes)),
+    appBytesByShown: median(appRuns.map((run) => run.bytesByShown)),
+    floorBytesByShown: median(floorRuns.map((run) => run.bytesByShown)),
   };
 }

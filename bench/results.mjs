@@ -38,7 +38,7 @@ export function writeResults(results, { cores, runs }) {
     row(
       3,
       `cold start at 1.6 Mbit/s and 150 ms, median of ${slow.runs}`,
-      `${slow.appMs.toFixed(0)} ms against ${slow.floorMs.toFixed(0)} ms: ${ratio(slow.ratio)}; a cold load moves ${mb(slow.appBytes)} (floor ${mb(slow.floorBytes)})`,
+      `${slow.appMs.toFixed(0)} ms against ${slow.floorMs.toFixed(0)} ms: ${ratio(slow.ratio)}; a cold load moves ${mb(slow.appBytesByShown)} by the first tile (floor ${mb(slow.floorBytesByShown)}) and ${mb(slow.appBytes)} in all, the typeface after the tile included (floor ${mb(slow.floorBytes)})`,
       'at most 1.5×',
       slow.ratio <= 1.5,
     );
@@ -85,18 +85,28 @@ export function writeResults(results, { cores, runs }) {
     }
   }
   const notes = [...(results.notes ?? [])];
-  if (cold && cold.ratio > 1.4) {
+  if (cold) {
     notes.push(
-      `- Cold start: the floor draws its text ${cold.floorMs.toFixed(0)} ms after navigation. Home cannot draw a tile before its`,
-      '  scripts have run and the list request has come back (nothing is fetched before home renders), so the gap is that',
-      '  round trip plus evaluating the extra script; the scripts load together from the page, not one after another.',
+      `- Cold start: the floor draws its text ${cold.floorMs.toFixed(0)} ms after navigation, the app its first tile ${cold.appMs.toFixed(0)} ms.`,
+      '  The scripts of the first screen load together from the page; home\'s list is asked for when the root layout',
+      '  loads, so its round trip rides alongside the first render. What is left of the gap is the main thread: the',
+      '  router laying out a larger first screen, React and React Native Web drawing it, and the HTTP client, the',
+      '  query cache and the JSON reader running for the list. The app\'s build runs each module when first used',
+      "  (inline requires, React Native's own default); the floor is built with Expo's defaults, as a blank app is.",
     );
   }
-  if (slow && slow.ratio > 1.5) {
+  if (slow) {
     notes.push(
-      `- Slow line: the floor's ${slow.floorMs.toFixed(0)} ms is its compressed entry over 1.6 Mbit/s. Home adds its own chunks, one`,
-      '  more 150 ms round trip for the list, and shares the line with the icon font (the standard Material Icons TTF, sent',
-      '  compressed); a subset of that font to the glyphs in src/ui/icons.ts is the next cut.',
+      `- Slow line: the floor's ${slow.floorMs.toFixed(0)} ms is mostly its compressed entry crossing 1.6 Mbit/s. The app adds its`,
+      "  shared chunk and home's; the icon font is a cut to the app's glyphs (a few KB) and the typeface's WOFF2 subsets",
+      '  are declared after the first answer, so neither competes with the first tile.',
+    );
+  }
+  if (upload) {
+    notes.push(
+      `- Upload: ${upload.seconds.toFixed(0)} s for the GiB. The server's peak includes its own resident size at rest (the bundled`,
+      '  server, without a TypeScript loader); the file part goes to disk as a stream and the page sends the picked',
+      '  file itself, never a copy in memory.',
     );
   }
   if (notes.length) out.push('## Notes', '', ...notes, '');

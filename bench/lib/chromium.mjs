@@ -39,7 +39,8 @@ const WATCH = `(() => {
 
 /**
  * A cold load of `url` in a fresh context: milliseconds from navigation to the first text that
- * matches `pattern`, the scripts fetched until then, and the bytes moved until the page is quiet.
+ * matches `pattern`, the scripts fetched until then, and the bytes moved by then and by the time
+ * the page has loaded everything it asks for.
  */
 export async function coldLoad(browser, url, pattern, { network } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -49,19 +50,30 @@ export async function coldLoad(browser, url, pattern, { network } = {}) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
-    const requests = new Map();
     let bytes = 0;
-    cdp.on('Network.requestWillBeSent', (event) => requests.set(event.requestId, { url: event.request.url, at: event.timestamp }));
-    let lastFinished = Date.now();
+    // Requests on their way; an event stream (the call observer's) never ends and is left out.
+    const open = new Set();
+    let lastChange = Date.now();
+    cdp.on('Network.requestWillBeSent', (event) => {
+      open.add(event.requestId);
+      lastChange = Date.now();
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.type === 'EventSource') open.delete(event.requestId);
+    });
     cdp.on('Network.loadingFinished', (event) => {
       bytes += event.encodedDataLength;
-      lastFinished = Date.now();
-      const request = requests.get(event.requestId);
-      if (request) request.done = event.timestamp;
+      open.delete(event.requestId);
+      lastChange = Date.now();
+    });
+    cdp.on('Network.loadingFailed', (event) => {
+      open.delete(event.requestId);
+      lastChange = Date.now();
     });
     await page.addInitScript(`window.__benchPattern = ${JSON.stringify(pattern.source)};\n${WATCH}`);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchShown !== undefined, undefined, { timeout: 120_000, polling: 50 });
+    const bytesByShown = bytes;
     const shownMs = await page.evaluate(() => window.__benchShown);
     const scriptsBeforeShown = await page.evaluate((limit) =>
       performance
@@ -70,10 +82,11 @@ export async function coldLoad(browser, url, pattern, { network } = {}) {
         .filter((entry) => entry.startTime <= limit)
         .map((entry) => new URL(entry.name).pathname),
     shownMs);
-    // Quiet: nothing finished for two seconds (the call observer's long poll never does).
-    const quietBy = Date.now() + 60_000;
-    while (Date.now() - lastFinished < 2000 && Date.now() < quietBy) await new Promise((resolve) => setTimeout(resolve, 200));
-    return { shownMs, scriptsBeforeShown, bytes };
+    // Loaded: nothing on its way and nothing new for two seconds, so what comes after the first
+    // tile (the typeface) is counted too.
+    const quietBy = Date.now() + 120_000;
+    while ((open.size > 0 || Date.now() - lastChange < 2000) && Date.now() < quietBy) await new Promise((resolve) => setTimeout(resolve, 200));
+    return { shownMs, scriptsBeforeShown, bytes, bytesByShown };
   } finally {
     await context.close();
   }
