@@ -48,5 +48,8 @@ test('renders after a refresh', async () => {
   const first = recordings[0] ?? {};
   recordings = [{ ...first, status: first.status === 'FAILED' ? 'COMPLETED' : 'FAILED' }, ...recordings.slice(1)];
   const oneChanged = count(await rendersDuring(refresh));
-  report("list", { unchanged, oneChanged, requests: server.requests.length });
+  // Three fetches (the first and two refreshes), else the counts above measured nothing.
+  expect(server.requests).toHaveLength(3);
+  expect(oneChanged.tiles).toBeGreaterThan(0);
+  report('list', { unchanged, oneChanged });
 });

@@ -60,7 +60,8 @@ export const _RecordingList = memo(function RecordingList({ recordings, onOpen, 
       renderSectionHeader={renderHeader}
       renderItem={renderItem}
       stickySectionHeadersEnabled={false}
-      // About three screens at the top of the list; enough to scroll a fling without blanks.
+      // A screenful first, then the screen and two more each way stay built: the default of ten
+      // each way keeps some 250 tiles of a long list alive.
       initialNumToRender={12}
       windowSize={5}
       contentContainerStyle={{ paddingBottom: bottomSpace }}
