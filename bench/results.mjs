@@ -48,8 +48,9 @@ export function writeResults(results, { cores, runs }) {
     row(4, 'long list: median frame of a scroll to the end', `${list.medianFrameMs.toFixed(1)} ms over ${list.frames} frames`, 'under 16.7 ms', list.medianFrameMs < 16.7);
   }
   if (listRenders) {
-    row(4, 'long list: renders after a refresh with the same list', `${listRenders.unchanged.tiles} tiles, ${listRenders.unchanged.headers} day headers`, 'none', listRenders.unchanged.tiles === 0 && listRenders.unchanged.headers === 0);
-    row(4, 'long list: renders after one status changed', `${listRenders.oneChanged.tiles} tiles, ${listRenders.oneChanged.headers} day headers`, 'that tile alone', listRenders.oneChanged.tiles === 1 && listRenders.oneChanged.headers === 0);
+    const drawn = ({ tiles, headers }) => `${tiles} ${tiles === 1 ? 'tile' : 'tiles'}, ${headers} day ${headers === 1 ? 'header' : 'headers'}`;
+    row(4, 'long list: renders after a refresh with the same list', drawn(listRenders.unchanged), 'none', listRenders.unchanged.tiles === 0 && listRenders.unchanged.headers === 0);
+    row(4, 'long list: renders after one status changed', drawn(listRenders.oneChanged), 'that tile alone', listRenders.oneChanged.tiles === 1 && listRenders.oneChanged.headers === 0);
   }
   if (upload) {
     row(5, '1 GiB upload: server peak memory', mb(upload.serverPeakBytes), 'below 150 MiB', upload.serverPeakBytes < 150 * 1024 * 1024);

@@ -13,5 +13,5 @@ export function gzipBytes(file) {
 }
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 export const ratio = (value) => `${value.toFixed(2)}×`;
