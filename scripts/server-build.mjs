@@ -1,7 +1,7 @@
 // The development server as one plain JavaScript file for `node` to run. Loading TypeScript
 // through tsx costs a loader thread of its own (about 45 MB resident) for the server's whole life;
 // the bundle takes esbuild a fraction of a second, so it is made afresh at every start.
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +27,9 @@ export async function buildServer() {
     logLevel: 'warning',
     write: false,
   });
+  // esbuild keeps a helper process for later builds; there are none, so it goes now rather than
+  // staying beside the server for the whole run.
+  await stop();
   mkdirSync(path.dirname(outfile), { recursive: true });
   // Written aside and renamed, so a server starting at the same moment never runs half a file.
   for (const file of result.outputFiles) {
