@@ -1,6 +1,6 @@
-// Benchmarks 4 (what the list draws again), 6 and 7 render components under jest (the microphone faked, the server a real local
-// one) and count renders with the commit hook React's profiler uses; each hands its figures back
-// as a JSON file.
+// Benchmarks 4 (what the list draws again), 6 and 7 render components under jest (the microphone
+// faked, the server a real local one) and count renders with the commit hook React's profiler
+// uses; each hands its figures back as a JSON file.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -33,8 +33,9 @@ function standIn(outDir, recordings) {
   });
 }
 
-// In the page: how many tiles are built once the list has settled, then a scroll of 300 px a frame until the end stops
-// moving; each frame's length is what the list costs, frames not being held to the display.
+// In the page: how many tiles are built once the list has settled, then a scroll of 300 px a frame
+// until the end stops moving; each frame's length is what the list costs, frames not being held
+// to the display.
 const SCROLL = `async (pattern) => {
   const tileCount = () => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

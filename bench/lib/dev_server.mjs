@@ -1,5 +1,5 @@
-// The development server as `npm start` runs it (one node process on the bundled server), on a given port,
-// folder of the web build and data folder; its peak memory is read from /proc.
+// The development server as `npm start` runs it (one node process on the bundled server), on a
+// given port, folder of the web build and data folder; its peak memory is read from /proc.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
