@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
-import { DB_FILE_NAME } from '../server/db';
+import { DB_FILE_NAME, type VisitRow } from '../server/db';
 import { silentWav } from '../test/silent_wav';
 import { baseURL, browserSession, eventually, title, topSheet } from './support';
 
@@ -40,16 +40,6 @@ async function uploadCall(): Promise<{ recordingId: string; storeId: string }> {
   form.append('file', new Blob([new Uint8Array(silentWav(2))], { type: 'audio/wav' }), 'visit-journey.wav');
   const recording = await call<{ id: string }>('/recordings', { method: 'POST', body: form });
   return { recordingId: recording.id, storeId: store.id };
-}
-
-interface VisitRow {
-  recording_id: string;
-  store_id: string | null;
-  visit_type: string;
-  visited_at: string;
-  result: string;
-  next_action: string | null;
-  notes: string | null;
 }
 
 /** The visits the development server stored for a recording (the interface has no route that reads them). */

@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import FranchiseRoute from '../../app/franchise/[id]';
 import FranchisesRoute from '../../app/franchises';
 import { appHarness } from '../../test_support/app_wrapper';
+import { fakeTheClock, settle, until } from '../../test_support/fake_clock';
 import { json, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
 
 let server: CaptureServer;
@@ -52,29 +53,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-// Real I/O needs the event loop's own queues; the clock is fake so a message would stay put.
-const fakeTheClock = () =>
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
-
-/**
- * One turn of real I/O, then the timers of the next millisecond: the query cache reports on a
- * zero-delay timer, which the fake clock puts one millisecond on when it is set from a timer.
- */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(1);
-  });
-}
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const start = process.hrtime.bigint();
-  while (!done()) {
-    if (process.hrtime.bigint() - start > 3_000_000_000n) throw new Error(`timed out waiting for ${what}`);
-    await settle();
-  }
-}
-
 let current: ReturnType<typeof appHarness>;
 /** Lets the work a tap started begin, then waits until no fetch or write is under way. */
 async function idle(): Promise<void> {
@@ -94,7 +72,8 @@ async function openApp(path: string) {
     },
     { initialUrl: '/', wrapper: current.wrapper },
   );
-  // The router's test render fakes every timer queue; hand the I/O queues back.
+  // The router's test render fakes every timer queue; hand the I/O queues back. The clock stays
+  // fake so a message would stay put.
   fakeTheClock();
   await act(async () => router.push(path));
   await idle();

@@ -2,20 +2,13 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { createApiClient } from '../../core/api_client';
 import { franchisesListProvider } from '../../data/repositories/franchise_repo';
-import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
-import { createRepos } from '../../data/repositories/repos';
-import { appHarness } from '../../test_support/app_wrapper';
+import { recordingsListProvider } from '../../data/repositories/recording_repo';
+import { callRecordingsHarness } from '../../test_support/call_harness';
 import { FakeCallObserver, recordingMap } from '../../test_support/fake_call_observer';
 import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
-import { appendNodeFilePart } from '../../test_support/node_file_part';
-import { CallRecordingsScope } from '../recording_call/call_recordings_provider';
-import { CallRecordingsStore } from '../recording_call/call_recordings_store';
-import { CallWatchService } from '../recording_call/call_watch_service';
 import { franchiseCounts } from './franchise_counts';
 import { HomeScreen } from './home_screen';
 import { newCallRecordings } from './new_calls';
@@ -87,15 +80,7 @@ function observerWith(...names: string[]) {
 }
 
 async function renderHome(observer: FakeCallObserver) {
-  const client = createApiClient({ baseURL: server.baseURL, log: undefined });
-  const repos = { ...createRepos(client), recording: new RecordingRepo(client, appendNodeFilePart) };
-  const harness = appHarness(server.baseURL, repos);
-  const store = new CallRecordingsStore(new CallWatchService(observer));
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <CallRecordingsScope store={store}>
-      <harness.wrapper>{children}</harness.wrapper>
-    </CallRecordingsScope>
-  );
+  const { harness, wrapper } = callRecordingsHarness(server.baseURL, observer);
   const app = renderRouter(
     { index: () => <HomeScreen />, franchises: () => <Text>본사 보드</Text>, 'note/[id]': () => <Text>노트 화면</Text> },
     { initialUrl: '/', wrapper },
@@ -106,12 +91,12 @@ async function renderHome(observer: FakeCallObserver) {
   /** Waits until both lists the cards read have arrived or failed, and the screen has drawn them. */
   const answered = async () => {
     await waitFor(() => {
-      settled(recordingsListProvider(repos.recording));
-      settled(franchisesListProvider(repos.franchise));
+      settled(recordingsListProvider(harness.repos.recording));
+      settled(franchisesListProvider(harness.repos.franchise));
     });
     await drawn();
   };
-  return { app, harness, repos, answered };
+  return { app, harness, repos: harness.repos, answered };
 }
 
 /**

@@ -5,6 +5,7 @@ import { ActivityIndicator, DeviceEventEmitter, KeyboardAvoidingView, Platform, 
 
 import NoteRoute from '../../app/note/[id]';
 import { appHarness } from '../../test_support/app_wrapper';
+import { fakeTheClock, settle as settleFor, until as untilFor } from '../../test_support/fake_clock';
 import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
 import { recordingJson } from '../../test_support/note_detail_fixtures';
 
@@ -32,10 +33,6 @@ const recording = (status: string, extra: Record<string, unknown> = {}) => () =>
   );
 const failure = () => json({ detail: '서버 오류' }, 500);
 
-// Real I/O needs the event loop's own queues; the wall clock stays real so a wait can give up.
-const fakeTheClock = () =>
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
-
 beforeEach(() => {
   fakeTheClock();
   server.requests.length = 0;
@@ -52,25 +49,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets real I/O and React work run, without moving the fake clock, until `done` holds. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  const start = process.hrtime.bigint();
-  while (!done()) {
-    if (process.hrtime.bigint() - start > 3_000_000_000n) throw new Error(`timed out waiting for ${what}`);
-    await settle();
-  }
-}
-
-/**
- * One turn of real I/O, then the timers due now (the query cache hands its news to the screen on
- * a zero-delay timer); the fake clock does not move.
- */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
+// Here waiting never moves the fake clock: each test moves it itself where the poll's timing matters.
+const settle = () => settleFor(0);
+const until = (done: () => boolean, what: string) => untilFor(done, what, 0);
 
 let current: ReturnType<typeof appHarness>;
 

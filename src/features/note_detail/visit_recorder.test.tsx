@@ -5,6 +5,7 @@ import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import NoteRoute from '../../app/note/[id]';
 import { appHarness } from '../../test_support/app_wrapper';
+import { fakeTheClock, settle, until } from '../../test_support/fake_clock';
 import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
 import { recordingJson, recordingOf } from '../../test_support/note_detail_fixtures';
 import { VisitRecorderButton } from './visit_recorder';
@@ -29,6 +30,7 @@ beforeEach(() => {
     if (req.url === '/api/v1/recordings/rec-1') return json(recordingJson({ status: 'COMPLETED' }));
     return json([]);
   });
+  // The fake clock keeps the message bar still and gives the save a known time.
   fakeTheClock();
 });
 afterEach(() => jest.useRealTimers());
@@ -37,31 +39,6 @@ const visits = () =>
   server.requests
     .filter((r) => r.method === 'POST' && r.url === '/api/v1/visits')
     .map((r) => JSON.parse(r.body.toString('utf8')) as Record<string, string>);
-
-// Real I/O needs the event loop's own queues; the fake clock keeps the message bar still and
-// gives the save a known time.
-function fakeTheClock() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
-}
-
-/**
- * One turn of real I/O, then the timers of the next millisecond: the query cache reports on a
- * zero-delay timer, which the fake clock puts one millisecond on when it is set from a timer.
- */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(1);
-  });
-}
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const start = process.hrtime.bigint();
-  while (!done()) {
-    if (process.hrtime.bigint() - start > 3_000_000_000n) throw new Error(`timed out waiting for ${what}`);
-    await settle();
-  }
-}
 
 /** An answer held back until its release is called. */
 function heldAnswer(reply: () => Reply): { answer: () => Promise<Reply>; release: () => void } {

@@ -3,19 +3,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Pressable, Text, View } from 'react-native';
-import type { ReactNode } from 'react';
 
-import { createApiClient } from '../../core/api_client';
-import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
-import { createRepos } from '../../data/repositories/repos';
-import { appHarness } from '../../test_support/app_wrapper';
+import { recordingsListProvider } from '../../data/repositories/recording_repo';
+import { callRecordingsHarness } from '../../test_support/call_harness';
 import { FakeCallObserver, recordingMap } from '../../test_support/fake_call_observer';
 import { json, parseMultipart, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
-import { appendNodeFilePart } from '../../test_support/node_file_part';
 import { useOpenRecordSheet } from '../home/record_bottom_sheet';
-import { CallRecordingsScope } from './call_recordings_provider';
-import { CallRecordingsStore } from './call_recordings_store';
-import { CallWatchService } from './call_watch_service';
 
 // The message bar sits beside the open modal, which hides it from the default queries.
 const hidden = { includeHiddenElements: true };
@@ -68,15 +61,7 @@ function Home() {
 }
 
 async function openCallTab(observer: FakeCallObserver) {
-  const client = createApiClient({ baseURL: server.baseURL, log: undefined });
-  const repos = { ...createRepos(client), recording: new RecordingRepo(client, appendNodeFilePart) };
-  const harness = appHarness(server.baseURL, repos);
-  const store = new CallRecordingsStore(new CallWatchService(observer));
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <CallRecordingsScope store={store}>
-      <harness.wrapper>{children}</harness.wrapper>
-    </CallRecordingsScope>
-  );
+  const { harness, wrapper } = callRecordingsHarness(server.baseURL, observer);
   const app = renderRouter(
     { index: () => <Home />, 'note/[id]': () => <Text>노트 화면</Text> },
     { initialUrl: '/', wrapper },
