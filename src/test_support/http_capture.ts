@@ -62,6 +62,19 @@ export async function startCaptureServer(): Promise<CaptureServer> {
 
 export const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
 
+/** An answer held back until its release is called. */
+export function heldAnswer(reply: () => Reply): { answer: () => Promise<Reply>; release: () => void } {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    answer: async () => {
+      await gate;
+      return reply();
+    },
+    release: () => release(),
+  };
+}
+
 export interface MultipartPart {
   name: string;
   filename?: string;

@@ -7,7 +7,7 @@ import FranchiseRoute from '../../app/franchise/[id]';
 import FranchisesRoute from '../../app/franchises';
 import { appHarness } from '../../test_support/app_wrapper';
 import { fakeTheClock, settle, until } from '../../test_support/fake_clock';
-import { json, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
+import { heldAnswer, json, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
 
 let server: CaptureServer;
 beforeAll(async () => {
@@ -24,19 +24,6 @@ let createAnswer: (req: CapturedRequest) => Reply | Promise<Reply>;
 const listGets = () => server.requests.filter((r) => r.method === 'GET' && r.url === listUrl).length;
 const creates = () =>
   server.requests.filter((r) => r.method === 'POST' && r.url === listUrl).map((r) => JSON.parse(r.body.toString('utf8')));
-
-/** An answer held back until its release is called. */
-function heldAnswer(reply: () => Reply): { answer: () => Promise<Reply>; release: () => void } {
-  let release: () => void = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return {
-    answer: async () => {
-      await gate;
-      return reply();
-    },
-    release: () => release(),
-  };
-}
 
 const failure = () => json({ detail: '서버 오류' }, 500);
 

@@ -6,7 +6,7 @@ import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 import NoteRoute from '../../app/note/[id]';
 import { appHarness } from '../../test_support/app_wrapper';
 import { fakeTheClock, settle, until } from '../../test_support/fake_clock';
-import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
+import { heldAnswer, json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
 import { recordingJson, recordingOf } from '../../test_support/note_detail_fixtures';
 import { VisitRecorderButton } from './visit_recorder';
 
@@ -39,19 +39,6 @@ const visits = () =>
   server.requests
     .filter((r) => r.method === 'POST' && r.url === '/api/v1/visits')
     .map((r) => JSON.parse(r.body.toString('utf8')) as Record<string, string>);
-
-/** An answer held back until its release is called. */
-function heldAnswer(reply: () => Reply): { answer: () => Promise<Reply>; release: () => void } {
-  let release: () => void = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return {
-    answer: async () => {
-      await gate;
-      return reply();
-    },
-    release: () => release(),
-  };
-}
 
 // The message bar sits beside the open sheet, which hides it from the default queries.
 const hidden = { includeHiddenElements: true };
