@@ -23,6 +23,10 @@ describe('sameData', () => {
     ['an array against an object with index keys', [1], { 0: 1 }, false],
     ['NaN against NaN', Number.NaN, Number.NaN, true],
     ['null against an empty object', null, {}, false],
+    ['two dates of the same time', new Date(0), new Date(0), true],
+    ['two dates of different times', new Date(0), new Date(1), false],
+    ['two maps with different contents', new Map([[1, 1]]), new Map([[1, 2]]), false],
+    ['two sets with different contents', new Set([1]), new Set([2]), false],
   ])('%s', (_name, a, b, expected) => {
     expect(sameData(a, b)).toBe(expected);
   });

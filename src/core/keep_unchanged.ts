@@ -1,10 +1,15 @@
 /**
  * Equal as data: the same primitives, or objects (class instances included) of the same
- * prototype whose own fields are equal in turn. Functions and other non-data compare by identity.
+ * prototype whose own fields are equal in turn; dates by their time. Functions, and objects that
+ * keep their contents out of their own fields (a Map, a Set), compare by identity.
  */
 export function sameData(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && Object.is(a.getTime(), b.getTime());
+  }
+  if (a instanceof Map || a instanceof Set || b instanceof Map || b instanceof Set) return false;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
     return a.every((item, i) => sameData(item, b[i]));
