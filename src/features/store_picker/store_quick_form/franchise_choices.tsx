@@ -1,0 +1,47 @@
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { lightTheme } from '../../../core/theme';
+import type { Franchise } from '../../../data/models/franchise';
+import { Text } from '../../../ui/text';
+
+const { textTheme } = lightTheme;
+
+/** The dropdown's list of franchises, in the list's order; the selected one in semibold. */
+export function FranchiseChoices({
+  items,
+  selectedId,
+  onChoose,
+}: {
+  items: readonly Franchise[];
+  selectedId: string | undefined;
+  onChoose: (franchise: Franchise) => void;
+}) {
+  return (
+    <View style={styles.choices}>
+      <Text style={styles.title}>프랜차이즈 본사 선택</Text>
+      <FlatList
+        data={items}
+        keyExtractor={(item, index) => `${index}:${item.id}`}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            aria-selected={item.id === selectedId}
+            onPress={() => onChoose(item)}
+            style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+          >
+            <Text style={[styles.choiceText, item.id === selectedId && styles.choiceSelected]}>{item.name}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  choices: { maxHeight: 420 },
+  title: { ...textTheme.headlineMedium, fontSize: 20, marginBottom: 16 },
+  choice: { paddingVertical: 12, paddingHorizontal: 4 },
+  choiceText: { ...textTheme.bodyLarge },
+  choiceSelected: { fontWeight: '600' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,2 @@
+export { StoreQuickForm } from './store_quick_form';
+export { useOpenStoreForm } from './use_open_store_form';

@@ -1,0 +1,140 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { errorText } from '../../../core/api_client';
+import { argbToColor, lightTheme } from '../../../core/theme';
+import type { Franchise } from '../../../data/models/franchise';
+import type { NaverStoreHit, StoreFormResult } from '../../../data/models/store';
+import { useRepos } from '../../../data/repositories/repos';
+import { useCreateStore } from '../../../data/repositories/store_repo';
+import MaterialIcons from '../../../ui/icons';
+import { LabeledField } from '../../../ui/labeled_field';
+import { useMessenger } from '../../../ui/message_host';
+import type { CloseModal } from '../../../ui/sheet_host';
+import { Text } from '../../../ui/text';
+import { useLatch } from '../../../ui/use_latch';
+import { useMountedRef } from '../../../ui/use_mounted_ref';
+import { storeCreateInput } from '../store_create_input';
+import { StoreSearchScheduler } from '../store_search_scheduler';
+import { FranchisePicker } from './franchise_picker';
+import { Suggestions } from './suggestions';
+
+const { colors, textTheme } = lightTheme;
+
+/** "누구와의 녹음인가요?": creates a store and closes with it. */
+export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }) {
+  const { store: storeRepo } = useRepos();
+  const createStore = useCreateStore();
+  const messenger = useMessenger();
+  const mounted = useMountedRef();
+
+  const [name, setName] = useState('');
+  const [owner, setOwner] = useState('');
+  const [contact, setContact] = useState('');
+  const [suggestions, setSuggestions] = useState<readonly NaverStoreHit[]>([]);
+  const [pick, setPick] = useState<NaverStoreHit | undefined>(undefined);
+  const [member, setMember] = useState(false);
+  const [franchise, setFranchise] = useState<Franchise | undefined>(undefined);
+  const submitting = useLatch();
+  const busy = submitting.held;
+
+  const [scheduler] = useState(
+    () =>
+      new StoreSearchScheduler({
+        search: (query) => storeRepo.searchNaver(query),
+        onResults: (hits) => setSuggestions(hits),
+        onClear: () => setSuggestions((current) => (current.length === 0 ? current : [])),
+      }),
+  );
+  useEffect(() => () => scheduler.dispose(), [scheduler]);
+
+  // Only the user's typing lands here; the form's own change on a pick sets the text directly.
+  const onNameChanged = (text: string) => {
+    setName(text);
+    setPick(undefined);
+    scheduler.nameChanged(text);
+  };
+
+  const pickHit = (hit: NaverStoreHit) => {
+    setPick(hit);
+    setName(hit.storeName);
+    setSuggestions([]);
+    if (hit.phone !== '') setContact(hit.phone);
+  };
+
+  const onMemberChanged = (checked: boolean) => {
+    setMember(checked);
+    if (!checked) setFranchise(undefined);
+  };
+
+  const submit = () => {
+    const input = storeCreateInput({ name, owner, contact, pick, franchise: member ? franchise : undefined });
+    if (!input) return Promise.resolve();
+    return submitting.run(async () => {
+      try {
+        const store = await createStore.mutateAsync(input);
+        if (mounted.current) close({ store });
+      } catch (error) {
+        if (mounted.current) messenger.show(`매장 등록 실패: ${errorText(error)}`);
+      }
+    });
+  };
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <Text style={styles.title}>누구와의 녹음인가요?</Text>
+      <Text style={styles.hint}>매장명, 담당자, 연락처는 꼭 채워주세요</Text>
+
+      <View style={styles.nameBlock}>
+        <LabeledField label="매장명 *" value={name} onChangeText={onNameChanged} placeholder="예: 스타벅스 일산점" autoFocus returnKeyType="next" />
+        {suggestions.length > 0 && pick === undefined && <Suggestions hits={suggestions} onPick={pickHit} />}
+      </View>
+      <LabeledField label="담당자/사장님 이름 *" value={owner} onChangeText={setOwner} returnKeyType="next" />
+      <LabeledField label="연락처 *" value={contact} onChangeText={setContact} keyboardType="phone-pad" returnKeyType="next" />
+
+      <View style={styles.memberRow}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="프랜차이즈 가맹점"
+          aria-checked={member}
+          onPress={() => onMemberChanged(!member)}
+          hitSlop={8}
+        >
+          <MaterialIcons
+            name={member ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={member ? colors.primary : argbToColor(0xff71717a)}
+          />
+        </Pressable>
+        <Text style={styles.memberText}>프랜차이즈 가맹점</Text>
+      </View>
+      {member && <FranchisePicker selected={franchise} onChanged={setFranchise} />}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="저장 후 업로드"
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={() => void submit()}
+        style={({ pressed }) => [lightTheme.filledButton.container, styles.submit, pressed && styles.submitPressed]}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.onPrimary} />
+        ) : (
+          <Text style={lightTheme.filledButton.label}>저장 후 업로드</Text>
+        )}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
+  title: { ...textTheme.titleLarge, fontWeight: '700' },
+  hint: { ...textTheme.bodySmall, marginTop: -8 },
+  nameBlock: { gap: 4 },
+  memberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  memberText: { ...textTheme.bodyMedium, fontWeight: '700' },
+  submit: { alignSelf: 'stretch', minHeight: 48, marginTop: 4 },
+  submitPressed: { opacity: 0.85 },
+});
