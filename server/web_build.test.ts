@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startServer, tempDir, type TestServer } from './test_support';
 import { chooseEncoding, IMMUTABLE, REVALIDATE } from './web_build';
 
@@ -14,6 +14,10 @@ const INDEX = '<!doctype html><title>Velatro</title>';
 const SECRET = 'secret beside the web build';
 const BUNDLE = `${'console.log("velatro");\n'.repeat(400)}`;
 const BUNDLE_PATH = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+// Its copies hold other text, so an answer that decodes to it can only be the copy.
+const CHUNK_PATH = '/_expo/static/js/web/index-fedcba9876543210fedcba9876543210.js';
+const CHUNK = 'console.log("chunk");\n'.repeat(200);
+const CHUNK_COPY = 'console.log("compressed at build time");\n'.repeat(200);
 const FONT = Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7) % 13));
 const FONT_PATH = '/assets/fonts/Pretendard-Regular.0123456789abcdef0123456789abcdef.woff2';
 
@@ -23,6 +27,9 @@ before(async () => {
   writeFileSync(join(webRoot, '_expo', 'static', 'entry.js'), 'console.log(1)');
   mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(webRoot, BUNDLE_PATH), BUNDLE);
+  writeFileSync(join(webRoot, CHUNK_PATH), CHUNK);
+  writeFileSync(join(webRoot, `${CHUNK_PATH}.br`), brotliCompressSync(CHUNK_COPY));
+  writeFileSync(join(webRoot, `${CHUNK_PATH}.gz`), gzipSync(CHUNK_COPY));
   mkdirSync(join(webRoot, 'assets', 'fonts'), { recursive: true });
   writeFileSync(join(webRoot, FONT_PATH), FONT);
   writeFileSync(join(outside, 'secret.txt'), SECRET);
@@ -108,6 +115,24 @@ test('files go out compressed in the encoding the browser prefers, and decode to
   }
   const index = await rawGet('/note/1', { 'accept-encoding': 'br' });
   assert.equal(index.body.toString('utf8'), INDEX, 'a small page goes as it is');
+});
+
+test("a file's copies compressed at build time go out in place of compressing it", async () => {
+  const cases: [accept: string | undefined, encoding: string | undefined, decode: (body: Buffer) => Buffer, text: string][] = [
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync, CHUNK_COPY],
+    ['gzip', 'gzip', gunzipSync, CHUNK_COPY],
+    ['br;q=0, gzip', 'gzip', gunzipSync, CHUNK_COPY],
+    [undefined, undefined, (body) => body, CHUNK],
+  ];
+  for (const [accept, encoding, decode, text] of cases) {
+    const response = await rawGet(CHUNK_PATH, accept === undefined ? {} : { 'accept-encoding': accept });
+    assert.equal(response.status, 200, String(accept));
+    assert.equal(response.headers['content-encoding'], encoding, String(accept));
+    assert.match(String(response.headers['content-type']), /javascript/, String(accept));
+    assert.equal(response.headers['cache-control'], IMMUTABLE, String(accept));
+    assert.equal(response.headers.vary, 'accept-encoding', String(accept));
+    assert.equal(decode(response.body).toString('utf8'), text, String(accept));
+  }
 });
 
 test('a JSON answer large enough goes out compressed too, a small one as it is', async () => {

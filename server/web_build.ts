@@ -25,8 +25,11 @@ const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
+// A copy written beside a file at build time (`name.br`, `name.gz`) is cached as its file is.
+const COPY_SUFFIX = /\.(br|gz)$/;
+
 export function cacheControlFor(path: string): string {
-  return HASHED_NAME.test(basename(path)) ? IMMUTABLE : REVALIDATE;
+  return HASHED_NAME.test(basename(path).replace(COPY_SUFFIX, '')) ? IMMUTABLE : REVALIDATE;
 }
 
 // Text and fonts that are not compressed already (a WOFF2 file is, and so are images).
@@ -72,7 +75,12 @@ function compressResponse(request: FastifyRequest, reply: FastifyReply, payload:
   const isText = typeof payload === 'string' || Buffer.isBuffer(payload);
   if (!(payload instanceof Readable) && !isText) return payload;
   if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
-  if (request.headers.range !== undefined || reply.getHeader('content-encoding') !== undefined) return payload;
+  // A copy compressed at build time, chosen by the static server: it varies by the header too.
+  if (reply.getHeader('content-encoding') !== undefined) {
+    reply.header('vary', 'accept-encoding');
+    return payload;
+  }
+  if (request.headers.range !== undefined) return payload;
   const type = String(reply.getHeader('content-type') ?? '');
   const length = isText ? Buffer.byteLength(payload) : Number(reply.getHeader('content-length') ?? Number.NaN);
   if (!COMPRESSIBLE.test(type) || !(length >= MIN_BYTES)) return payload;
@@ -90,7 +98,8 @@ function compressResponse(request: FastifyRequest, reply: FastifyReply, payload:
 /**
  * Serves the app's static web build; the app routes its own paths, so they get index.html.
  * Dotfiles (a build stamp, an editor's leftovers) are not served, nor links out of the folder.
- * Files and JSON answers go out compressed where the client takes it; hashed ones may be kept for good, the rest
+ * Files and JSON answers go out compressed where the client takes it (a file's copy compressed at build time
+ * when there is one); hashed ones may be kept for good, the rest
  * (index.html) is checked again on every load.
  */
 export async function registerWebBuild(app: FastifyInstance, root: string): Promise<void> {
@@ -102,6 +111,9 @@ export async function registerWebBuild(app: FastifyInstance, root: string): Prom
     dotfiles: 'ignore',
     allowedPath: (pathname) => staysInside(root, pathname),
     cacheControl: false,
+    // The build's `.br` and `.gz` copies (scripts/precompress.mjs), where they exist, go out as they
+    // are; a file without them is compressed on its way out.
+    preCompressed: true,
     setHeaders: (res, path) => {
       res.setHeader('cache-control', cacheControlFor(path));
     },
