@@ -5,6 +5,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeRangeProblem } from './node-range.mjs';
+import { precompressDir } from './precompress.mjs';
 import { buildServer } from './server-build.mjs';
 import { webBuildFingerprint } from './web-build-stamp.mjs';
 
@@ -39,6 +40,8 @@ if (existsSync(path.join(distDir, 'index.html')) && readStamp() === fingerprint)
     if (nodeProblem) console.error(nodeProblem);
     process.exit(build.status ?? 1);
   }
+  // Once, as a host would keep them: the server then sends these copies rather than compressing.
+  precompressDir(distDir);
   writeFileSync(stampFile, `${fingerprint}\n`);
 }
 

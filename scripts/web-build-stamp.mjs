@@ -6,7 +6,9 @@ import { createHash } from 'node:crypto';
 import { lstatSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+// .cache holds the development server's bundle, which `npm start` writes on every start.
 const SKIPPED_DIRS = new Set([
+  '.cache',
   '.git',
   '.ci',
   '.expo',

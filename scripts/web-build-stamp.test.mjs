@@ -48,6 +48,7 @@ test('what reaches the bundle changes the fingerprint; what does not leaves it',
     ['a browser test', (root) => write(root, 'e2e/home.e2e.ts', 'test(1);'), false],
     ['the README', (root) => write(root, 'README.md', '# y'), false],
     ['the web build itself', (root) => write(root, 'dist/index.html', '<html>'), false],
+    ["the development server's bundle", (root) => write(root, '.cache/server.mjs', 'listen();'), false],
     ['a linked node_modules', (root) => symlinkSync(os.tmpdir(), path.join(root, 'node_modules')), false],
   ];
   for (const [what, change, changes] of cases) {
