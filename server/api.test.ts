@@ -174,13 +174,14 @@ describe('JSON interface', () => {
     const preflight = (origin: string) =>
       fetch(`${server.api}/stores`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,idempotency-key' },
       });
     const listed = await preflight('http://localhost:8081');
     assert.equal(listed.status, 204);
     assert.equal(listed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(listed.headers.get('access-control-allow-methods') ?? '', /POST/);
-    assert.equal(listed.headers.get('access-control-allow-headers'), 'content-type');
+    const grantedHeaders = (listed.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    for (const header of ['accept', 'content-type', 'idempotency-key']) assert.ok(grantedHeaders.includes(header), header);
 
     const other = await preflight('http://evil.example');
     assert.equal(other.headers.get('access-control-allow-origin'), null);

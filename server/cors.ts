@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, POST, OPTIONS';
-const DEFAULT_ALLOWED_HEADERS = 'Accept, Content-Type';
+// Every request header the API reads; a page of a listed origin may send these and no others.
+const ALLOWED_HEADERS = 'Accept, Content-Type, Idempotency-Key';
 
 /** Lets the listed browser origins call the server; every other origin gets no CORS headers. */
 export function registerCors(app: FastifyInstance, origins: readonly string[]): void {
@@ -16,10 +17,7 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
     if (!preflight) return;
     if (listed) {
       reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);
-      reply.header(
-        'Access-Control-Allow-Headers',
-        request.headers['access-control-request-headers'] ?? DEFAULT_ALLOWED_HEADERS,
-      );
+      reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
       reply.header('Access-Control-Max-Age', '600');
     }
     return reply.code(204).send();

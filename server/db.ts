@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 
 export const DB_FILE_NAME = 'velatro.sqlite';
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
+// The first version's schema; later columns come from the migrations below.
 const SCHEMA = `
 CREATE TABLE franchises (
   id TEXT PRIMARY KEY,
@@ -71,6 +72,13 @@ CREATE TABLE visits (
 );
 `;
 
+/** Steps that bring a database of version N (the index) to N + 1. */
+const MIGRATIONS: readonly string[] = [
+  SCHEMA,
+  `ALTER TABLE recordings ADD COLUMN idempotency_key TEXT;
+   CREATE UNIQUE INDEX recordings_by_key ON recordings(idempotency_key) WHERE idempotency_key IS NOT NULL;`,
+];
+
 export interface FranchiseRow {
   id: string;
   name: string;
@@ -118,6 +126,8 @@ export interface RecordingRow {
   audio_bytes: number | null;
   audio_mime: string | null;
   created_at: string;
+  /** The client's Idempotency-Key of the upload that created it; null without one. */
+  idempotency_key: string | null;
 }
 
 /** A recording with its store and the store's franchise name joined in. */
@@ -166,7 +176,7 @@ const STORE_COLUMNS = [
 const RECORDING_COLUMNS = [
   'id', 'source', 'recorded_at', 'recorded_ms', 'status', 'store_id', 'duration_sec',
   'raw_filename', 'parsed_meta', 'sovi_job_id', 'transcript', 'summary_json', 'audio_file',
-  'audio_bytes', 'audio_mime', 'created_at',
+  'audio_bytes', 'audio_mime', 'created_at', 'idempotency_key',
 ] as const satisfies readonly (keyof RecordingRow)[];
 
 // Prefix of the joined store columns, chosen so that none clashes with a recording column.
@@ -205,12 +215,14 @@ export class VelatroDb {
     this.db.pragma('foreign_keys = ON');
     const version = this.db.pragma('user_version', { simple: true }) as number;
     this.isNew = version === 0;
-    if (this.isNew) {
-      this.db.transaction(() => {
-        this.db.exec(SCHEMA);
-        this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
-      })();
+    if (version > SCHEMA_VERSION) {
+      throw new Error(`the database is of a newer version (${version}) than this server knows (${SCHEMA_VERSION})`);
     }
+    this.db.transaction(() => {
+      // A new file takes the schema as first written and every step after it, like an old one.
+      for (const step of MIGRATIONS.slice(version)) this.db.exec(step);
+      this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
   }
 
   close(): void {
@@ -286,6 +298,14 @@ export class VelatroDb {
 
   getRecording(id: string): RecordingWithStore | undefined {
     const row = this.db.prepare(`${RECORDING_SELECT} WHERE r.id = ?`).get(id) as
+      | JoinedRow
+      | undefined;
+    return row && splitJoined(row);
+  }
+
+  /** The recording an upload with this Idempotency-Key created, if any. */
+  recordingByKey(key: string): RecordingWithStore | undefined {
+    const row = this.db.prepare(`${RECORDING_SELECT} WHERE r.idempotency_key = ?`).get(key) as
       | JoinedRow
       | undefined;
     return row && splitJoined(row);

@@ -282,6 +282,7 @@ export function seedDemo(db: VelatroDb, now: Date = new Date()): void {
         audio_bytes: null,
         audio_mime: null,
         created_at: createdAt,
+        idempotency_key: null,
       };
       db.insertRecording(row);
       const chat = seed.chat ?? [];

@@ -178,11 +178,12 @@ export async function postForm(
   url: string,
   fields: Record<string, string>,
   files: FilePart[] = [],
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; body: unknown; text: string }> {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
   for (const file of files) form.append(file.field ?? 'file', file.blob, file.name);
-  const response = await fetch(url, { method: 'POST', body: form, headers: { Accept: 'application/json' } });
+  const response = await fetch(url, { method: 'POST', body: form, headers: { Accept: 'application/json', ...headers } });
   const text = await response.text();
   assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
   return { status: response.status, body: text === '' ? null : JSON.parse(text), text };
@@ -279,13 +280,19 @@ export interface RawUpload {
 }
 
 /** A multipart POST written piece by piece, for forms no well-behaved client sends. */
-export function rawUpload(url: string, boundary: string, contentLength?: number): RawUpload {
+export function rawUpload(
+  url: string,
+  boundary: string,
+  contentLength?: number,
+  headers: Record<string, string> = {},
+): RawUpload {
   const req = request(url, {
     method: 'POST',
     headers: {
       Accept: 'application/json',
       'Content-Type': `multipart/form-data; boundary=${boundary}`,
       ...(contentLength === undefined ? {} : { 'Content-Length': contentLength }),
+      ...headers,
     },
   });
   const answer = new Promise<{ status: number; body: unknown } | null>((resolve) => {
@@ -363,7 +370,8 @@ export interface RawAnswer {
 /** A request with exactly the given headers (Host and Origin included), as no fetch sends them. */
 export function rawRequest(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+  /** Headers as a map, or as name-value pairs in a flat list to send one name twice. */
+  options: { method?: string; headers?: Record<string, string> | string[]; body?: string | Buffer } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(

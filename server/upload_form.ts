@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { createWriteStream, readdirSync, rmSync } from 'node:fs';
 import { rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from './http_error';
@@ -40,7 +41,15 @@ export interface StoredUpload {
 export interface ReceivedForm {
   /** Text parts; a part sent as JSON arrives parsed, so values are not always text. */
   fields: Map<string, unknown>;
+  /** The file on disk; null without a file part, or when the form was read to be dropped. */
   upload: StoredUpload | null;
+  /** The file part's own file name, also when its bytes were dropped. */
+  fileName: string | null;
+}
+
+/** Takes bytes and keeps none: the file part of a form that will store nothing. */
+function nowhere(): Writable {
+  return new Writable({ write: (_chunk, _encoding, done) => done() });
 }
 
 /** Removes what uploads cut off by a crash left behind; run before the server listens. */
@@ -105,14 +114,16 @@ class TempUpload implements StoredUpload {
 /**
  * Reads the form in order and refuses it at the first part that breaks a rule, removing the file
  * if one was started. A client that disconnects ends the wait for parts that will never come.
+ * Without an uploads folder the file part is read to its end and dropped.
  */
 export async function receiveForm(
   request: FastifyRequest,
   reply: FastifyReply,
-  uploadsDir: string,
+  uploadsDir: string | null,
 ): Promise<ReceivedForm> {
   const fields = new Map<string, unknown>();
   let upload: TempUpload | null = null;
+  let fileName: string | null = null;
   const gone = new AbortController();
   const onClose = () => {
     if (!reply.raw.writableFinished) gone.abort();
@@ -131,8 +142,13 @@ export async function receiveForm(
         fields.set(part.fieldname, part.value);
         continue;
       }
-      if (upload) throw badRequest('only one file part is accepted');
+      if (fileName !== null) throw badRequest('only one file part is accepted');
       if (part.fieldname !== 'file') throw badRequest(`unexpected file part ${part.fieldname}`);
+      fileName = part.filename;
+      if (uploadsDir === null) {
+        await pipeline(part.file, nowhere(), { signal: gone.signal });
+        continue;
+      }
       upload = new TempUpload(uploadsDir, part.mimetype, part.filename);
       await pipeline(part.file, createWriteStream(upload.tempPath, { flags: 'wx' }), { signal: gone.signal });
       if (part.file.truncated) throw new HttpError(413, 'file exceeds the upload size limit');
@@ -147,5 +163,5 @@ export async function receiveForm(
   } finally {
     reply.raw.off('close', onClose);
   }
-  return { fields, upload };
+  return { fields, upload, fileName };
 }

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { filenameMeta } from '../filename_meta';
-import { badRequest, notFound } from '../http_error';
+import { badRequest, HttpError, notFound } from '../http_error';
+import { changedFields, idempotencyKey, KeysInFlight } from '../idempotency';
 import { recordingJson } from '../json_forms';
 import { parseIsoDateTime } from '../time';
 import { receiveForm, type StoredUpload } from '../upload_form';
@@ -65,6 +66,7 @@ function checkForm(
 
 export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): void {
   const { db, engine, uploadsDir } = deps;
+  const inFlight = new KeysInFlight();
 
   api.get('/recordings', async (request) => {
     const { limit } = request.query as Record<string, unknown>;
@@ -80,6 +82,34 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
 
   api.post('/recordings', async (request, reply) => {
     if (!request.isMultipart()) throw badRequest('expected a multipart/form-data body');
+    const key = idempotencyKey(request.raw.rawHeaders);
+    const first = key === null ? undefined : db.recordingByKey(key);
+    if (first) {
+      // A repeat stores nothing: its file is read to the end, so the client hears the answer.
+      const { fields, fileName } = await receiveForm(request, reply, null);
+      const changed = changedFields(first, {
+        source: textField(fields, 'source'),
+        raw_filename: textField(fields, 'raw_filename') ?? fileName,
+        recorded_at: textField(fields, 'recorded_at'),
+        store_id: textField(fields, 'store_id'),
+      });
+      if (changed.length > 0) {
+        throw new HttpError(422, `Idempotency-Key was used for an upload with other fields: ${changed.join(', ')}`);
+      }
+      return reply.code(200).send(recordingJson(db.getRecording(first.id) ?? first));
+    }
+    if (key !== null && !inFlight.claim(key)) {
+      reply.header('Connection', 'close');
+      throw new HttpError(409, 'an upload with this Idempotency-Key is still being received');
+    }
+    try {
+      return await storeUpload(request, reply, key);
+    } finally {
+      if (key !== null) inFlight.release(key);
+    }
+  });
+
+  async function storeUpload(request: FastifyRequest, reply: FastifyReply, key: string | null) {
     const { fields, upload } = await receiveForm(request, reply, uploadsDir);
     let form: UploadForm;
     try {
@@ -108,6 +138,7 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
       audio_bytes: form.upload.bytes,
       audio_mime: form.upload.mime,
       created_at: new Date().toISOString(),
+      idempotency_key: key,
     });
     try {
       await form.upload.commit();
@@ -120,5 +151,5 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
     const created = db.getRecording(id);
     if (!created) throw new Error('created recording vanished');
     return reply.code(201).send(recordingJson(created));
-  });
+  }
 }

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { DB_FILE_NAME } from './db';
+import {
+  assertShape,
+  createStore,
+  filePartHead,
+  postForm,
+  rawRequest,
+  rawUpload,
+  startServer,
+  tempDir,
+  textPart,
+  waitFor,
+  type TestServer,
+} from './test_support';
+
+const RECORDED_AT = '2026-03-14T09:30:05.000';
+const audio = () => [{ blob: new Blob([new Uint8Array(2048)]), name: 'rec.m4a' }];
+
+describe('uploads with an Idempotency-Key', () => {
+  let server: TestServer;
+  let storeId: string;
+  let otherStoreId: string;
+  let serial = 0;
+  const fields = () => ({ source: 'live', raw_filename: 'rec.m4a', recorded_at: RECORDED_AT, store_id: storeId });
+  const upload = (key: string | null, form: Record<string, string> = fields()) =>
+    postForm(`${server.api}/recordings`, form, audio(), key === null ? {} : { 'Idempotency-Key': key });
+  const stored = () => ({ rows: server.count('recordings'), files: readdirSync(server.uploadsDir).length });
+
+  before(async () => {
+    server = await startServer({ processingStepMs: 600_000 });
+    storeId = await createStore(server.api, '첫 매장');
+    otherStoreId = await createStore(server.api, '다른 매장');
+  });
+  after(() => server.close());
+
+  test('the same key twice stores one recording and answers the repeat with it; no key stores both', async () => {
+    const cases: [key: string | null, repeatStatus: number, rowsAdded: number][] = [
+      [`capture-${++serial}`, 200, 1],
+      [null, 201, 2],
+    ];
+    for (const [key, repeatStatus, rowsAdded] of cases) {
+      const before = stored();
+      const first = await upload(key);
+      assert.equal(first.status, 201, String(key));
+      const repeat = await upload(key);
+      assert.equal(repeat.status, repeatStatus, String(key));
+      if (key !== null) assert.deepEqual(repeat.body, first.body);
+      assert.deepEqual(stored(), { rows: before.rows + rowsAdded, files: before.files + rowsAdded }, String(key));
+    }
+  });
+
+  test('a known key with other fields gets 422 and stores nothing', async () => {
+    const key = `capture-${++serial}`;
+    assert.equal((await upload(key)).status, 201);
+    const before = stored();
+    const changes: Record<string, string>[] = [
+      { source: 'upload' },
+      { raw_filename: 'other.m4a' },
+      { recorded_at: '2026-03-14T09:30:06.000' },
+      { store_id: otherStoreId },
+    ];
+    for (const change of changes) {
+      const { status, body } = await upload(key, { ...fields(), ...change });
+      assert.equal(status, 422, JSON.stringify(change));
+      assertShape(body, { error: 'string' });
+      assert.match((body as { error: string }).error, new RegExp(Object.keys(change)[0]));
+    }
+    assert.deepEqual(stored(), before);
+  });
+
+  test('a repeat while the first is still arriving gets 409; once stored, 200', async () => {
+    const key = `capture-${++serial}`;
+    const before = stored();
+    const boundary = 'in-flight-boundary';
+    const head = Object.entries(fields()).map(([k, v]) => textPart(boundary, k, v)).join('') + filePartHead(boundary);
+    const tail = `\r\n--${boundary}--\r\n`;
+    const body = Buffer.alloc(64 * 1024);
+    const slow = rawUpload(`${server.api}/recordings`, boundary, Buffer.byteLength(head) + body.length + tail.length, {
+      'Idempotency-Key': key,
+    });
+    slow.write(head);
+    slow.write(body.subarray(0, 1024));
+    await waitFor(async () => (readdirSync(server.uploadsDir).some((f) => f.endsWith('.partial')) ? true : undefined), 'the first file being written');
+
+    const during = await upload(key);
+    assert.equal(during.status, 409);
+    assertShape(during.body, { error: 'string' });
+
+    slow.end(Buffer.concat([body.subarray(1024), Buffer.from(tail)]));
+    const first = await slow.answer;
+    assert.equal(first?.status, 201);
+    const afterwards = await upload(key);
+    assert.equal(afterwards.status, 200);
+    assert.equal((afterwards.body as { id: string }).id, (first?.body as { id: string }).id);
+    assert.deepEqual(stored(), { rows: before.rows + 1, files: before.files + 1 });
+  });
+
+  test('a key that is empty, too long, of other characters or given twice is refused', async () => {
+    const before = stored();
+    const port = new URL(server.origin).port;
+    const boundary = 'key-boundary';
+    const form =
+      Object.entries(fields()).map(([k, v]) => textPart(boundary, k, v)).join('') +
+      `${filePartHead(boundary)}audio\r\n--${boundary}--\r\n`;
+    const cases: [label: string, headers: string[]][] = [
+      ['empty', ['Idempotency-Key', '']],
+      ['too long', ['Idempotency-Key', 'k'.repeat(256)]],
+      ['not ASCII', ['Idempotency-Key', 'clé']],
+      ['twice', ['Idempotency-Key', 'a', 'idempotency-key', 'b']],
+    ];
+    for (const [label, extra] of cases) {
+      const headers = [
+        'Host', `127.0.0.1:${port}`, 'Content-Type', `multipart/form-data; boundary=${boundary}`,
+        'Content-Length', String(Buffer.byteLength(form)), ...extra,
+      ];
+      const answer = await rawRequest(`${server.api}/recordings`, { method: 'POST', headers, body: form });
+      assert.equal(answer.status, 400, label);
+      assertShape(JSON.parse(answer.text), { error: 'string' }, label);
+    }
+    assert.deepEqual(stored(), before);
+  });
+});
+
+test('a database made before keys were kept gains them and keeps its recordings', async () => {
+  const dataDir = tempDir();
+  try {
+    const first = await startServer({ dataDir });
+    const recordings = first.count('recordings');
+    await first.close();
+    const file = new Database(join(dataDir, DB_FILE_NAME));
+    file.exec('DROP INDEX recordings_by_key; ALTER TABLE recordings DROP COLUMN idempotency_key;');
+    file.pragma('user_version = 1');
+    file.close();
+
+    const second = await startServer({ dataDir });
+    try {
+      assert.equal(second.count('recordings'), recordings);
+      const storeId = await createStore(second.api);
+      const form = { source: 'call', raw_filename: 'call.m4a', recorded_at: RECORDED_AT, store_id: storeId };
+      const headers = { 'Idempotency-Key': 'after-migration' };
+      const statuses = [];
+      for (let i = 0; i < 2; i++) statuses.push((await postForm(`${second.api}/recordings`, form, audio(), headers)).status);
+      assert.deepEqual(statuses, [201, 200]);
+      assert.equal(second.count('recordings'), recordings + 1);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
