@@ -1,5 +1,5 @@
-import type { Ref } from 'react';
-import { Platform, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { useCallback, useRef, type Ref } from 'react';
+import { Platform, Pressable, TextInput, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { argbToColor, lightTheme } from '../core/theme';
 import { focusStyles, useFocusLook } from './focus_look';
@@ -34,20 +34,38 @@ export interface LabeledFieldProps extends Omit<TextInputProps, 'style' | 'acces
   inputStyle?: StyleProp<TextStyle>;
 }
 
-/** A text field in the form look, with the app's own focus mark. */
+/**
+ * A text field in the form look, with the app's own focus mark. The whole box focuses the field, its
+ * label strip too, so what is typed after a tap there is not lost.
+ */
 export function LabeledField({ ref, label, inputStyle, ...input }: LabeledFieldProps) {
   const focus = useFocusLook();
+  const inner = useRef<TextInput | null>(null);
+  const setRef = useCallback(
+    (node: TextInput | null) => {
+      inner.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
   return (
-    <View style={[fieldStyles.container, focus.focused && focusStyles.ring]}>
+    <Pressable
+      // The field inside is what a screen reader or the tab key reaches; the box only hands focus on.
+      accessible={false}
+      focusable={false}
+      onPress={() => inner.current?.focus()}
+      style={[fieldStyles.container, focus.focused && focusStyles.ring]}
+    >
       <Text style={fieldStyles.label}>{label}</Text>
       <TextInput
         placeholderTextColor={argbToColor(0xffa1a1aa)}
         {...input}
         {...focus.handlers}
-        ref={ref}
+        ref={setRef}
         accessibilityLabel={label}
         style={[fieldStyles.input, inputStyle]}
       />
-    </View>
+    </Pressable>
   );
 }
