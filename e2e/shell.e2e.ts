@@ -77,10 +77,19 @@ describe('app shell', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('shows the router page for a path that matches no route', async () => {
-    const { page, errors } = await open('/no/such/page');
-    await page.getByText('Unmatched Route').waitFor();
-    assert.deepEqual(errors, []);
+  it('answers a path that matches no route with a Korean page and its way home, and has no sitemap', async () => {
+    for (const path of ['/no/such/page', '/_sitemap']) {
+      const { page, errors } = await open(path);
+      await page.getByRole('heading', { name: '찾는 화면이 없어요', exact: true }).waitFor();
+      await page.getByText('주소가 잘못되었거나 없어진 화면이에요.', { exact: true }).waitFor();
+      for (const developerText of ['Unmatched Route', 'Sitemap', 'Not Found']) {
+        assert.equal(await page.getByText(developerText).count(), 0, `${path} shows no "${developerText}"`);
+      }
+      await page.getByRole('button', { name: '홈으로', exact: true }).click();
+      await title(page, '홈').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/');
+      assert.deepEqual(errors, []);
+    }
   });
 
   it('opens the note screen for an id holding "/" and a space, with home beneath it', async () => {

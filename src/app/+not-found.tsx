@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '../features/not_found/not_found_screen';
+
+export default NotFoundScreen;
