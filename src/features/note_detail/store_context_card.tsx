@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '../../ui/icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { lightTheme, withOpacity } from '../../core/theme';
@@ -8,6 +7,7 @@ import type { Recording, StoreMini } from '../../data/models/recording';
 import { setClipboardText } from '../../platform/clipboard';
 import { open, openExternal } from '../../platform/links';
 import type { MaterialIconName } from '../../ui/icon_button';
+import CommunityIcons, { type CommunityIconName } from '../../ui/community_icons';
 import { Pill } from '../../ui/pill';
 import { useMessenger, type Messenger } from '../../ui/message_host';
 import { useTooltip } from '../../ui/tooltip';
@@ -15,8 +15,6 @@ import { useMountedRef } from '../../ui/use_mounted_ref';
 import { noteColors } from './note_style';
 import { dialUri, naverMapUrl } from './store_actions';
 import { Text } from '../../ui/text';
-
-type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The store the recording was made with, with call and map actions; a notice when there is none. */
 export function StoreContextCard({ recording }: { recording: Recording }) {
@@ -127,7 +125,7 @@ function _Row({
 }) {
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name={icon} size={18} color={noteColors.grey} style={styles.rowIcon} />
+      <CommunityIcons name={icon} size={18} color={noteColors.grey} style={styles.rowIcon} />
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={styles.rowValue}>{value}</Text>
       {action}
