@@ -1,20 +1,67 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { fileUriToPath } from './documents';
-import { LIVE_RECORDING_NAME, type LiveRecordingFile } from './live_recording_file';
+import { fileUriToPath, pathToFileUri } from './documents';
+import {
+  isRecordingInProgress,
+  journalName,
+  journalRecordedAt,
+  journalText,
+  LIVE_RECORDING_NAME,
+  type LiveRecordingFile,
+} from './live_recording_file';
+import { m4aPathOf, remuxLiveRecording } from './recorder_remux';
+import type { RecordingJournal } from './recorder_port';
 
 export type { LiveRecordingFile } from './live_recording_file';
 
-/** The live recordings kept on the phone, in no particular order. */
+const ADTS_NAME = /^rec_.*\.aac$/;
+
+/** The note beside the file, written before the recorder starts. */
+export const liveRecordingJournal: RecordingJournal = {
+  async begin(path, recordedAt) {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const note = new File(pathToFileUri(`${path.slice(0, path.lastIndexOf('/'))}/${journalName(name)}`));
+    note.write(journalText(name, recordedAt));
+  },
+};
+
+function recordedAtOf(directory: Directory, name: string): string | undefined {
+  try {
+    const note = new File(directory, journalName(name));
+    return note.exists ? journalRecordedAt(note.textSync()) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The live recordings kept on the phone, in no particular order. A recording that a dead app
+ * left in ADTS is first made into the .m4a its stop would have made; a recording still being
+ * written in this run, and an empty file, are left out.
+ */
 export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
+  const directory = new Directory(Paths.document);
+  for (const entry of directory.list()) {
+    if (!(entry instanceof File) || !ADTS_NAME.test(entry.name)) continue;
+    const adtsPath = fileUriToPath(entry.uri);
+    const m4aPath = m4aPathOf(adtsPath);
+    if (isRecordingInProgress(m4aPath)) continue;
+    // A file the remux cannot read stays as it is, for a later try; it is not offered.
+    await remuxLiveRecording(adtsPath, m4aPath);
+  }
   const found: LiveRecordingFile[] = [];
-  for (const entry of new Directory(Paths.document).list()) {
+  for (const entry of directory.list()) {
     if (!(entry instanceof File) || !LIVE_RECORDING_NAME.test(entry.name)) continue;
+    const path = fileUriToPath(entry.uri);
+    const size = entry.size ?? 0;
+    if (size === 0 || isRecordingInProgress(path)) continue;
+    const recordedAt = recordedAtOf(directory, entry.name);
     found.push({
-      path: fileUriToPath(entry.uri),
+      path,
       name: entry.name,
-      size: entry.size ?? 0,
+      size,
       mtime: entry.modificationTime ?? 0,
+      ...(recordedAt !== undefined ? { recordedAt } : {}),
     });
   }
   return found;

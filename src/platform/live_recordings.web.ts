@@ -1,10 +1,43 @@
 import { WEB_DOCUMENTS_PREFIX } from './recorded_files.web';
 // Not from './live_recordings': in the web build that name is this very file.
-import { LIVE_RECORDING_NAME, type LiveRecordingFile } from './live_recording_file';
+import {
+  isRecordingInProgress,
+  journalName,
+  journalRecordedAt,
+  journalText,
+  LIVE_RECORDING_NAME,
+  type LiveRecordingFile,
+} from './live_recording_file';
+import type { RecordingJournal } from './recorder_port';
 
 export type { LiveRecordingFile } from './live_recording_file';
 
-/** The live recordings in the origin-private file system, the web build's documents directory. */
+/** The note beside the file in the origin-private file system, written before the recorder starts. */
+export const liveRecordingJournal: RecordingJournal = {
+  async begin(path, recordedAt) {
+    const name = path.slice(WEB_DOCUMENTS_PREFIX.length);
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle(journalName(name), { create: true })).createWritable();
+    await writable.write(journalText(name, recordedAt));
+    await writable.close();
+  },
+};
+
+async function recordedAtOf(root: FileSystemDirectoryHandle, name: string): Promise<string | undefined> {
+  try {
+    const note = await (await root.getFileHandle(journalName(name))).getFile();
+    return journalRecordedAt(await note.text());
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The live recordings in the origin-private file system, the web build's documents directory.
+ * The recorder writes each chunk there as it comes, so a page reloaded or closed mid-recording
+ * leaves a recording of what was captured; the one still being written now, and an empty file,
+ * are left out.
+ */
 export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
   const root = await navigator.storage.getDirectory();
   const found: LiveRecordingFile[] = [];
@@ -12,8 +45,18 @@ export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
   const entries = (root as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
   for await (const handle of entries) {
     if (handle.kind !== 'file' || !LIVE_RECORDING_NAME.test(handle.name)) continue;
+    const path = `${WEB_DOCUMENTS_PREFIX}${handle.name}`;
+    if (isRecordingInProgress(path)) continue;
     const file = await (handle as FileSystemFileHandle).getFile();
-    found.push({ path: `${WEB_DOCUMENTS_PREFIX}${handle.name}`, name: handle.name, size: file.size, mtime: file.lastModified });
+    if (file.size === 0) continue;
+    const recordedAt = await recordedAtOf(root, handle.name);
+    found.push({
+      path,
+      name: handle.name,
+      size: file.size,
+      mtime: file.lastModified,
+      ...(recordedAt !== undefined ? { recordedAt } : {}),
+    });
   }
   return found;
 }

@@ -11,12 +11,13 @@ import { File } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { pathToFileUri } from './documents';
-import { recordingSilenced } from './recording_silence';
+import { watchRecordingSilence } from './recording_silence';
 import type {
   AudioRecorderPort,
   MicrophonePermission,
   PermissionStatus,
   RecorderConfig,
+  RecorderEvent,
   RecorderStatus,
 } from './recorder_port';
 
@@ -37,7 +38,8 @@ export const microphonePermission: MicrophonePermission = {
  * means not choosing that source. It is not a guarantee: a phone's audio driver may process the
  * MIC path on its own (several vendors suppress noise there), and only UNPROCESSED, where a phone
  * declares support for it, promises raw input. Android's recorder does not pause by itself when
- * another app takes the microphone; the status's `silenced` reading tells the controller.
+ * another app takes the microphone; the silence events of the recording-silence module tell the
+ * controller.
  */
 export function expoRecordingOptions(config: RecorderConfig): RecordingOptions {
   return {
@@ -73,6 +75,23 @@ class ExpoAudioRecorder implements AudioRecorderPort {
   private capturing = false;
   private finishing: Promise<string | undefined> | undefined;
   private released = false;
+  private readonly eventListeners = new Set<(event: RecorderEvent) => void>();
+  private stopSilenceWatch: (() => void) | undefined;
+
+  onEvent(listener: (event: RecorderEvent) => void): () => void {
+    this.eventListeners.add(listener);
+    this.stopSilenceWatch ??= watchRecordingSilence((silenced) => this.emit(silenced ? 'silenced' : 'unsilenced'));
+    return () => {
+      this.eventListeners.delete(listener);
+      if (this.eventListeners.size > 0) return;
+      this.stopSilenceWatch?.();
+      this.stopSilenceWatch = undefined;
+    };
+  }
+
+  private emit(event: RecorderEvent): void {
+    for (const listener of [...this.eventListeners]) listener(event);
+  }
 
   async hasPermission(): Promise<boolean> {
     const response = await AudioModule.requestRecordingPermissionsAsync();
@@ -105,6 +124,10 @@ class ExpoAudioRecorder implements AudioRecorderPort {
       directory: options.directory,
     }));
     this.statusEvents ??= recorder.addListener('recordingStatusUpdate', (update) => {
+      if (update.isFinished && !update.hasError && this.capturing) {
+        this.finishedOutside(recorder, update.url);
+        return;
+      }
       if (update.hasError) this.failed = true;
     });
     try {
@@ -126,13 +149,34 @@ class ExpoAudioRecorder implements AudioRecorderPort {
     if (this.capturing) this.native?.pause();
   }
 
-  // record() after pause() resumes the same file; after stop there is nothing to resume.
+  // record() after pause() resumes the same file; after stop there is nothing to resume. Whether
+  // it captured again is read from the recorder (status), not assumed.
   async resume(): Promise<void> {
     if (this.capturing) this.native?.record();
   }
 
+  /**
+   * The recorder was stopped by the notification's stop action: the file is finished here as a
+   * stop would, and the owner is told so that its own stop takes the result.
+   */
+  private finishedOutside(recorder: AudioRecorder, url: string | null | undefined): void {
+    this.capturing = false;
+    const finishing = moveInto(url ?? recorder.uri, this.targetPath);
+    this.finishing = finishing;
+    void finishing
+      .then(
+        (path) => (this.reportedPath = path),
+        () => (this.reportedPath = undefined),
+      )
+      .finally(() => {
+        if (this.finishing === finishing) this.finishing = undefined;
+        this.emit('finished');
+      });
+  }
+
   async stop(): Promise<string | undefined> {
     const recorder = this.native;
+    if (this.finishing) return this.finishing.catch(() => undefined);
     if (!recorder || !this.capturing) return this.reportedPath;
     this.capturing = false;
     const finishing = finishInto(recorder, this.targetPath);
@@ -150,11 +194,11 @@ class ExpoAudioRecorder implements AudioRecorderPort {
     if (!recorder || !this.capturing) return { recording: false, positionMs: 0, failed: this.failed };
     const state = recorder.getStatus();
     return {
-      recording: state.isRecording,
+      // iOS's status says "recording" once record() was called; the property asks the recorder itself.
+      recording: state.isRecording && recorder.isRecording,
       positionMs: state.durationMillis,
       // Metering is absent while paused or not yet recording.
       dbfs: typeof state.metering === 'number' ? state.metering : undefined,
-      silenced: recordingSilenced(),
       failed: this.failed,
     };
   }
@@ -169,6 +213,9 @@ class ExpoAudioRecorder implements AudioRecorderPort {
 
   release(): void {
     this.released = true;
+    this.eventListeners.clear();
+    this.stopSilenceWatch?.();
+    this.stopSilenceWatch = undefined;
     const recorder = this.native;
     this.native = undefined;
     this.statusEvents?.remove();
@@ -196,7 +243,10 @@ async function finishInto(recorder: AudioRecorder, target: string | undefined): 
   // Typed as void, but Android's stop answers with the final status; iOS answers nothing and
   // cannot fail this way.
   const answer = (await recorder.stop()) as unknown;
-  const uri = isStatusObject(answer) ? answer.url : recorder.uri;
+  return moveInto(isStatusObject(answer) ? answer.url : recorder.uri, target);
+}
+
+async function moveInto(uri: string | null | undefined, target: string | undefined): Promise<string | undefined> {
   if (!uri || !target) return undefined;
   const written = new File(uri);
   if (!written.exists) return undefined;

@@ -7,6 +7,7 @@ import type {
   MicrophonePermission,
   PermissionStatus,
   RecorderConfig,
+  RecorderEvent,
   RecorderStatus,
 } from './recorder_port';
 
@@ -53,6 +54,16 @@ class BrowserRecorder implements AudioRecorderPort {
   private capture: Capture | undefined;
   private reportedPath: string | undefined;
   private released = false;
+  private readonly eventListeners = new Set<(event: RecorderEvent) => void>();
+
+  onEvent(listener: (event: RecorderEvent) => void): () => void {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
+  }
+
+  private emit(event: RecorderEvent): void {
+    for (const listener of [...this.eventListeners]) listener(event);
+  }
 
   async hasPermission(): Promise<boolean> {
     if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) return false;
@@ -107,6 +118,11 @@ class BrowserRecorder implements AudioRecorderPort {
       media.addEventListener('error', () => {
         capture.failed = true;
       });
+      // A muted track delivers silence: the system gave the microphone to someone else.
+      for (const track of stream.getAudioTracks()) {
+        track.addEventListener('mute', () => this.emit('silenced'));
+        track.addEventListener('unmute', () => this.emit('unsilenced'));
+      }
       media.addEventListener('dataavailable', (event) => {
         if (event.data.size === 0) return;
         const out = capture.writable;
@@ -159,15 +175,14 @@ class BrowserRecorder implements AudioRecorderPort {
     const positionMs = Math.round(
       capture.capturedMs + (capture.stretchStart === undefined ? 0 : now() - capture.stretchStart),
     );
-    // A muted track delivers silence: the system gave the microphone to someone else.
-    const silenced = capture.stream.getAudioTracks().some((track) => track.muted);
-    if (!recording) return { recording, positionMs, silenced, failed: capture.failed };
+    if (!recording) return { recording, positionMs, failed: capture.failed };
     capture.analyser.getFloatTimeDomainData(capture.buffer);
-    return { recording, positionMs, dbfs: rmsDbfs(capture.buffer), silenced, failed: capture.failed };
+    return { recording, positionMs, dbfs: rmsDbfs(capture.buffer), failed: capture.failed };
   }
 
   release(): void {
     this.released = true;
+    this.eventListeners.clear();
     const capture = this.capture;
     this.capture = undefined;
     if (!capture) return;

@@ -27,11 +27,19 @@ export interface RecorderStatus {
   readonly positionMs: number;
   /** Input level in dBFS (0 at full scale, negative below); absent while nothing is captured. */
   readonly dbfs?: number;
-  /** The platform silences the input (a call took the microphone): the file would get silence. */
-  readonly silenced?: boolean;
   /** The recorder reported an error: what it writes can no longer be trusted to be a file. */
   readonly failed?: boolean;
 }
+
+/**
+ * What the platform pushes to the recorder's owner. Events reach JavaScript while its timers are
+ * stopped (screen locked, the in-call screen in front), which a poll would not.
+ * - `silenced`: the system gives the input silence (a call took the microphone);
+ * - `unsilenced`: the input is the app's again;
+ * - `finished`: the recording was ended outside the app's screen (the notification's stop); the
+ *   next `stop()` hands over the finished file.
+ */
+export type RecorderEvent = 'silenced' | 'unsilenced' | 'finished';
 
 export interface AudioRecorderPort {
   /** Whether recording can begin, asking the user for the microphone if it has to. */
@@ -45,10 +53,24 @@ export interface AudioRecorderPort {
    * exists (a broken one is never reported).
    */
   stop(): Promise<string | undefined>;
+  /** Listens to the platform's events until the returned function is called. */
+  onEvent(listener: (event: RecorderEvent) => void): () => void;
   /** The recorder's own state, read synchronously. */
   status(): RecorderStatus;
   /** Frees the microphone and the native recorder; a file written so far stays where it is. */
   release(): void;
+}
+
+/** Where a recording's intended name and start time are kept beside its file before it starts. */
+export interface RecordingJournal {
+  /** `recordedAt` is local wall-clock ISO text without a zone, as the app sends times. */
+  begin(path: string, recordedAt: string): Promise<void>;
+}
+
+/** Whether the app is in front now, and when it comes to the front again. */
+export interface Foreground {
+  isActive(): boolean;
+  onActive(listener: () => void): () => void;
 }
 
 export interface DocumentsDirectory {

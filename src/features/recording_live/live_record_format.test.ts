@@ -1,4 +1,5 @@
-import { _formatElapsed } from './live_record_format';
+import { _formatElapsed, _statusOf } from './live_record_format';
+import { RecordingPhase, type PauseCause } from './recording_controller';
 
 const s = 1000;
 const m = 60 * s;
@@ -13,4 +14,13 @@ it.each([
   [10 * h + 5 * m, '10:05:00'],
 ])('%p ms shows %p', (ms, text) => {
   expect(_formatElapsed(ms)).toBe(text);
+});
+
+it.each<[RecordingPhase, PauseCause, string]>([
+  [RecordingPhase.paused, 'call', '통화 중 일시정지'],
+  [RecordingPhase.paused, 'user', '일시정지'],
+  [RecordingPhase.paused, 'system', '일시정지'],
+  [RecordingPhase.recording, 'none', '녹음 중'],
+])('%s paused by %s reads %p', (phase, cause, text) => {
+  expect(_statusOf(phase, cause).text).toBe(text);
 });

@@ -1,4 +1,4 @@
-import { RecordingPhase } from './recording_controller';
+import { RecordingPhase, type PauseCause } from './recording_controller';
 
 /** Elapsed milliseconds as m:ss below an hour (07:05) and h:mm:ss from one hour on (1:02:09). */
 export function _formatElapsed(elapsedMs: number): string {
@@ -24,3 +24,10 @@ export const _phaseStatus: Readonly<Record<RecordingPhase, PhaseStatus>> = {
   [RecordingPhase.paused]: { text: '일시정지', color: 0xfff59e0b },
   [RecordingPhase.stopped]: { text: '업로드 준비', color: 0xffff5c00 },
 };
+
+const callPause: PhaseStatus = { text: '통화 중 일시정지', color: 0xfff59e0b };
+
+/** The status line: a pause that a call caused says so, since it ends by itself with the call. */
+export function _statusOf(phase: RecordingPhase, pauseCause: PauseCause): PhaseStatus {
+  return phase === RecordingPhase.paused && pauseCause === 'call' ? callPause : _phaseStatus[phase];
+}

@@ -1,6 +1,6 @@
 import MaterialIcons from '../../ui/icons';
 import { Stack } from 'expo-router';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
@@ -11,9 +11,9 @@ import type { MaterialIconName } from '../../ui/icon_button';
 import { useMessenger } from '../../ui/message_host';
 import { UploadProgress } from '../../ui/upload_progress';
 import { useMountedRef } from '../../ui/use_mounted_ref';
-import { useUploadFlow } from '../home/use_upload_flow';
-import { _formatElapsed, _phaseStatus } from './live_record_format';
-import { RecordingPhase, type RecordingController } from './recording_controller';
+import { useUploadFlow } from '../upload/use_upload_flow';
+import { _formatElapsed, _statusOf } from './live_record_format';
+import { RecordingPhase, type PauseCause, type RecordingController } from './recording_controller';
 import { useRecordingController, useRecordingValue } from './recording_controller_provider';
 import { Waveform } from './waveform';
 import { Text } from '../../ui/text';
@@ -41,12 +41,11 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
   const elapsed = useRecordingValue(controller, (s) => s.elapsed);
   const error = useRecordingValue(controller, (s) => s.error);
   const filePath = useRecordingValue(controller, (s) => s.filePath);
+  const pauseCause = useRecordingValue(controller, (s) => s.pauseCause);
   const mounted = useMountedRef();
   const messenger = useMessenger();
   const flow = useUploadFlow({
     announce: true,
-    // Stop after a failed upload sends the same file again, to the store already created for it.
-    reuseStore: true,
     onUploaded: (created) => go(notePath(created.id)),
   });
   // One finish at a time: a second tap while the recorder stops is ignored; the flow latches the rest.
@@ -73,6 +72,15 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
     await flow.start({ path, fileName: baseName(path), source: 'live' });
   }, [controller, flow, mounted]);
 
+  // The notification's stop ended the recording behind the screen: once the screen is seen again,
+  // the finished file goes on as after the screen's own stop.
+  useEffect(() => {
+    if (phase !== RecordingPhase.stopped) return;
+    return controller.whenInFront(() => {
+      if (controller.takeOutsideStop()) void _finish();
+    });
+  }, [controller, phase, _finish]);
+
   const share = filePath !== undefined ? flow.progress(filePath) : undefined;
 
   const onStart = useCallback(() => void controller.start(), [controller]);
@@ -82,7 +90,7 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
 
   return (
     <>
-      <_StatusLine phase={phase} />
+      <_StatusLine phase={phase} pauseCause={pauseCause} />
       {share !== undefined ? <UploadProgress share={share} style={styles.progress} /> : null}
       <Text style={styles.elapsed}>{_formatElapsed(elapsed)}</Text>
       <_LiveWaveform controller={controller} active={phase === RecordingPhase.recording} />
@@ -105,8 +113,8 @@ const _LiveWaveform = memo(function LiveWaveform({
   return <Waveform level={level} active={active} />;
 });
 
-function _StatusLine({ phase }: { phase: RecordingPhase }) {
-  const status = _phaseStatus[phase];
+function _StatusLine({ phase, pauseCause }: { phase: RecordingPhase; pauseCause: PauseCause }) {
+  const status = _statusOf(phase, pauseCause);
   const color = argbToColor(status.color);
   return (
     <View style={styles.statusLine}>

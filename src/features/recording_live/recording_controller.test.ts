@@ -137,14 +137,227 @@ it.each<[string, (r: FakeRecorder) => void, RecordingPhase]>([
   expect(recorder().recording).toBe(phase === RecordingPhase.paused);
 });
 
-it('an interruption that silences the input pauses the recording', async () => {
-  await controller.start();
-  recorder().silenced = true;
-  await jest.advanceTimersByTimeAsync(150);
-  expect(controller.getState().phase).toBe('paused');
-  expect(recorder().calls.filter((c) => c === 'pause')).toHaveLength(1);
-  await jest.advanceTimersByTimeAsync(1000);
-  expect(recorder().calls.filter((c) => c === 'pause')).toHaveLength(1);
+describe('calls, the lock screen and the notification', () => {
+  const path = '/data/user/0/app/files/rec_2025-03-04T14-05-09.123.m4a';
+  /** Wall time passes while React Native's timers stand still (screen locked, in-call screen). */
+  const timersStopped = (ms: number) => jest.setSystemTime(Date.now() + ms);
+  const count = (call: string) => recorder().calls.filter((c) => c === call).length;
+
+  interface Row {
+    name: string;
+    act: (r: FakeRecorder) => Promise<void>;
+    phase: RecordingPhase;
+    pauseCause?: string;
+    elapsed: number;
+    error?: string;
+    pauses?: number;
+    resumes: number;
+  }
+
+  const rows: Row[] = [
+    {
+      name: 'a call in the foreground pauses, its end resumes; the call is not counted',
+      act: async (r) => {
+        r.emit('silenced');
+        await jest.advanceTimersByTimeAsync(5000);
+        expect(controller.getState()).toMatchObject({ phase: 'paused', pauseCause: 'call', elapsed: 2000 });
+        r.emit('unsilenced');
+        await jest.advanceTimersByTimeAsync(1000);
+      },
+      phase: RecordingPhase.recording,
+      elapsed: 3000,
+      pauses: 1,
+      resumes: 1,
+    },
+    {
+      name: 'a call with the screen locked: events alone pause and resume, timers standing still',
+      act: async (r) => {
+        platform.foreground.set(false);
+        r.emit('silenced');
+        await Promise.resolve();
+        timersStopped(60_000);
+        expect(controller.getState()).toMatchObject({ phase: 'paused', pauseCause: 'call' });
+        r.emit('unsilenced');
+        await Promise.resolve();
+        expect(controller.getState().phase).toBe('recording');
+        await jest.advanceTimersByTimeAsync(1000);
+      },
+      phase: RecordingPhase.recording,
+      elapsed: 3000,
+      resumes: 1,
+    },
+    {
+      name: "the user's own pause outlasts a call",
+      act: async (r) => {
+        await controller.pause();
+        r.emit('silenced');
+        r.emit('unsilenced');
+        platform.foreground.set(false);
+        platform.foreground.set(true);
+        await jest.advanceTimersByTimeAsync(1000);
+      },
+      phase: RecordingPhase.paused,
+      pauseCause: 'user',
+      elapsed: 2000,
+      pauses: 1,
+      resumes: 0,
+    },
+    {
+      name: 'a call during a pause the platform made takes it over, and its end resumes',
+      act: async (r) => {
+        r.setRecording(false);
+        await jest.advanceTimersByTimeAsync(150);
+        expect(controller.getState().pauseCause).toBe('system');
+        r.emit('silenced');
+        r.emit('unsilenced');
+        await jest.advanceTimersByTimeAsync(1000);
+      },
+      phase: RecordingPhase.recording,
+      elapsed: 3000,
+      pauses: 0,
+      resumes: 1,
+    },
+    {
+      name: 'the platform paused it behind the lock screen (an iOS interruption): resumed once in front',
+      act: async (r) => {
+        platform.foreground.set(false);
+        r.setRecording(false);
+        timersStopped(30_000);
+        platform.foreground.set(true);
+        await Promise.resolve();
+        await jest.advanceTimersByTimeAsync(1000);
+      },
+      phase: RecordingPhase.recording,
+      elapsed: 3000,
+      pauses: 0,
+      resumes: 1,
+    },
+    {
+      name: 'a resume refused behind the lock screen waits, quietly, and is tried again in front',
+      act: async (r) => {
+        platform.foreground.set(false);
+        r.emit('silenced');
+        await Promise.resolve();
+        r.resumeCaptures = false;
+        r.emit('unsilenced');
+        await Promise.resolve();
+        expect(controller.getState()).toMatchObject({ phase: 'paused', pauseCause: 'call', error: undefined });
+        r.resumeCaptures = true;
+        platform.foreground.set(true);
+        await Promise.resolve();
+        await jest.advanceTimersByTimeAsync(1000);
+      },
+      phase: RecordingPhase.recording,
+      elapsed: 3000,
+      resumes: 2,
+    },
+    {
+      name: 'a resume that does not capture stays paused with the message',
+      act: async (r) => {
+        await controller.pause();
+        r.resumeCaptures = false;
+        await controller.resume();
+      },
+      phase: RecordingPhase.paused,
+      pauseCause: 'user',
+      error: '녹음을 다시 시작하지 못했어요',
+      elapsed: 2000,
+      resumes: 1,
+    },
+    {
+      name: 'a resume that throws stays paused with the message; the next one clears it',
+      act: async (r) => {
+        await controller.pause();
+        r.failOn.resume = new Error('session lost');
+        await controller.resume();
+        expect(controller.getState()).toMatchObject({ phase: 'paused', error: '녹음을 다시 시작하지 못했어요' });
+        delete r.failOn.resume;
+        await controller.resume();
+        await jest.advanceTimersByTimeAsync(1000);
+      },
+      phase: RecordingPhase.recording,
+      elapsed: 3000,
+      resumes: 2,
+    },
+    {
+      name: "the notification's stop ends the recording with its file, timers standing still",
+      act: async (r) => {
+        platform.foreground.set(false);
+        timersStopped(1000);
+        r.finishOutside();
+        await Promise.resolve();
+        await Promise.resolve();
+      },
+      phase: RecordingPhase.stopped,
+      // The last tick before the lock is what the counter shows.
+      elapsed: 2000,
+      resumes: 0,
+    },
+  ];
+
+  it.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    await controller.start();
+    await jest.advanceTimersByTimeAsync(2000);
+    await row.act(recorder());
+    expect(controller.getState()).toMatchObject({
+      phase: row.phase,
+      pauseCause: row.pauseCause ?? (row.phase === RecordingPhase.paused ? 'call' : 'none'),
+      elapsed: row.elapsed,
+      error: row.error,
+      filePath: path,
+    });
+    if (row.pauses !== undefined) expect(count('pause')).toBe(row.pauses);
+    expect(count('resume')).toBe(row.resumes);
+    // Whatever happened, a stop hands over the file recorded so far.
+    await expect(controller.stop()).resolves.toBe(path);
+  });
+
+  it("the notification's stop is handed to the screen once, when the app is in front again", async () => {
+    await controller.start();
+    platform.foreground.set(false);
+    recorder().finishOutside();
+    await Promise.resolve();
+    await Promise.resolve();
+    const handed: boolean[] = [];
+    controller.whenInFront(() => handed.push(controller.takeOutsideStop()));
+    expect(handed).toEqual([]);
+    platform.foreground.set(true);
+    platform.foreground.set(true);
+    expect(handed).toEqual([true]);
+    expect(controller.takeOutsideStop()).toBe(false);
+    expect(recorder().calls).toContain('stop (already finished)');
+  });
+
+  it('a start whose recorder does not capture is a failed start', async () => {
+    recorder().startCaptures = false;
+    await controller.start();
+    expect(controller.getState()).toMatchObject({ phase: 'idle', error: '녹음기 초기화 실패' });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a call already under way when the recording starts pauses it at once', async () => {
+    recorder().silencedAtWatch = true;
+    await controller.start();
+    expect(controller.getState()).toMatchObject({ phase: 'paused', pauseCause: 'call' });
+  });
+
+  it('the intended name and start time are noted before the recorder starts', async () => {
+    let noted = 0;
+    platform.journal.begin = async () => {
+      noted = recorder().calls.length;
+    };
+    await controller.start();
+    expect(recorder().calls.slice(noted)).toContain('start');
+    expect(recorder().calls.slice(0, noted)).not.toContain('start');
+  });
+
+  it('dispose stops listening to the recorder and to the app coming to the front', async () => {
+    await controller.start();
+    controller.dispose();
+    expect(recorder().eventListenerCount).toBe(0);
+    recorder().emit('silenced');
+    expect(recorder().calls).not.toContain('pause');
+  });
 });
 
 it.each<[string, (r: FakeRecorder) => void]>([

@@ -2,9 +2,12 @@ import { formatIsoLocal, localDateTime } from '../../core/date_time';
 import type {
   AudioRecorderPort,
   DocumentsDirectory,
+  Foreground,
   MicrophonePermission,
   RecorderConfig,
+  RecorderEvent,
   RecorderStatus,
+  RecordingJournal,
 } from '../../platform/recorder_port';
 import { joinPath } from '../../platform/recorder_port';
 
@@ -16,6 +19,13 @@ export enum RecordingPhase {
   stopped = 'stopped',
 }
 
+/**
+ * Who paused a `paused` recording: the user (only the user resumes it), a call that took the
+ * microphone (resumed when the call ends), or the platform on its own (resumed when the app is in
+ * front again). `none` outside `paused`.
+ */
+export type PauseCause = 'none' | 'user' | 'call' | 'system';
+
 export interface RecordingStateFields {
   readonly phase: RecordingPhase;
   /** Audio captured so far in milliseconds, as the recorder counts it: pauses and lost stretches excluded. */
@@ -24,8 +34,9 @@ export interface RecordingStateFields {
   readonly amplitude: number;
   /** Absolute path of the file being written. */
   readonly filePath?: string;
-  /** Message of the last failure: a start that failed, or a file that could not be finished. */
+  /** Message of the last failure: a start or resume that failed, or a file that could not be finished. */
   readonly error?: string;
+  readonly pauseCause?: PauseCause;
 }
 
 export class RecordingState implements RecordingStateFields {
@@ -36,6 +47,7 @@ export class RecordingState implements RecordingStateFields {
   readonly amplitude: number;
   readonly filePath?: string;
   readonly error?: string;
+  readonly pauseCause: PauseCause;
 
   constructor(fields: RecordingStateFields) {
     this.phase = fields.phase;
@@ -43,6 +55,7 @@ export class RecordingState implements RecordingStateFields {
     this.amplitude = fields.amplitude;
     this.filePath = fields.filePath;
     this.error = fields.error;
+    this.pauseCause = fields.pauseCause ?? 'none';
     Object.freeze(this);
   }
 
@@ -54,6 +67,7 @@ export class RecordingState implements RecordingStateFields {
       amplitude: changes.amplitude ?? this.amplitude,
       filePath: changes.filePath ?? this.filePath,
       error: changes.error ?? this.error,
+      pauseCause: changes.pauseCause ?? this.pauseCause,
     });
   }
 }
@@ -61,6 +75,7 @@ export class RecordingState implements RecordingStateFields {
 export const permissionRequiredText = '마이크 권한이 필요합니다';
 export const recorderFailedText = '녹음기 초기화 실패';
 export const fileNotSavedText = '녹음 파일을 저장하지 못했어요';
+export const resumeFailedText = '녹음을 다시 시작하지 못했어요';
 
 export const recorderConfig: RecorderConfig = {
   encoder: 'aacLc',
@@ -99,6 +114,9 @@ export interface RecordingPlatform {
   createRecorder(): AudioRecorderPort;
   permission: MicrophonePermission;
   documents: DocumentsDirectory;
+  /** Keeps the intended name and start time beside the file, for a recording the app does not live to finish. */
+  journal?: RecordingJournal;
+  foreground?: Foreground;
   clock?: Clock;
   timers?: Timers;
 }
@@ -110,6 +128,8 @@ const globalTimers: Timers = {
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
+
+const alwaysInFront: Foreground = { isActive: () => true, onActive: () => () => {} };
 
 type Listener = () => void;
 
@@ -124,16 +144,24 @@ export class RecordingController {
   private readonly recorder: AudioRecorderPort;
   private readonly clock: Clock;
   private readonly timers: Timers;
+  private readonly foreground: Foreground;
   private ticker: unknown = undefined;
   private statusPoll: unknown = undefined;
+  private stopEvents: (() => void) | undefined;
+  private stopForeground: (() => void) | undefined;
   private disposed = false;
   /** What the recorder handed over on stop: the finished file, or nothing. */
   private finishedPath: string | undefined;
+  /** The platform's last word on the input: a call holds the microphone. */
+  private silenced = false;
+  /** The recording was ended outside the screen and its file not yet taken by the screen. */
+  private outsideStop = false;
 
   constructor(private readonly platform: RecordingPlatform) {
     this.recorder = platform.createRecorder();
     this.clock = platform.clock ?? systemClock;
     this.timers = platform.timers ?? globalTimers;
+    this.foreground = platform.foreground ?? alwaysInFront;
   }
 
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -163,12 +191,23 @@ export class RecordingController {
       }
       const directory = await this.platform.documents.path();
       if (this.disposed) return;
-      const path = joinPath(directory, recordingFileName(this.clock.now()));
+      const startedAt = this.clock.now();
+      const path = joinPath(directory, recordingFileName(startedAt));
+      await this.note(path, startedAt);
+      if (this.disposed) return;
+      // Listening before the start, so a call that begins meanwhile is not missed.
+      this.stopEvents ??= this.recorder.onEvent((event) => this.onRecorderEvent(event));
       await this.recorder.start(path, recorderConfig);
       if (this.disposed) return;
-      this.set(this.state.copyWith({ phase: RecordingPhase.recording, filePath: path, elapsed: 0 }));
+      // A recorder that says it started but does not capture has not started.
+      if (!this.recorder.status().recording) throw new Error('not capturing');
+      this.set(
+        this.state.copyWith({ phase: RecordingPhase.recording, filePath: path, elapsed: 0, pauseCause: 'none' }),
+      );
       this.startTicker();
       this.statusPoll = this.timers.setInterval(() => this.readStatus(), levelIntervalMs);
+      this.stopForeground ??= this.foreground.onActive(() => this.onForeground());
+      if (this.silenced) await this.holdForCall();
     } catch {
       // A recorder that throws while starting is a recorder that could not be started; staying in
       // `requesting` would leave the screen with a disabled button and no way out.
@@ -186,19 +225,23 @@ export class RecordingController {
     await this.recorder.pause();
     if (this.disposed) return;
     this.cancelTicker();
-    this.set(this.state.copyWith({ phase: RecordingPhase.paused, elapsed: this.recorder.status().positionMs }));
+    this.set(
+      this.state.copyWith({
+        phase: RecordingPhase.paused,
+        pauseCause: 'user',
+        elapsed: this.recorder.status().positionMs,
+      }),
+    );
   }
 
   /**
    * Acts only while paused: a stopped recorder has finished its file and would capture nothing,
-   * so nothing may claim to record. Rejects, with the phase unchanged, when the recorder fails.
+   * so nothing may claim to record. A recorder that does not capture again leaves the recording
+   * paused with the message; the file so far is kept, and a stop still hands it over.
    */
   async resume(): Promise<void> {
     if (this.state.phase !== RecordingPhase.paused) return;
-    await this.recorder.resume();
-    if (this.disposed) return;
-    this.startTicker();
-    this.set(this.state.copyWith({ phase: RecordingPhase.recording }));
+    await this.resumeChecked(true);
   }
 
   /**
@@ -219,10 +262,33 @@ export class RecordingController {
     }
     this.finishedPath = path;
     if (!this.disposed) {
-      const stopped = this.state.copyWith({ phase: RecordingPhase.stopped, amplitude: 0 });
+      const stopped = this.state.copyWith({ phase: RecordingPhase.stopped, amplitude: 0, pauseCause: 'none' });
       this.set(path ? stopped : stopped.copyWith({ error: fileNotSavedText }));
     }
     return path;
+  }
+
+  /**
+   * True once after the recording was ended outside the screen (the notification's stop): the
+   * screen then hands the finished file on as its own stop would.
+   */
+  takeOutsideStop(): boolean {
+    const taken = this.outsideStop && this.state.phase === RecordingPhase.stopped;
+    if (taken) this.outsideStop = false;
+    return taken;
+  }
+
+  /** Runs `action` now if the app is in front, else when it next comes to the front. */
+  whenInFront(action: () => void): () => void {
+    if (this.foreground.isActive()) {
+      action();
+      return () => {};
+    }
+    const stop = this.foreground.onActive(() => {
+      stop();
+      action();
+    });
+    return stop;
   }
 
   /** Releases everything; a file written so far stays in the documents directory. */
@@ -230,9 +296,92 @@ export class RecordingController {
     if (this.disposed) return;
     this.cancelTicker();
     this.cancelStatusPoll();
+    this.stopEvents?.();
+    this.stopForeground?.();
     this.disposed = true;
     this.listeners.clear();
     this.recorder.release();
+  }
+
+  private async note(path: string, startedAt: Date): Promise<void> {
+    try {
+      await this.platform.journal?.begin(path, formatIsoLocal(localDateTime(startedAt)));
+    } catch {
+      // Without its note a recording still records; only a recovery would lack its start time.
+    }
+  }
+
+  private onRecorderEvent(event: RecorderEvent): void {
+    if (this.disposed) return;
+    if (event === 'silenced') {
+      this.silenced = true;
+      void this.holdForCall();
+    } else if (event === 'unsilenced') {
+      this.silenced = false;
+      // Only a pause the call caused ends with the call; the user's own pause stays.
+      if (this.state.phase === RecordingPhase.paused && this.state.pauseCause === 'call') {
+        void this.resumeChecked(this.foreground.isActive());
+      }
+    } else if (event === 'finished' && this.state.phase !== RecordingPhase.stopped) {
+      this.outsideStop = true;
+      void this.stop();
+    }
+  }
+
+  /** A call took the microphone: what follows would be silence under "녹음 중". */
+  private async holdForCall(): Promise<void> {
+    const { phase, pauseCause } = this.state;
+    if (phase === RecordingPhase.paused && pauseCause === 'system') {
+      this.set(this.state.copyWith({ pauseCause: 'call' }));
+      return;
+    }
+    if (phase !== RecordingPhase.recording) return;
+    try {
+      await this.recorder.pause();
+    } catch {
+      // The recorder goes on; the status it reports keeps the phase true.
+      return;
+    }
+    if (this.disposed || this.state.phase !== RecordingPhase.recording) return;
+    this.cancelTicker();
+    this.set(
+      this.state.copyWith({
+        phase: RecordingPhase.paused,
+        pauseCause: 'call',
+        elapsed: this.recorder.status().positionMs,
+      }),
+    );
+  }
+
+  /**
+   * Resumes and checks that the recorder captures again. A failure is shown when `report` is set;
+   * otherwise (the app is behind the lock screen or another app) the pause keeps its cause and the
+   * next return of the app to the front tries again.
+   */
+  private async resumeChecked(report: boolean): Promise<void> {
+    let capturing: boolean;
+    try {
+      await this.recorder.resume();
+      capturing = this.recorder.status().recording;
+    } catch {
+      capturing = false;
+    }
+    if (this.disposed || this.state.phase !== RecordingPhase.paused) return;
+    if (!capturing) {
+      if (report) this.set(this.state.copyWith({ error: resumeFailedText }));
+      return;
+    }
+    this.startTicker();
+    this.set(new RecordingState({ ...this.state, phase: RecordingPhase.recording, pauseCause: 'none', error: undefined }));
+  }
+
+  /** Back in front: a pause that the user did not make ends, unless a call still holds the input. */
+  private onForeground(): void {
+    if (this.disposed) return;
+    this.readStatus();
+    const { phase, pauseCause } = this.state;
+    if (phase !== RecordingPhase.paused || this.silenced) return;
+    if (pauseCause === 'call' || pauseCause === 'system') void this.resumeChecked(true);
   }
 
   // The elapsed time is the recorder's own position, so it never counts audio that was not
@@ -263,21 +412,26 @@ export class RecordingController {
    * the recorder wins, so the screen never says one thing while the microphone does another.
    */
   private readStatus(): void {
+    const { phase } = this.state;
+    if (phase !== RecordingPhase.recording && phase !== RecordingPhase.paused) return;
     const status: RecorderStatus = this.recorder.status();
     if (status.failed) {
       void this.stop();
       return;
     }
-    const { phase } = this.state;
-    if (status.silenced && status.recording && phase === RecordingPhase.recording) {
-      // A call took the microphone: what follows would be silence under "녹음 중".
-      void this.pause().catch(() => undefined);
-    } else if (phase === RecordingPhase.recording && !status.recording) {
+    if (phase === RecordingPhase.recording && !status.recording) {
+      // The platform paused it (an interruption on iOS): counted as the call's when one holds the input.
       this.cancelTicker();
-      this.set(this.state.copyWith({ phase: RecordingPhase.paused, elapsed: status.positionMs }));
+      this.set(
+        this.state.copyWith({
+          phase: RecordingPhase.paused,
+          pauseCause: this.silenced ? 'call' : 'system',
+          elapsed: status.positionMs,
+        }),
+      );
     } else if (phase === RecordingPhase.paused && status.recording) {
       this.startTicker();
-      this.set(this.state.copyWith({ phase: RecordingPhase.recording }));
+      this.set(this.state.copyWith({ phase: RecordingPhase.recording, pauseCause: 'none' }));
     }
     if (status.dbfs === undefined) return;
     // A reading like the last one changes nothing: no new state, no listener woken.

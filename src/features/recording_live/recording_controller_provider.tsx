@@ -1,7 +1,9 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type * as DocumentsModule from '../../platform/documents';
+import type * as LiveRecordingsModule from '../../platform/live_recordings';
 import type * as RecorderModule from '../../platform/recorder';
+import type * as ForegroundModule from '../../platform/recorder_foreground';
 import { RecordingController, type RecordingPlatform, type RecordingState } from './recording_controller';
 
 const RecordingPlatformContext = createContext<RecordingPlatform | null>(null);
@@ -20,11 +22,15 @@ function devicePlatform(): RecordingPlatform {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const recorder = require('../../platform/recorder') as typeof RecorderModule;
     const documents = require('../../platform/documents') as typeof DocumentsModule;
+    const recordings = require('../../platform/live_recordings') as typeof LiveRecordingsModule;
+    const foreground = require('../../platform/recorder_foreground') as typeof ForegroundModule;
     /* eslint-enable @typescript-eslint/no-require-imports */
     device = {
       createRecorder: recorder.createAudioRecorder,
       permission: recorder.microphonePermission,
       documents: documents.documentsDirectory,
+      journal: recordings.liveRecordingJournal,
+      foreground: foreground.appForeground,
     };
   }
   return device;

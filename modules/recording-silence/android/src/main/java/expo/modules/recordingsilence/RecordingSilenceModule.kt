@@ -23,6 +23,8 @@ class RecordingSilenceModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("RecordingSilence")
 
+    Events(SILENCE_CHANGE)
+
     Function("isSilenced") { silenced }
 
     OnCreate {
@@ -42,12 +44,20 @@ class RecordingSilenceModule : Module() {
     val manager = audioManager() ?: return
     val watcher = object : AudioManager.AudioRecordingCallback() {
       override fun onRecordingConfigChanged(configs: List<AudioRecordingConfiguration>) {
-        silenced = SilenceRule.isSilenced(configs.map { it.snapshot() })
+        update(SilenceRule.isSilenced(configs.map { it.snapshot() }))
       }
     }
     manager.registerAudioRecordingCallback(watcher, Handler(Looper.getMainLooper()))
     callback = watcher
     silenced = SilenceRule.isSilenced(manager.activeRecordingConfigurations.map { it.snapshot() })
+  }
+
+  // An event, not a flag to poll: React Native's timers stop while the activity is paused (screen
+  // locked, the in-call screen in front), but events still reach JavaScript.
+  private fun update(value: Boolean) {
+    if (value == silenced) return
+    silenced = value
+    sendEvent(SILENCE_CHANGE, mapOf("silenced" to value))
   }
 
   @RequiresApi(Build.VERSION_CODES.Q)
@@ -57,6 +67,8 @@ class RecordingSilenceModule : Module() {
     audioManager()?.unregisterAudioRecordingCallback(watcher)
   }
 }
+
+private const val SILENCE_CHANGE = "onSilenceChange"
 
 @RequiresApi(Build.VERSION_CODES.Q)
 private fun AudioRecordingConfiguration.snapshot() =
