@@ -10,6 +10,8 @@ import { stageInfo, type Franchise } from '../../data/models/franchise';
 import { franchiseDetailProvider } from '../../data/repositories/franchise_repo';
 import { useRepos } from '../../data/repositories/repos';
 import type { MaterialIconName } from '../../ui/icon_button';
+import { offlineCopy } from '../../ui/offline_copy';
+import { OfflineLine } from '../../ui/offline_line';
 import { detailFacts, type Fact, type FactIcon } from './detail_facts';
 import { franchiseColors } from './franchise_style';
 import { Text } from '../../ui/text';
@@ -24,20 +26,24 @@ export function FranchiseDetailScreen({ id }: FranchiseDetailScreenProps) {
   const { franchise: repo } = useRepos();
   const detail = useMemo(() => franchiseDetailProvider(repo, id), [repo, id]);
   const query = useQuery(detail);
+  // Without a network the headquarters last read stays in place of the error, with a line that says so.
+  const copy = offlineCopy(query);
+  const franchise = query.status === 'success' ? query.data : copy?.data;
 
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ title: '본사 상세' }} />
+      {copy ? <OfflineLine at={copy.at} /> : null}
       {query.status === 'pending' ? (
         <View style={styles.centre}>
           <ActivityIndicator accessibilityLabel="불러오는 중" size="large" color={lightTheme.colors.primary} />
         </View>
-      ) : query.status === 'error' ? (
+      ) : franchise === undefined ? (
         <View style={styles.centre}>
           <Text style={styles.error}>{errorText(query.error)}</Text>
         </View>
       ) : (
-        <_View franchise={query.data} />
+        <_View franchise={franchise} />
       )}
     </View>
   );

@@ -18,6 +18,8 @@ import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
 import { IconButton } from '../../ui/icon_button';
 import { useSheets } from '../../ui/sheet_host';
 import { useShownResult } from '../../ui/use_shown_result';
+import { offlineCopy } from '../../ui/offline_copy';
+import { OfflineLine } from '../../ui/offline_line';
 import { AddFranchiseDialog, type AddFranchiseValues } from './add_franchise_dialog';
 import { FranchiseBoard } from './franchise_board';
 import { franchiseCreateInput } from './franchise_create_input';
@@ -31,6 +33,9 @@ export function FranchiseListScreen() {
   const list = useQuery(franchisesListProvider(repo));
   // A refresh keeps the board (or the error) on screen until its own result arrives.
   const shown = useShownResult(list);
+  // Without a network the last board stays in place of the error, with a line that says so.
+  const copy = offlineCopy(list);
+  const franchises = copy ? copy.data : shown.kind === 'data' ? shown.data : undefined;
   const clearance = useExtendedFabClearance();
   const _addNew = useAddNew();
 
@@ -41,18 +46,18 @@ export function FranchiseListScreen() {
         <ActivityIndicator accessibilityLabel="불러오는 중" size="large" color={lightTheme.colors.primary} />
       </View>
     );
-  } else if (shown.kind === 'error') {
+  } else if (franchises === undefined) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.error}>{`불러오기 실패: ${errorText(shown.error)}`}</Text>
+        <Text style={styles.error}>{`불러오기 실패: ${errorText(shown.kind === 'error' ? shown.error : undefined)}`}</Text>
       </View>
     );
-  } else if (shown.data.length === 0) {
+  } else if (franchises.length === 0) {
     body = <_EmptyState />;
   } else {
     body = (
       <FranchiseBoard
-        franchises={shown.data}
+        franchises={franchises}
         onOpen={(franchise: Franchise) => push(franchisePath(franchise.id))}
         bottomSpace={clearance}
       />
@@ -62,6 +67,7 @@ export function FranchiseListScreen() {
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ title: '프랜차이즈 본사', headerRight: renderRefresh }} />
+      {copy ? <OfflineLine at={copy.at} /> : null}
       <View style={styles.body}>{body}</View>
       <ExtendedFab icon="add" label="본사 추가" onPress={() => void _addNew()} />
     </View>

@@ -16,6 +16,8 @@ import { NewCallsBanner } from './new_calls_banner';
 import { useOpenRecordSheet } from './record_bottom_sheet';
 import { _RecordingList } from './recording_list';
 import { useShownResult } from '../../ui/use_shown_result';
+import { offlineCopy } from '../../ui/offline_copy';
+import { OfflineLine } from '../../ui/offline_line';
 
 
 /** The root of every stack: the recordings by day, and the button that starts a capture. */
@@ -23,6 +25,9 @@ export function HomeScreen() {
   const { recording } = useRepos();
   const list = useQuery(recordingsListProvider(recording));
   const shown = useShownResult(list);
+  // Without a network the last list stays in place of the error view, with a line that says so.
+  const copy = offlineCopy(list);
+  const recordings = copy ? copy.data : shown.kind === 'data' ? shown.data : undefined;
   const openRecordSheet = useOpenRecordSheet();
   const clearance = useExtendedFabClearance();
 
@@ -37,17 +42,18 @@ export function HomeScreen() {
         <ActivityIndicator accessibilityLabel="불러오는 중" size="large" color={lightTheme.colors.primary} />
       </View>
     );
-  } else if (shown.kind === 'error') {
-    area = <_ErrorState error={shown.error} onRetry={retry} />;
-  } else if (shown.data.length === 0) {
+  } else if (recordings === undefined) {
+    area = <_ErrorState error={shown.kind === 'error' ? shown.error : undefined} onRetry={retry} />;
+  } else if (recordings.length === 0) {
     area = <_EmptyState />;
   } else {
-    area = <_RecordingList recordings={shown.data} onOpen={openNote} bottomSpace={clearance} />;
+    area = <_RecordingList recordings={recordings} onOpen={openNote} bottomSpace={clearance} />;
   }
 
   return (
     <View style={styles.screen}>
       <Stack.Screen options={screenOptions} />
+      {copy ? <OfflineLine at={copy.at} onRetry={retry} /> : null}
       <FranchiseSummary />
       <NewCallsBanner />
       <View style={styles.area}>{area}</View>

@@ -6,6 +6,7 @@ import { lightTheme } from '../../core/theme';
 import type { ChatMessage } from '../../data/models/chat_message';
 import { chatMessagesProvider } from '../../data/repositories/chat_repo';
 import { useRepos } from '../../data/repositories/repos';
+import { offlineCopy } from '../../ui/offline_copy';
 import { noteColors } from './note_style';
 import { Text } from '../../ui/text';
 
@@ -18,9 +19,11 @@ export const chatPanelHeight = 260;
 export function ChatPanel({ recordingId }: { recordingId: string }) {
   const { chat } = useRepos();
   const query = useQuery(chatMessagesProvider(chat, recordingId));
+  // Without a network the chat last read stays.
+  const shown = query.status === 'success' || offlineCopy(query) ? query.data : undefined;
   // An inverted list stands on its bottom edge and opens at its end.
-  const newestFirst = useMemo(() => (query.data ? [...query.data].reverse() : []), [query.data]);
-  if (query.status !== 'success' || newestFirst.length === 0) return null;
+  const newestFirst = useMemo(() => (shown ? [...shown].reverse() : []), [shown]);
+  if (newestFirst.length === 0) return null;
   return (
     <View style={styles.panel}>
       <FlatList

@@ -22,6 +22,8 @@ import type { Recording } from '../../data/models/recording';
 import { recordingDetailProvider } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { IconButton } from '../../ui/icon_button';
+import { offlineCopy } from '../../ui/offline_copy';
+import { OfflineLine } from '../../ui/offline_line';
 import { AskSoviInput } from './ask_sovi_input';
 import { ChatPanel } from './chat_panel';
 import { metaLineText } from './note_meta';
@@ -67,7 +69,10 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
   );
 
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
-  const title = query.status === 'success' ? query.data.displayTitle : '';
+  // Without a network the note last read stays in place of the error, with a line that says so.
+  const copy = offlineCopy(query);
+  const recording = query.status === 'success' ? query.data : copy?.data;
+  const title = recording ? recording.displayTitle : '';
 
   return (
     <KeyboardAvoidingView
@@ -77,17 +82,18 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
       keyboardVerticalOffset={headerHeight}
     >
       <Stack.Screen options={{ title, headerRight: _HeaderActions }} />
+      {copy ? <OfflineLine at={copy.at} /> : null}
       <_TabStrip index={tabIndex} onSelect={setTabIndex} />
       {query.status === 'pending' ? (
         <View style={styles.centre}>
           <ActivityIndicator color={lightTheme.colors.primary} />
         </View>
-      ) : query.status === 'error' ? (
+      ) : recording === undefined ? (
         <View style={styles.centre}>
           <Text style={styles.error}>{`불러오기 실패: ${errorText(query.error)}`}</Text>
         </View>
       ) : (
-        <_NoteBody recording={query.data} tabIndex={tabIndex} onTabIndex={setTabIndex} />
+        <_NoteBody recording={recording} tabIndex={tabIndex} onTabIndex={setTabIndex} />
       )}
     </KeyboardAvoidingView>
   );
