@@ -1,5 +1,6 @@
 import { API_BASE_URL } from '../core/api_client';
 import { type CallObserverPort } from './call_observer_port';
+import { reconnectingEvents } from './reconnecting_events';
 
 /**
  * The web build's call observer: the development server watches a folder and speaks the phone
@@ -30,6 +31,7 @@ async function invoke(method: string): Promise<Response> {
 
 export const callObserver: CallObserverPort = {
   // A browser reads no files of the phone; the folder's files count as granted.
+  checkPermission: async () => 'granted',
   requestPermission: async () => 'granted',
 
   async scanExisting() {
@@ -43,23 +45,26 @@ export const callObserver: CallObserverPort = {
   },
 
   listen(onRecording, onError) {
-    const source = new EventSource(`${CALL_OBSERVER_URL}/events`);
-    source.onmessage = (event: MessageEvent<string>) => {
-      let map: unknown;
-      try {
-        map = JSON.parse(event.data);
-      } catch {
-        onError(new Error(`events: not a recording map: ${event.data.slice(0, 80)}`));
-        return;
-      }
-      remember(map);
-      onRecording(map);
-    };
-    // A dropped connection is retried by the browser; only one it gave up on ends the list.
-    source.onerror = () => {
-      if (source.readyState === EventSource.CLOSED) onError(new Error('events: connection closed'));
-    };
-    return { remove: () => source.close() };
+    const stream = reconnectingEvents({
+      url: `${CALL_OBSERVER_URL}/events`,
+      onMessage(data) {
+        let map: unknown;
+        try {
+          map = JSON.parse(data);
+        } catch {
+          onError(new Error(`events: not a recording map: ${data.slice(0, 80)}`));
+          return;
+        }
+        remember(map);
+        onRecording(map);
+      },
+      // A server that answers but will not stream ends the list; one that is away is waited for.
+      onGiveUp: () => onError(new Error('events: connection closed')),
+      // A server started again watches nothing until it is told to. If telling fails, the stream
+      // stays quiet, and the rescan at the next return to the page still finds the files.
+      onReopen: () => void invoke('start').catch(() => {}),
+    });
+    return { remove: () => stream.close() };
   },
 };
 

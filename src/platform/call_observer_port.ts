@@ -4,7 +4,10 @@
  * the watcher ("name", "path", "size", "mtime").
  */
 
-/** A permission status as the platform reports it ("granted", "limited", "denied", ...). */
+/**
+ * A permission status as the platform reports it: "granted", "limited", "denied", or
+ * "undetermined" while the user has not been asked yet.
+ */
 export type AudioFilesPermission = string;
 
 export interface ObserverSubscription {
@@ -12,13 +15,18 @@ export interface ObserverSubscription {
 }
 
 export interface CallObserverPort {
-  /** Asks for the permission to read the phone's audio files. */
+  /** The permission to read the phone's audio files as it stands, without asking the user. */
+  checkPermission(): Promise<AudioFilesPermission>;
+  /** Asks the user for the permission to read the phone's audio files (a system dialog). */
   requestPermission(): Promise<AudioFilesPermission>;
   /** Every recording file that exists now: a list of recording maps, or nothing. */
   scanExisting(): Promise<unknown>;
   /** After it resolves, the event channel reports each recording file that appears or changes. */
   start(): Promise<void>;
-  /** Listens to the event channel: one recording map per event, or the channel's failure. */
+  /**
+   * Listens to the event channel: one recording map per event, or the observer's failure, after
+   * which it reports nothing more until it is started again.
+   */
   listen(onRecording: (map: unknown) => void, onError: (error: unknown) => void): ObserverSubscription;
 }
 

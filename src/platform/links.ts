@@ -32,3 +32,17 @@ export function openExternal(url: string): Promise<boolean> {
   }
   return open(url);
 }
+
+/**
+ * Opens this app's page in the system settings, where its permissions are switched on. Resolves
+ * false where there is none (the web) or it cannot be opened.
+ */
+export async function openAppSettings(): Promise<boolean> {
+  if (Platform.OS === 'web') return false;
+  try {
+    await Linking.openSettings();
+    return true;
+  } catch {
+    return false;
+  }
+}

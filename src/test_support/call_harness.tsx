@@ -12,20 +12,35 @@ import { appendNodeFilePart } from './node_file_part';
 
 /**
  * The app's providers with the phone's call recordings played by `observer`, and uploads that
- * read their files from this machine's disk.
+ * read their files from this machine's disk. `foreground()` plays the app's return to the front
+ * and resolves once the watcher has looked again.
  */
 export function callRecordingsHarness(
   baseURL: string,
   observer: FakeCallObserver,
-): { harness: AppHarness; wrapper: (props: { children: ReactNode }) => ReactNode } {
+): {
+  harness: AppHarness;
+  wrapper: (props: { children: ReactNode }) => ReactNode;
+  foreground: () => Promise<void>;
+} {
   const client = createApiClient({ baseURL, log: undefined });
   const repos = { ...createRepos(client), recording: new RecordingRepo(client, appendNodeFilePart) };
   const harness = appHarness(baseURL, repos);
-  const store = new CallRecordingsStore(new CallWatchService(observer));
+  const returns = new Set<() => void>();
+  const store = new CallRecordingsStore(new CallWatchService(observer), {
+    onForeground(listener) {
+      returns.add(listener);
+      return () => returns.delete(listener);
+    },
+  });
+  const foreground = () => {
+    returns.forEach((listener) => listener());
+    return store.refresh();
+  };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <CallRecordingsScope store={store}>
       <harness.wrapper>{children}</harness.wrapper>
     </CallRecordingsScope>
   );
-  return { harness, wrapper };
+  return { harness, wrapper, foreground };
 }

@@ -17,15 +17,24 @@ export function recordingMap({ name, path, size = 1000, mtime = Date.UTC(2025, 2
  * given maps and lets a test send events.
  */
 export class FakeCallObserver implements CallObserverPort {
+  /** The permission as it stands. */
   permission = 'granted';
+  /** What the user answers in the system dialog; it becomes the permission. */
+  answer = 'granted';
   scan: unknown = [];
   scanError: Error | undefined;
   startError: Error | undefined;
   readonly calls: string[] = [];
   private listeners = new Set<{ onRecording: (map: unknown) => void; onError: (error: unknown) => void }>();
 
+  async checkPermission(): Promise<string> {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+
   async requestPermission(): Promise<string> {
     this.calls.push('requestPermission');
+    this.permission = this.answer;
     return this.permission;
   }
 

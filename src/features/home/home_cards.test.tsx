@@ -134,7 +134,7 @@ describe('NewCallsBanner', () => {
 
   it('is hidden while the calls are still being found', async () => {
     const observer = observerWith(CALL_A);
-    observer.requestPermission = () => new Promise(() => {});
+    observer.checkPermission = () => new Promise(() => {});
     await renderHome(observer);
     await act(async () => {});
     expect(banner()).toBeNull();

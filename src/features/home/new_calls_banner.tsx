@@ -17,6 +17,8 @@ const darkOrange = argbToColor(0xffe65100);
 /**
  * How many call recordings on the phone have not been uploaded yet; tapping opens the sheet on
  * the call tab. Nothing while the calls load or after they failed, and nothing with none new.
+ * Nothing either while the app may not read the recordings: the banner never asks for that
+ * permission (the call tab does, after saying why), so it stays silent until it is given.
  */
 export const NewCallsBanner = memo(function NewCallsBanner() {
   const calls = useCallRecordings();

@@ -95,13 +95,8 @@ const localMillis = (month: number, day: number, hour: number, minute: number) =
 
 describe('CallListPanel', () => {
   it.each<[string, (o: FakeCallObserver) => void, string[]]>([
-    ['loading', (o) => (o.requestPermission = () => new Promise(() => {})), []],
+    ['loading', (o) => (o.checkPermission = () => new Promise(() => {})), []],
     ['a failing watcher', (o) => (o.scanError = new Error('관찰기 없음')), ['통화 녹음 접근 실패', '관찰기 없음']],
-    [
-      'a refused permission',
-      (o) => (o.permission = 'denied'),
-      ['감지된 통화 녹음이 없습니다', '삼성 통화 앱의 "자동 통화 녹음"을 켜주세요'],
-    ],
     ['no recordings', (o) => (o.scan = []), ['감지된 통화 녹음이 없습니다', '삼성 통화 앱의 "자동 통화 녹음"을 켜주세요']],
   ])('shows %s', async (state, arrange, texts) => {
     const observer = new FakeCallObserver();

@@ -6,7 +6,8 @@ import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { IconButton } from '../../ui/icon_button';
 import { UploadProgress } from '../../ui/upload_progress';
 import { closeSheetAndOpenNote, useUploadFlow } from '../home/use_upload_flow';
-import { useCallRecordings } from './call_recordings_provider';
+import { CallPermissionCard } from './call_permission_card';
+import { useCallRecordings, useCallRecordingsStore } from './call_recordings_provider';
 import { callRecordedAt, callSubtitle, callTitle } from './call_tile_format';
 import type { CallRecording } from './call_watch_service';
 import { Text } from '../../ui/text';
@@ -23,6 +24,7 @@ export interface CallListPanelProps {
 /** The record sheet's call tab: the phone's call recordings, newest first, each ready to upload. */
 export function CallListPanel({ close }: CallListPanelProps) {
   const state = useCallRecordings();
+  const store = useCallRecordingsStore();
   const flow = useUploadFlow({
     announce: false,
     // A failed attempt already created its store; sending the file again must not create another.
@@ -38,6 +40,7 @@ export function CallListPanel({ close }: CallListPanelProps) {
     );
   }
   if (state.status === 'error') return <_ErrorCard error={state.error} />;
+  if (state.status === 'permission') return <CallPermissionCard access={state.access} onAsk={() => void store.askPermission()} />;
   if (state.recordings.length === 0) return <_EmptyCard />;
 
   const upload = (recording: CallRecording) =>

@@ -1,14 +1,18 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
+import { onForeground } from '../../platform/app_events';
 import { callObserver } from '../../platform/call_observer';
 import { CallRecordingsStore, type CallRecordingsState } from './call_recordings_store';
 import { CallWatchService } from './call_watch_service';
 
 let shared: CallRecordingsStore | undefined;
 
-/** The run's one list of call recordings, on the platform's observer; nothing starts before it is read. */
+/**
+ * The run's one list of call recordings, on the platform's observer, looked at again whenever the
+ * app returns to the foreground; nothing starts before it is read.
+ */
 export function callRecordingsProvider(): CallRecordingsStore {
-  shared ??= new CallRecordingsStore(new CallWatchService(callObserver));
+  shared ??= new CallRecordingsStore(new CallWatchService(callObserver), { onForeground });
   return shared;
 }
 
@@ -19,8 +23,13 @@ export function CallRecordingsScope({ store, children }: { store: CallRecordings
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
+/** The watcher itself, for what a view asks of it (the permission). */
+export function useCallRecordingsStore(): CallRecordingsStore {
+  return useContext(StoreContext) ?? callRecordingsProvider();
+}
+
 /** The call recordings as they stand; the first reader starts the watcher. */
 export function useCallRecordings(): CallRecordingsState {
-  const store = useContext(StoreContext) ?? callRecordingsProvider();
+  const store = useCallRecordingsStore();
   return useSyncExternalStore(store.subscribe, store.getState, store.getState);
 }

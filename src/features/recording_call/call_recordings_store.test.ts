@@ -33,23 +33,54 @@ describe('the call recordings watcher', () => {
     store.subscribe(() => {});
     await flush();
     expect(listed(store.getState()).map(([name]) => name)).toEqual(['b.m4a', 'c.m4a', 'a.m4a']);
-    expect(observer.calls).toEqual(['requestPermission', 'scanExisting', 'start', 'listen']);
+    expect(observer.calls).toEqual(['checkPermission', 'scanExisting', 'start', 'listen']);
   });
 
-  it.each(['denied', 'undetermined', 'blocked'])(
-    'with the permission %s gives one empty list and never scans, starts or asks again',
-    async (status) => {
-      const observer = new FakeCallObserver();
-      observer.permission = status;
-      observer.scan = [recordingMap({ name: 'a.m4a' })];
-      const { store, states } = await started(observer);
-      store.subscribe(() => {});
-      store.start();
-      await flush();
-      expect(states).toEqual([{ status: 'data', recordings: [] }]);
-      expect(observer.calls).toEqual(['requestPermission']);
-    },
-  );
+  it.each<[string, string]>([
+    ['undetermined', 'unasked'],
+    ['denied', 'refused'],
+    ['blocked', 'refused'],
+  ])('with the permission %s only looks: no dialog, no scan, and it waits as %s', async (status, access) => {
+    const observer = new FakeCallObserver();
+    observer.permission = status;
+    observer.scan = [recordingMap({ name: 'a.m4a' })];
+    const { store, states } = await started(observer);
+    store.subscribe(() => {});
+    store.start();
+    await flush();
+    expect(states).toEqual([{ status: 'permission', access }]);
+    expect(observer.calls).toEqual(['checkPermission']);
+  });
+
+  it.each<[string, string, CallRecordingsState['status']]>([
+    ['granted', 'granted', 'data'],
+    ['refused', 'denied', 'permission'],
+  ])('asked for the permission and %s, starts the watcher or says it was refused', async (_what, answer, status) => {
+    const observer = new FakeCallObserver();
+    observer.permission = 'undetermined';
+    observer.answer = answer;
+    observer.scan = [recordingMap({ name: 'a.m4a' })];
+    const { store } = await started(observer);
+    await store.askPermission();
+    expect(store.getState().status).toBe(status);
+    if (status === 'data') expect(listed(store.getState())).toEqual([['a.m4a', 1000]]);
+    else expect(store.getState()).toEqual({ status: 'permission', access: 'refused' });
+    const after = status === 'data' ? ['scanExisting', 'start', 'listen'] : [];
+    expect(observer.calls).toEqual(['checkPermission', 'requestPermission', ...after]);
+  });
+
+  it('starts afresh on the return to the foreground once the permission was given in the settings', async () => {
+    const observer = new FakeCallObserver();
+    observer.permission = 'denied';
+    observer.scan = [recordingMap({ name: 'a.m4a' })];
+    const { store } = await started(observer);
+    await store.refresh();
+    expect(store.getState()).toEqual({ status: 'permission', access: 'refused' });
+    observer.permission = 'granted';
+    await store.refresh();
+    expect(listed(store.getState())).toEqual([['a.m4a', 1000]]);
+    expect(observer.calls).toEqual(['checkPermission', 'checkPermission', 'checkPermission', 'scanExisting', 'start', 'listen']);
+  });
 
   it('counts a limited permission as granted', async () => {
     const observer = new FakeCallObserver();
@@ -147,9 +178,9 @@ describe('the call recordings watcher', () => {
   });
 
   it.each([
-    ['the scan', (o: FakeCallObserver) => (o.scanError = new Error('no observer')), ['requestPermission', 'scanExisting']],
-    ['start', (o: FakeCallObserver) => (o.startError = new Error('no observer')), ['requestPermission', 'scanExisting', 'start']],
-  ])('ends with the error when %s fails, and tries nothing more', async (_what, breakIt, calls) => {
+    ['the scan', (o: FakeCallObserver) => (o.scanError = new Error('no observer')), ['checkPermission', 'scanExisting']],
+    ['start', (o: FakeCallObserver) => (o.startError = new Error('no observer')), ['checkPermission', 'scanExisting', 'start']],
+  ])('ends with the error when %s fails, and tries nothing more until the app returns', async (_what, breakIt, calls) => {
     const observer = new FakeCallObserver();
     breakIt(observer);
     const { store } = await started(observer);
@@ -190,5 +221,81 @@ describe('the call recordings watcher', () => {
     observer.failChannel(new Error('channel closed'));
     const state = store.getState();
     expect(state.status === 'error' && (state.error as Error).message).toBe('channel closed');
+  });
+  it('rescans on the return to the foreground: new files join, deleted ones leave, the rest keep their values', async () => {
+    const observer = new FakeCallObserver();
+    const kept = recordingMap({ name: 'kept.m4a', size: 10, mtime: t(1) });
+    observer.scan = [kept, recordingMap({ name: 'deleted.m4a', mtime: t(2) })];
+    const { store, states } = await started(observer);
+    observer.emit(recordingMap({ name: 'kept.m4a', size: 20, mtime: t(3) }));
+
+    observer.scan = [recordingMap({ name: 'kept.m4a', size: 20, mtime: t(3) }), recordingMap({ name: 'came.m4a', mtime: t(4) })];
+    await store.refresh();
+    expect(listed(store.getState())).toEqual([
+      ['came.m4a', 1000],
+      ['kept.m4a', 20],
+    ]);
+    // The watcher goes on as it was: no second start, events still arrive.
+    expect(observer.calls.filter((c) => c === 'start')).toHaveLength(1);
+    observer.emit(recordingMap({ name: 'later.m4a', mtime: t(5) }));
+    expect(listed(store.getState())[0]).toEqual(['later.m4a', 1000]);
+
+    // Nothing changed while away: no new list.
+    const count = states.length;
+    observer.scan = [
+      recordingMap({ name: 'kept.m4a', size: 20, mtime: t(3) }),
+      recordingMap({ name: 'came.m4a', mtime: t(4) }),
+      recordingMap({ name: 'later.m4a', mtime: t(5) }),
+    ];
+    await store.refresh();
+    expect(states).toHaveLength(count);
+  });
+
+  it('keeps a file reported while the rescan is under way, though the scan answered without it', async () => {
+    const observer = new FakeCallObserver();
+    observer.scan = [recordingMap({ name: 'a.m4a', mtime: t(1) })];
+    const { store } = await started(observer);
+    let answer: (list: unknown) => void = () => {};
+    observer.scanExisting = () => new Promise((resolve) => (answer = resolve));
+    const rescan = store.refresh();
+    await flush();
+    observer.emit(recordingMap({ name: 'b.m4a', mtime: t(2) }));
+    answer([recordingMap({ name: 'a.m4a', mtime: t(1) })]);
+    await rescan;
+    expect(listed(store.getState()).map(([name]) => name)).toEqual(['b.m4a', 'a.m4a']);
+  });
+
+  it('starts a watcher that ended in an error afresh on the return to the foreground', async () => {
+    const observer = new FakeCallObserver();
+    observer.scan = [recordingMap({ name: 'a.m4a' })];
+    const { store } = await started(observer);
+    observer.failChannel(new Error('observer stopped'));
+    expect(store.getState().status).toBe('error');
+    expect(observer.listening).toBe(0);
+
+    observer.scan = [recordingMap({ name: 'a.m4a' }), recordingMap({ name: 'b.m4a', mtime: t(40) })];
+    await store.refresh();
+    expect(listed(store.getState()).map(([name]) => name)).toEqual(['b.m4a', 'a.m4a']);
+    expect(observer.listening).toBe(1);
+    observer.emit(recordingMap({ name: 'c.m4a', mtime: t(50) }));
+    expect(listed(store.getState())).toHaveLength(3);
+  });
+
+  it('waits for the permission again when it was withdrawn while the app was away', async () => {
+    const observer = new FakeCallObserver();
+    observer.scan = [recordingMap({ name: 'a.m4a' })];
+    const { store } = await started(observer);
+    observer.permission = 'denied';
+    await store.refresh();
+    expect(store.getState()).toEqual({ status: 'permission', access: 'refused' });
+    expect(observer.listening).toBe(0);
+  });
+
+  it('ends with the error of a permission check that fails', async () => {
+    const observer = new FakeCallObserver();
+    observer.checkPermission = () => Promise.reject(new Error('no permissions module'));
+    const { store } = await started(observer);
+    const state = store.getState();
+    expect(state.status === 'error' && (state.error as Error).message).toBe('no permissions module');
   });
 });

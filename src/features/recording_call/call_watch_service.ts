@@ -53,16 +53,27 @@ function mapToRecording(value: unknown): CallRecording {
   };
 }
 
+/** Reading the phone's audio files: allowed, not asked about yet, or refused (asked, or off in the settings). */
+export type AudioFilesAccess = 'granted' | 'unasked' | 'refused';
+
+const isGranted = (status: string) => status === 'granted' || status === 'limited';
+
 /** The operations of the observer's two channels, each answer checked and converted. */
 export class CallWatchService {
   private shared: RecordingStream | undefined;
 
   constructor(private readonly observer: CallObserverPort) {}
 
-  /** True when reading audio files is granted or limited. */
-  async ensurePermissions(): Promise<boolean> {
-    const status = await this.observer.requestPermission();
-    return status === 'granted' || status === 'limited';
+  /** Whether the app may read audio files, as it stands: the user is not asked. */
+  async checkPermission(): Promise<AudioFilesAccess> {
+    const status = await this.observer.checkPermission();
+    if (isGranted(status)) return 'granted';
+    return status === 'undetermined' ? 'unasked' : 'refused';
+  }
+
+  /** Asks the user; anything short of granted or limited counts as refused. */
+  async requestPermission(): Promise<AudioFilesAccess> {
+    return isGranted(await this.observer.requestPermission()) ? 'granted' : 'refused';
   }
 
   /** The recordings that exist now, in the order received; nothing counts as none. */

@@ -1,8 +1,12 @@
 import com.velatro.recorder.callobserver.AudioRow
+import com.velatro.recorder.callobserver.ChangeReporter
 import com.velatro.recorder.callobserver.ChangeTracker
+import com.velatro.recorder.callobserver.RecorderSelection
 import com.velatro.recorder.callobserver.RecordingEntry
 import com.velatro.recorder.callobserver.RecordingRules
+import com.velatro.recorder.callobserver.Selection
 import kotlin.test.assertEquals
+import kotlin.test.assertFailsWith
 
 private const val AUDIO = "content://media/external/audio/media"
 private const val ROOT = "/storage/emulated/0"
@@ -100,6 +104,97 @@ fun main() {
     val file = RecordingEntry(CALL, "/r/$CALL", 10, 1000)
     assertEquals(listOf(file), tracker.changes(listOf(file)))
     assertEquals(emptyList(), tracker.changes(emptyList()))
+    assertEquals(listOf(file), tracker.changes(listOf(file)))
+  }
+
+  // The media-store selection: one LIKE per folder rule, on RELATIVE_PATH from API 29 and on the
+  // file path below it, and no hidden files.
+  val notHidden = " AND (_display_name IS NULL OR _display_name NOT LIKE ?)"
+  listOf(
+    Triple(34, listOf("Recordings/Call/"), Selection("(relative_path LIKE ?)$notHidden", listOf("Recordings/Call/", ".%"))),
+    Triple(29, listOf("Call/"), Selection("(relative_path LIKE ?)$notHidden", listOf("Call/", ".%"))),
+    Triple(29, listOf("Recordings/Voice Recorder"), Selection("(relative_path LIKE ?)$notHidden", listOf("Recordings/Voice Recorder/", ".%"))),
+    Triple(28, listOf("Recordings/Call/"), Selection("(_data LIKE ?)$notHidden", listOf("%/Recordings/Call/%", ".%"))),
+    Triple(28, listOf("Voice Recorder/"), Selection("(_data LIKE ?)$notHidden", listOf("%/Voice Recorder/%", ".%"))),
+    Triple(
+      34,
+      RecordingRules.RECORDER_FOLDERS,
+      Selection(
+        "(relative_path LIKE ? OR relative_path LIKE ? OR relative_path LIKE ? OR relative_path LIKE ?)$notHidden",
+        listOf("Recordings/Call/", "Call/", "Recordings/Voice Recorder/", "Voice Recorder/", ".%"),
+      ),
+    ),
+    Triple(
+      23,
+      RecordingRules.RECORDER_FOLDERS,
+      Selection(
+        "(_data LIKE ? OR _data LIKE ? OR _data LIKE ? OR _data LIKE ?)$notHidden",
+        listOf("%/Recordings/Call/%", "%/Call/%", "%/Recordings/Voice Recorder/%", "%/Voice Recorder/%", ".%"),
+      ),
+    ),
+  ).forEach { (sdk, folders, expected) ->
+    test("selection on API $sdk for ${folders.joinToString()}") {
+      val selection = RecorderSelection.build(sdk, folders)
+      assertEquals(expected, selection)
+      assertEquals(selection.where.count { it == '?' }, selection.args.size, "one value per placeholder")
+    }
+  }
+
+  test("the selection is built with the folder rules by default") {
+    assertEquals(RecorderSelection.build(34, RecordingRules.RECORDER_FOLDERS), RecorderSelection.build(34))
+  }
+
+  listOf("Call_Log/", "100%/", "").forEach { folder ->
+    test("no selection for the folder \"$folder\": a LIKE wildcard or nothing to match") {
+      assertFailsWith<IllegalArgumentException> { RecorderSelection.build(34, if (folder.isEmpty()) emptyList() else listOf(folder)) }
+    }
+  }
+
+  // The work after a change notice: every exception ends as a failure for the app, never escapes.
+  class Reported {
+    val sent = mutableListOf<RecordingEntry>()
+    val failures = mutableListOf<String>()
+  }
+  fun reporter(into: Reported, tracker: ChangeTracker = ChangeTracker(), send: (RecordingEntry) -> Unit = { into.sent += it }, query: () -> List<RecordingEntry>) =
+    ChangeReporter(tracker, query, send, fail = { into.failures += it })
+
+  val file = RecordingEntry(CALL, "/r/$CALL", 10, 1000)
+  test("a change is sent, and no failure") {
+    val into = Reported()
+    assertEquals(true, reporter(into) { listOf(file) }.report())
+    assertEquals(listOf(file), into.sent)
+    assertEquals(emptyList(), into.failures)
+  }
+
+  listOf<Triple<String, () -> Nothing, String>>(
+    Triple("a failing query", { throw IllegalStateException("cursor window full") }, "통화 녹음을 읽지 못했습니다: cursor window full"),
+    Triple("a withdrawn permission", { throw SecurityException("no READ_MEDIA_AUDIO") }, "오디오 파일을 읽을 권한이 없습니다"),
+    Triple("an exception without a message", { throw NullPointerException() }, "통화 녹음을 읽지 못했습니다: NullPointerException"),
+  ).forEach { (label, query, message) ->
+    test("$label ends as the watcher's error, not a crash") {
+      val into = Reported()
+      assertEquals(false, reporter(into, query = query).report())
+      assertEquals(listOf(message), into.failures)
+      assertEquals(emptyList(), into.sent)
+    }
+  }
+
+  test("a send that throws ends as an error too") {
+    val into = Reported()
+    val result = reporter(into, send = { throw IllegalStateException("bridge gone") }) { listOf(file) }.report()
+    assertEquals(false, result)
+    assertEquals(listOf("통화 녹음을 읽지 못했습니다: bridge gone"), into.failures)
+  }
+
+  test("a failure that cannot be told does not escape either") {
+    val work = ChangeReporter(ChangeTracker(), { throw IllegalStateException("query") }, {}, { throw IllegalStateException("tell") })
+    assertEquals(false, work.report())
+  }
+
+  test("a rescan's answer replaces what was told: a file dropped from it is new again when it returns") {
+    val tracker = ChangeTracker()
+    tracker.seed(listOf(file))
+    tracker.seed(emptyList())
     assertEquals(listOf(file), tracker.changes(listOf(file)))
   }
 

@@ -14,6 +14,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 private const val CHANNEL = "com.velatro.recorder/call_observer"
 private const val EVENTS = "com.velatro.recorder/call_observer_events"
+private const val FAILURES = "com.velatro.recorder/call_observer_failures"
 
 /** A recorder writes in bursts; one look after the burst settles reports the file once per change. */
 private const val SETTLE_MS = 500L
@@ -21,7 +22,8 @@ private const val SETTLE_MS = 500L
 /**
  * The phone's call observer: lists the call and voice recorders' files from the media store and,
  * once started, sends a recording map for each one that appears or changes. Which rows count and
- * which changes are reported is decided in RecordingRules.kt.
+ * which changes are reported is decided in RecordingRules.kt. A failure while it watches is sent
+ * as a FAILURES event and stops the watch; "start" begins it again.
  */
 class CallObserverModule : Module() {
   private val tracker = ChangeTracker()
@@ -34,12 +36,19 @@ class CallObserverModule : Module() {
   override fun definition() = ModuleDefinition {
     Name(CHANNEL)
 
-    Events(EVENTS)
+    Events(EVENTS, FAILURES)
+
+    // Looks without asking: the app asks only where it has said why.
+    AsyncFunction("getPermissions") { promise: Promise ->
+      Permissions.getPermissionsWithPermissionsManager(appContext.permissions, promise, audioPermission())
+    }
 
     AsyncFunction("requestPermissions") { promise: Promise ->
       Permissions.askForPermissionsWithPermissionsManager(appContext.permissions, promise, audioPermission())
     }
 
+    // An exception here (a withdrawn permission, a failing media store) rejects the call's
+    // promise: the app shows it as the watcher's error.
     AsyncFunction("scanExisting") { _: Map<String, String> ->
       val recordings = MediaStoreRecordings.query(context.contentResolver)
       tracker.seed(recordings)
@@ -88,15 +97,19 @@ class CallObserverModule : Module() {
     thread = null
   }
 
-  // On the observer's own thread, never the main one: the query reads the whole audio table.
+  // On the observer's own thread, never the main one: the query is disk work.
   private fun reportChanges() {
     val resolver = appContext.reactContext?.contentResolver ?: return
-    val current = try {
-      MediaStoreRecordings.query(resolver)
-    } catch (error: SecurityException) {
-      // The permission was withdrawn in the settings; nothing can be read until it is given again.
-      return
-    }
-    for (recording in tracker.changes(current)) sendEvent(EVENTS, recording.toMap())
+    val reporter = ChangeReporter(
+      tracker,
+      query = { MediaStoreRecordings.query(resolver) },
+      send = { sendEvent(EVENTS, it.toMap()) },
+      fail = { message ->
+        // Stopped, so nothing more is sent until the app starts the watch again.
+        stopObserving()
+        sendEvent(FAILURES, mapOf("message" to message))
+      },
+    )
+    reporter.report()
   }
 }

@@ -5,7 +5,10 @@ import android.database.Cursor
 import android.os.Build
 import android.provider.MediaStore
 
-/** Reads MediaStore's audio table into AudioRows and keeps the recorders' files (RecordingRules). */
+/**
+ * Reads the rows of MediaStore's audio table in the recorders' folders (RecorderSelection) into
+ * AudioRows and keeps the recorders' files (RecordingRules).
+ */
 internal object MediaStoreRecordings {
   private val audioUri = MediaStore.Audio.Media.EXTERNAL_CONTENT_URI
 
@@ -23,7 +26,9 @@ internal object MediaStoreRecordings {
         add(MediaStore.Audio.Media.IS_PENDING)
       }
     }
-    val cursor = resolver.query(audioUri, projection.toTypedArray(), null, null, null) ?: return emptyList()
+    val selection = RecorderSelection.build(sdk)
+    val cursor = resolver.query(audioUri, projection.toTypedArray(), selection.where, selection.args.toTypedArray(), null)
+      ?: return emptyList()
     return cursor.use {
       val recordings = ArrayList<RecordingEntry>()
       while (it.moveToNext()) {

@@ -74,8 +74,10 @@ object RecordingRules {
 class ChangeTracker {
   private val told = HashMap<String, Pair<Long, Long>>()
 
+  /** A scan's answer replaces what was told: the app now holds exactly that list. */
   @Synchronized
   fun seed(recordings: List<RecordingEntry>) {
+    told.clear()
     for (r in recordings) told[r.path] = r.size to r.mtimeMillis
   }
 
@@ -88,4 +90,68 @@ class ChangeTracker {
     told.keys.retainAll(present)
     return changed
   }
+}
+
+/** A media-store selection: the WHERE text with `?` in place of each value, and the values in order. */
+data class Selection(val where: String, val args: List<String>)
+
+object RecorderSelection {
+  /** RELATIVE_PATH exists from Android 10. */
+  private const val RELATIVE_PATH_SDK = 29
+
+  /**
+   * The rows worth reading, in place of the whole audio table: those in one of `folders`, by
+   * RELATIVE_PATH from Android 10 and by the file path (DATA) below it, that are not hidden files.
+   * SQLite's LIKE ignores the case of ASCII letters, as the folder rule does. It only narrows:
+   * [RecordingRules.toRecording] still decides each row (a path can match a folder deeper down).
+   */
+  fun build(sdkInt: Int, folders: List<String> = RecordingRules.RECORDER_FOLDERS): Selection {
+    require(folders.isNotEmpty()) { "no recorder folders" }
+    // The values go unescaped (a strict media store may refuse an ESCAPE clause): no wildcards in them.
+    for (folder in folders) require('%' !in folder && '_' !in folder) { "a LIKE wildcard in the folder \"$folder\"" }
+    val byRelativePath = sdkInt >= RELATIVE_PATH_SDK
+    val column = if (byRelativePath) "relative_path" else "_data"
+    val folderArgs = folders.map { rule ->
+      // The media store keeps RELATIVE_PATH with its closing slash.
+      val folder = "${rule.trimEnd('/')}/"
+      if (byRelativePath) folder else "%/$folder%"
+    }
+    val where = folders.joinToString(" OR ", prefix = "(", postfix = ")") { "$column LIKE ?" } +
+      " AND (_display_name IS NULL OR _display_name NOT LIKE ?)"
+    return Selection(where, folderArgs + ".%")
+  }
+}
+
+/** What the watcher shows under "통화 녹음 접근 실패" when the observer's work fails. */
+fun failureMessage(error: Throwable): String =
+  if (error is SecurityException) {
+    "오디오 파일을 읽을 권한이 없습니다"
+  } else {
+    "통화 녹음을 읽지 못했습니다: ${error.message?.takeIf { it.isNotBlank() } ?: error.javaClass.simpleName}"
+  }
+
+/**
+ * The observer's work after a change notice, on its own thread: read the media store, compare,
+ * send. Every exception on the way ends as a failure that the app shows; none reaches the thread,
+ * where it would bring the app down.
+ */
+class ChangeReporter(
+  private val tracker: ChangeTracker,
+  private val query: () -> List<RecordingEntry>,
+  private val send: (RecordingEntry) -> Unit,
+  private val fail: (String) -> Unit,
+) {
+  /** True when the changes went out; false when the work failed and `fail` was told. */
+  fun report(): Boolean =
+    try {
+      for (recording in tracker.changes(query())) send(recording)
+      true
+    } catch (error: Exception) {
+      // Telling may fail too (the app is going away); there is nobody left to tell then.
+      try {
+        fail(failureMessage(error))
+      } catch (ignored: Exception) {
+      }
+      false
+    }
 }
