@@ -72,6 +72,20 @@ describe('who may talk to the server', () => {
     assert.equal(read.headers['access-control-allow-origin'], undefined);
   });
 
+  test('a request with two Host headers is refused, whichever names this machine', async () => {
+    const local = `127.0.0.1:${port}`;
+    const cases: [first: string, second: string][] = [
+      [local, 'evil.example'],
+      ['evil.example', local],
+      [local, local],
+    ];
+    for (const [first, second] of cases) {
+      const answer = await rawRequest(`${server.api}/franchises`, { headers: ['Host', first, 'host', second] });
+      assert.equal(answer.status, 400, `${first}, ${second}`);
+      assert.deepEqual(JSON.parse(answer.text), { error: 'more than one Host header' });
+    }
+  });
+
   test('Host names without their port', () => {
     const cases: [header: string, name: string][] = [
       ['localhost:8787', 'localhost'],

@@ -31,6 +31,12 @@ function localHostName(request: FastifyRequest): string | null {
   return address ? asHostName(address) : null;
 }
 
+function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === 'host') count++;
+  return count;
+}
+
 export interface AccessRules {
   /** Host names answered besides the loopback names and the address a connection reached. */
   allowedHosts: readonly string[];
@@ -46,6 +52,10 @@ export function registerAccessRules(app: FastifyInstance, rules: AccessRules): v
   const reported = new Set<string>();
 
   app.addHook('onRequest', async (request, reply) => {
+    // Node keeps the first of two Host headers; a proxy in front may have read the other.
+    if (hostHeaderCount(request.raw.rawHeaders) > 1) {
+      return reply.code(400).type('application/json; charset=utf-8').send({ error: 'more than one Host header' });
+    }
     const header = request.headers.host;
     const host = header === undefined ? '' : hostName(header);
     if (!allowed.has(host) && host !== localHostName(request)) {

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -6,6 +5,7 @@ import { registerAccessRules } from './access';
 import { registerCallObserver } from './call_observer';
 import { consoleLog, registerRequestLines } from './console_log';
 import { registerCors } from './cors';
+import { prepareDataFolder } from './data_folder';
 import { DB_FILE_NAME, VelatroDb } from './db';
 import { DevEngine } from './engine';
 import { registerChatRoutes } from './routes/chat';
@@ -16,19 +16,32 @@ import { registerStoreRoutes } from './routes/stores';
 import { registerVisitRoutes } from './routes/visits';
 import { seedDemo } from './seed';
 import type { ServerOptions } from './settings';
-import { multipartLimits, removePartialUploads } from './upload_form';
+import { multipartLimits, sweepUploads } from './upload_form';
 import { registerWebBuild } from './web_build';
 
 export const API_PREFIX = '/api/v1';
+
+/** A write refused for want of space, by the file system or by SQLite. */
+function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'SQLITE_FULL';
+}
+
+function openDb(file: string): VelatroDb {
+  try {
+    return new VelatroDb(file);
+  } catch (error) {
+    throw new Error(`the database ${file} cannot be opened (${error instanceof Error ? error.message : String(error)})`);
+  }
+}
 
 export type { ServerOptions } from './settings';
 
 /** Builds the server on its data folder; the caller listens, and closing it frees everything. */
 export function createServer(options: ServerOptions): FastifyInstance {
-  const uploadsDir = join(options.dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
-  removePartialUploads(uploadsDir);
-  const db = new VelatroDb(join(options.dataDir, DB_FILE_NAME));
+  const { uploadsDir } = prepareDataFolder(options.dataDir);
+  const db = openDb(join(options.dataDir, DB_FILE_NAME));
+  sweepUploads(uploadsDir, db.audioFiles());
   if (db.isNew) seedDemo(db);
 
   const log = consoleLog(options.logLevel, options.logSink);
@@ -39,7 +52,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
     stepMs: options.processingStepMs,
     onError: (error, recordingId) => log.error(`processing of recording ${recordingId} failed`, error),
   });
-  const deps: RouteDeps = { db, engine, uploadsDir, uploadLimitBytes: options.uploadLimitBytes };
+  const deps: RouteDeps = {
+    db,
+    engine,
+    uploadsDir,
+    uploadLimitBytes: options.uploadLimitBytes,
+    uploadIdleMs: options.uploadIdleMs,
+  };
 
   app.addHook('onReady', async () => {
     for (const recording of db.unfinishedUploads()) engine.enqueue(recording.id);
@@ -50,6 +69,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDiskFull(error)) {
+      log.error(`${request.method} ${request.url} failed: the disk of ${options.dataDir} is full`);
+      return reply
+        .code(507)
+        .type('application/json; charset=utf-8')
+        .send({ error: 'the server has no space left to store this' });
+    }
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode

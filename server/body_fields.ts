@@ -27,11 +27,20 @@ export function optionalText(fields: Fields, key: string): string | null {
   return value;
 }
 
-export function optionalNumber(fields: Fields, key: string): number | null {
+function optionalNumber(fields: Fields, key: string): number | null {
   const value = fields[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw badRequest(`${key} must be a number`);
+  }
+  return value;
+}
+
+/** An optional number that must lie within [min, max], as a latitude or a longitude does. */
+export function optionalNumberWithin(fields: Fields, key: string, min: number, max: number): number | null {
+  const value = optionalNumber(fields, key);
+  if (value !== null && (value < min || value > max)) {
+    throw badRequest(`${key} must be a number from ${min} to ${max}`);
   }
   return value;
 }

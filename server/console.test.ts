@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { postJson, rawRequest, startServerProcess, tempDir, waitFor } from './test_support';
+import { failedStart, postJson, rawRequest, startServerProcess, tempDir, waitFor } from './test_support';
 
 const dirs: string[] = [];
-after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+const mounts: string[] = [];
+after(() => {
+  mounts.forEach((dir) => execFileSync('umount', [dir]));
+  dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+});
 const dataDir = () => {
   const dir = tempDir();
   dirs.push(dir);
@@ -56,10 +62,32 @@ test('LOG_LEVEL=info adds one short line per API request', async () => {
   }
 });
 
-test('an unknown LOG_LEVEL stops the server with a message that names the choices', async () => {
-  const started = startServerProcess({ DATA_DIR: dataDir(), LOG_LEVEL: 'loud' });
-  await assert.rejects(
-    started.then((server) => server.stop()),
-    /LOG_LEVEL must be one of silent, error, warn, info, debug/,
-  );
+/** A folder the server may not write: a read-only mount where that is allowed, else one without write rights. */
+function unwritableFolder(): string {
+  const dir = dataDir();
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=64k', 'tmpfs', dir], { stdio: 'ignore' });
+    mounts.push(dir);
+  } catch {
+    chmodSync(dir, 0o555);
+  }
+  return dir;
+}
+
+test('a start that cannot go on says why in one line, without a stack, and exits non-zero', async () => {
+  const underAFile = join(dataDir(), 'file');
+  writeFileSync(underAFile, '');
+  const cases: [label: string, env: () => Record<string, string>, said: RegExp][] = [
+    ['unknown LOG_LEVEL', () => ({ DATA_DIR: dataDir(), LOG_LEVEL: 'loud' }), /LOG_LEVEL must be one of silent, error, warn, info, debug/],
+    ['data folder under a file', () => ({ DATA_DIR: join(underAFile, 'data') }), /the data folder .*\/file\/data cannot be written \(a part of its path is a file\)/],
+    ['data folder not writable', () => ({ DATA_DIR: unwritableFolder() }), /the data folder .* cannot be written \((the file system is read-only|permission denied)\)/],
+  ];
+  for (const [label, env, said] of cases) {
+    const { code, output } = await failedStart(env());
+    assert.equal(code, 1, label);
+    const lines = output.split('\n').filter((line) => line !== '');
+    assert.equal(lines.length, 1, `${label}: ${output}`);
+    assert.match(lines[0], /^The development server could not start: /, label);
+    assert.match(lines[0], said, label);
+  }
 });

@@ -324,16 +324,20 @@ export class VelatroDb {
       .run(row);
   }
 
-  deleteRecording(id: string): void {
-    this.db.prepare('DELETE FROM recordings WHERE id = ?').run(id);
-  }
-
   updateRecording(id: string, patch: RecordingPatch): void {
     const keys = PATCHABLE.filter((k) => k in patch);
     if (keys.length === 0) return;
     this.db
       .prepare(`UPDATE recordings SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`)
       .run({ ...patch, id });
+  }
+
+  /** Names of the stored audio files that recordings point to. */
+  audioFiles(): Set<string> {
+    const rows = this.db.prepare('SELECT audio_file FROM recordings WHERE audio_file IS NOT NULL').all() as {
+      audio_file: string;
+    }[];
+    return new Set(rows.map((r) => r.audio_file));
   }
 
   /** Uploaded recordings that the engine has not finished, e.g. after a restart. */

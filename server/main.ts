@@ -1,10 +1,23 @@
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { createServer } from './app';
 import { settingsFromEnv } from './settings';
 
+function cannotStart(error: unknown): never {
+  // One line a person can act on; the stack of a bad setting or folder tells them nothing more.
+  console.error(`The development server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const settings = settingsFromEnv(process.env, repoRoot);
-const app = createServer(settings);
+let settings: ReturnType<typeof settingsFromEnv>;
+let app: FastifyInstance;
+try {
+  settings = settingsFromEnv(process.env, repoRoot);
+  app = createServer(settings);
+} catch (error) {
+  cannotStart(error);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -19,6 +32,5 @@ try {
     console.log(`Velatro development server at ${address}/api/v1 (data in ${settings.dataDir}${web})`);
   }
 } catch (error) {
-  console.error(`The development server could not start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  cannotStart(error);
 }

@@ -4,6 +4,8 @@ import { LOG_LEVELS, type LogLevel, type LogSink } from './console_log';
 export interface ServerOptions {
   dataDir: string;
   uploadLimitBytes: number;
+  /** An upload whose body sends nothing for this long is dropped with its partial file. */
+  uploadIdleMs: number;
   processingStepMs: number;
   /** Folder of the app's web build to serve at "/", if any. */
   staticDir: string | null;
@@ -64,6 +66,7 @@ export function settingsFromEnv(
     port,
     dataDir: resolve(repoRoot, env.DATA_DIR || 'server/data'),
     uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_BYTES', 1024 ** 3),
+    uploadIdleMs: wholeNumber(env, 'UPLOAD_IDLE_MS', 120_000),
     processingStepMs: wholeNumber(env, 'PROCESSING_STEP_MS', 2500),
     staticDir: env.STATIC_DIR ? resolve(repoRoot, env.STATIC_DIR) : null,
     corsOrigins: list(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS),

@@ -35,6 +35,7 @@ export async function startServer(
   const app = createServer({
     dataDir,
     uploadLimitBytes: 1024 ** 3,
+    uploadIdleMs: 120_000,
     processingStepMs: 40,
     staticDir: null,
     corsOrigins: ['http://localhost:8081'],
@@ -330,7 +331,7 @@ export interface ServerProcess {
  * its own choosing and is found by the address it prints: a port chosen here and handed over
  * could be taken by another test's server in between, and this one would then talk to that.
  */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+function spawnServer(env: Record<string, string>) {
   const repoRoot = fileURLToPath(new URL('..', import.meta.url));
   // The caller's own settings only: a LOG_LEVEL of the shell that runs the tests is not the default.
   const inherited = { ...process.env };
@@ -343,7 +344,21 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+/** Runs the server's entry point where it is expected not to start: its exit code and what it said. */
+export async function failedStart(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const { child, output, exited } = spawnServer(env);
+  const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+  const code = await exited;
+  clearTimeout(timer);
+  return { code, output: output() };
+}
+
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const { child, output, exited } = spawnServer(env);
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
@@ -351,14 +366,14 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   let origin: string;
   try {
     origin = await waitFor(async () => {
-      if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the server exited: ${output}`);
-      return /development server at (http:\/\/[^/\s]+)\/api\/v1/.exec(output)?.[1];
+      if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the server exited: ${output()}`);
+      return /development server at (http:\/\/[^/\s]+)\/api\/v1/.exec(output())?.[1];
     }, 'the server process', 20_000);
   } catch (error) {
     await stop('SIGKILL');
     throw error;
   }
-  return { api: `${origin}/api/v1`, origin, child, output: () => output, stop };
+  return { api: `${origin}/api/v1`, origin, child, output, stop };
 }
 
 export interface RawAnswer {

@@ -52,14 +52,27 @@ function nowhere(): Writable {
   return new Writable({ write: (_chunk, _encoding, done) => done() });
 }
 
-/** Removes what uploads cut off by a crash left behind; run before the server listens. */
-export function removePartialUploads(uploadsDir: string): void {
+// The names this server gives stored files, finished or not; nothing else in the folder is touched.
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(\.partial)?$/;
+
+/**
+ * Removes what a crash left behind: files still being received, and files put in place whose
+ * recording was never stored. Run before the server listens.
+ */
+export function sweepUploads(uploadsDir: string, recorded: ReadonlySet<string>): void {
   for (const name of readdirSync(uploadsDir)) {
-    if (name.endsWith(PARTIAL_SUFFIX)) rmSync(join(uploadsDir, name), { force: true });
+    if (STORED_NAME.test(name) && !recorded.has(name)) rmSync(join(uploadsDir, name), { force: true });
   }
 }
 
 const clientGone = (): HttpError => new HttpError(400, 'the client went away mid-form');
+
+export interface FormOptions {
+  /** Folder to store the file part in; null reads it to its end and drops it. */
+  uploadsDir: string | null;
+  /** A body that sends nothing for this long is dropped with its partial file. */
+  idleMs: number;
+}
 
 /** The multipart parser's own complaints; our refusals carry a status, disk errors a syscall. */
 function isParseFailure(error: unknown): error is Error {
@@ -113,13 +126,13 @@ class TempUpload implements StoredUpload {
 
 /**
  * Reads the form in order and refuses it at the first part that breaks a rule, removing the file
- * if one was started. A client that disconnects ends the wait for parts that will never come.
- * Without an uploads folder the file part is read to its end and dropped.
+ * if one was started. A client that disconnects, or falls silent, ends the wait for parts that
+ * will never come.
  */
 export async function receiveForm(
   request: FastifyRequest,
   reply: FastifyReply,
-  uploadsDir: string | null,
+  { uploadsDir, idleMs }: FormOptions,
 ): Promise<ReceivedForm> {
   const fields = new Map<string, unknown>();
   let upload: TempUpload | null = null;
@@ -129,6 +142,12 @@ export async function receiveForm(
     if (!reply.raw.writableFinished) gone.abort();
   };
   reply.raw.once('close', onClose);
+  // A connection that died without a word (a phone out of coverage) would otherwise hold its
+  // partial file until the server stops. The socket counts only what arrives: nothing is sent yet.
+  const socket = request.raw.socket;
+  const onIdle = () => socket.destroy();
+  socket.setTimeout(idleMs);
+  socket.once('timeout', onIdle);
   const parts = request.parts()[Symbol.asyncIterator]();
   try {
     for (;;) {
@@ -162,6 +181,8 @@ export async function receiveForm(
     throw isParseFailure(error) ? badRequest(`malformed multipart body: ${error.message}`) : error;
   } finally {
     reply.raw.off('close', onClose);
+    socket.off('timeout', onIdle);
+    socket.setTimeout(0);
   }
   return { fields, upload, fileName };
 }

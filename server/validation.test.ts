@@ -39,6 +39,8 @@ describe('bad input is refused with 400 JSON and stores nothing', () => {
         { name: '매장', lat: '37.5' }, { name: '매장', lng: true }, { name: '매장', owner_name: 3 },
         { name: '매장', address: ['a'] }, { name: '매장', franchise_id: 'no-such-franchise' },
         { name: '매장', naver_place_id: 12345 },
+        { name: '매장', lat: 90.000001 }, { name: '매장', lat: -91 }, { name: '매장', lng: 180.5 },
+        { name: '매장', lng: -181 }, { name: '매장', lat: 37.5, lng: 1270 },
       ],
     },
     {
@@ -90,9 +92,11 @@ describe('bad input is refused with 400 JSON and stores nothing', () => {
     const good = () => ({ source: 'upload', raw_filename: 'a.m4a', recorded_at: '2026-03-05T10:00:00.000', store_id: storeId });
     const audio = (): FilePart => ({ blob: new Blob([new Uint8Array(2048)]), name: 'a.m4a' });
     const without = (key: string) => Object.fromEntries(Object.entries(good()).filter(([k]) => k !== key));
-    const cases: [string, Record<string, string>, FilePart[]][] = [
+    const cases: [label: string, fields: Record<string, string>, files: FilePart[], error?: string][] = [
       ['no source', without('source'), [audio()]],
       ['blank source', { ...good(), source: ' ' }, [audio()]],
+      ['unknown source', { ...good(), source: 'microphone' }, [audio()]],
+      ['source in capitals', { ...good(), source: 'LIVE' }, [audio()]],
       ['no recorded_at', without('recorded_at'), [audio()]],
       ['unparseable recorded_at', { ...good(), recorded_at: '5 March' }, [audio()]],
       ['impossible recorded_at', { ...good(), recorded_at: '2026-13-01T00:00:00.000' }, [audio()]],
@@ -101,12 +105,14 @@ describe('bad input is refused with 400 JSON and stores nothing', () => {
       ['no file', good(), []],
       ['file under another name', good(), [{ ...audio(), field: 'audio' }]],
       ['two files', good(), [audio(), audio()]],
+      ['empty file', good(), [{ blob: new Blob([]), name: 'a.m4a' }], 'file is empty'],
     ];
     const before = server.count('recordings');
-    for (const [label, fields, files] of cases) {
+    for (const [label, fields, files, error] of cases) {
       const { status, body } = await postForm(`${server.api}/recordings`, fields, files);
       assert.equal(status, 400, label);
       assertShape(body, { error: 'string' }, label);
+      if (error) assert.equal(body.error, error, label);
     }
     const asJson = await postJson(`${server.api}/recordings`, good());
     assert.equal(asJson.status, 400);
@@ -121,6 +127,14 @@ describe('bad input is refused with 400 JSON and stores nothing', () => {
     }
     assert.equal(server.count('recordings'), before);
     assert.deepEqual(readdirSync(server.uploadsDir), []);
+  });
+
+  test('coordinates at the ends of their ranges are kept', async () => {
+    for (const [lat, lng] of [[90, 180], [-90, -180], [0, 0]]) {
+      const { status, body } = await postJson(`${server.api}/stores`, { name: '끝 매장', lat, lng });
+      assert.equal(status, 201, `${lat}, ${lng}`);
+      assert.deepEqual([(body as { lat: number }).lat, (body as { lng: number }).lng], [lat, lng]);
+    }
   });
 
   test('GET /recordings with a bad limit', async () => {

@@ -7,4 +7,6 @@ export interface RouteDeps {
   engine: DevEngine;
   uploadsDir: string;
   uploadLimitBytes: number;
+  /** A request body that sends nothing for this long is dropped. */
+  uploadIdleMs: number;
 }

@@ -8,6 +8,7 @@ import { parseIsoDateTime } from '../time';
 import { receiveForm, type StoredUpload } from '../upload_form';
 import type { RouteDeps } from './deps';
 
+const SOURCES = ['live', 'call', 'upload'] as const;
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 200;
 
@@ -44,6 +45,7 @@ function checkForm(
   const rawFilename = textField(fields, 'raw_filename');
   const recordedMs = recordedAt === undefined ? null : parseIsoDateTime(recordedAt);
   if (source === undefined || source.trim() === '') throw badRequest('source is required');
+  if (!(SOURCES as readonly string[]).includes(source)) throw badRequest(`source must be one of ${SOURCES.join(', ')}`);
   if (recordedAt === undefined || recordedMs === null) {
     throw badRequest('recorded_at must be an ISO-8601 date-time');
   }
@@ -54,6 +56,7 @@ function checkForm(
     throw badRequest('raw_filename must be text');
   }
   if (!upload) throw badRequest('a file part named file is required');
+  if (upload.bytes === 0) throw badRequest('file is empty');
   return {
     source,
     recordedAt,
@@ -65,7 +68,7 @@ function checkForm(
 }
 
 export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): void {
-  const { db, engine, uploadsDir } = deps;
+  const { db, engine, uploadsDir, uploadIdleMs: idleMs } = deps;
   const inFlight = new KeysInFlight();
 
   api.get('/recordings', async (request) => {
@@ -86,7 +89,7 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
     const first = key === null ? undefined : db.recordingByKey(key);
     if (first) {
       // A repeat stores nothing: its file is read to the end, so the client hears the answer.
-      const { fields, fileName } = await receiveForm(request, reply, null);
+      const { fields, fileName } = await receiveForm(request, reply, { uploadsDir: null, idleMs });
       const changed = changedFields(first, {
         source: textField(fields, 'source'),
         raw_filename: textField(fields, 'raw_filename') ?? fileName,
@@ -110,7 +113,7 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
   });
 
   async function storeUpload(request: FastifyRequest, reply: FastifyReply, key: string | null) {
-    const { fields, upload } = await receiveForm(request, reply, uploadsDir);
+    const { fields, upload } = await receiveForm(request, reply, { uploadsDir, idleMs });
     let form: UploadForm;
     try {
       form = checkForm(fields, upload, (id) => db.storeExists(id));
@@ -118,10 +121,18 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
       await upload?.discard();
       throw error;
     }
+    // The file takes its place before its row exists: a crash in between leaves a file that no
+    // row names, which the next start removes, and never a recording without its audio.
+    try {
+      await form.upload.commit();
+    } catch (error) {
+      await form.upload.discard();
+      throw error;
+    }
     // The client's file name is data only; the stored file has a name of our own.
     const meta = filenameMeta(form.rawFilename);
     const id = randomUUID();
-    db.insertRecording({
+    const row = {
       id,
       source: form.source,
       recorded_at: form.recordedAt,
@@ -139,11 +150,10 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
       audio_mime: form.upload.mime,
       created_at: new Date().toISOString(),
       idempotency_key: key,
-    });
+    };
     try {
-      await form.upload.commit();
+      db.insertRecording(row);
     } catch (error) {
-      db.deleteRecording(id);
       await form.upload.discard();
       throw error;
     }

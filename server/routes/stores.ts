@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { jsonObject, optionalNumber, optionalText, requiredText } from '../body_fields';
+import { jsonObject, optionalNumberWithin, optionalText, requiredText } from '../body_fields';
 import { badRequest } from '../http_error';
 import { storeJson } from '../json_forms';
 import { searchPlaces } from '../places';
@@ -19,8 +19,8 @@ export function registerStoreRoutes(api: FastifyInstance, { db }: RouteDeps): vo
       road_addr: optionalText(body, 'road_addr'),
       // The app sends the directory's lot-number address as `address`.
       jibun_addr: optionalText(body, 'address'),
-      lat: optionalNumber(body, 'lat'),
-      lng: optionalNumber(body, 'lng'),
+      lat: optionalNumberWithin(body, 'lat', -90, 90),
+      lng: optionalNumberWithin(body, 'lng', -180, 180),
       naver_place_id: optionalText(body, 'naver_place_id'),
       franchise_id: optionalText(body, 'franchise_id'),
       created_at: new Date().toISOString(),

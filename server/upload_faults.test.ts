@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import {
+  assertShape,
+  createStore,
+  filePartHead,
+  postForm,
+  rawUpload,
+  startServer,
+  tempDir,
+  textPart,
+  waitFor,
+} from './test_support';
+
+const RECORDED_AT = '2026-03-14T09:30:05.000';
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+test('a body that falls silent is dropped with its partial file; a slow one that moves is kept', async () => {
+  const idleMs = 300;
+  const server = await startServer({ uploadIdleMs: idleMs });
+  try {
+    const storeId = await createStore(server.api);
+    const boundary = 'idle-boundary';
+    const fields = { source: 'live', raw_filename: 'rec.m4a', recorded_at: RECORDED_AT, store_id: storeId };
+    const head = Object.entries(fields).map(([k, v]) => textPart(boundary, k, v)).join('') + filePartHead(boundary);
+    const tail = `\r\n--${boundary}--\r\n`;
+    const chunk = Buffer.alloc(1024, 1);
+    const chunks = 8;
+    const length = Buffer.byteLength(head) + chunks * chunk.length + tail.length;
+    const before = server.count('recordings');
+
+    const silent = rawUpload(`${server.api}/recordings`, boundary, length);
+    silent.write(head);
+    silent.write(chunk);
+    await waitFor(async () => (readdirSync(server.uploadsDir).length > 0 ? true : undefined), 'the partial file');
+    assert.equal(await silent.answer, null, 'the connection is dropped without an answer');
+    await waitFor(async () => (readdirSync(server.uploadsDir).length === 0 ? true : undefined), 'the partial file removed');
+
+    // Each pause is shorter than the idle time, all of them together far longer.
+    const moving = rawUpload(`${server.api}/recordings`, boundary, length);
+    moving.write(head);
+    for (let i = 0; i < chunks; i++) {
+      await pause(idleMs / 3);
+      moving.write(chunk);
+    }
+    moving.end(tail);
+    assert.equal((await moving.answer)?.status, 201);
+    assert.equal(server.count('recordings'), before + 1);
+    assert.equal(readdirSync(server.uploadsDir).length, 1);
+  } finally {
+    await server.close();
+  }
+});
+
+test('a full disk answers 507 with a message and leaves nothing; once space is back, uploads work', async (t) => {
+  const dataDir = tempDir();
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir);
+  try {
+    // A file system of 1 MiB for the uploads alone; mounting it needs root, as a container's is.
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', uploadsDir], { stdio: 'ignore' });
+  } catch {
+    rmSync(dataDir, { recursive: true, force: true });
+    t.skip('a small file system cannot be mounted here');
+    return;
+  }
+  try {
+    const server = await startServer({ dataDir });
+    try {
+      const storeId = await createStore(server.api);
+      const fields = { source: 'upload', raw_filename: 'big.m4a', recorded_at: RECORDED_AT, store_id: storeId };
+      const before = server.count('recordings');
+      const full = await postForm(`${server.api}/recordings`, fields, [{ blob: new Blob([new Uint8Array(2 * 1024 ** 2)]), name: 'big.m4a' }]);
+      assert.equal(full.status, 507);
+      assertShape(full.body, { error: 'string' });
+      assert.equal(server.count('recordings'), before);
+      assert.deepEqual(readdirSync(uploadsDir), []);
+
+      const small = await postForm(`${server.api}/recordings`, fields, [{ blob: new Blob([new Uint8Array(64 * 1024)]), name: 'big.m4a' }]);
+      assert.equal(small.status, 201);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    execFileSync('umount', [uploadsDir]);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
