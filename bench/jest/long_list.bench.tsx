@@ -42,7 +42,7 @@ test('renders after a refresh', async () => {
     // The fetched list reaches the screen in a render after the refetch settles.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   };
-  const count = (renders: Record<string, number>) => ({ tiles: renders._RecordingTile ?? 0, headers: renders._DayHeader ?? 0 });
+  const count = (renders: Record<string, number>) => ({ tiles: renders.RecordingTile ?? 0, headers: renders._DayHeader ?? 0 });
 
   const unchanged = count(await rendersDuring(refresh));
   const first = recordings[0] ?? {};

@@ -1,5 +1,5 @@
 import { localFromFields, nowLocal, parseDateTime, type DateTime } from '../../core/date_time';
-import { _groupByDay } from './home_grouping';
+import { groupByDay } from './home_grouping';
 
 interface Row {
   id: string;
@@ -15,9 +15,9 @@ function local(year: number, month: number, day: number, hour = 12): DateTime {
 }
 
 const labelled = (rows: Row[], now: DateTime) =>
-  _groupByDay(rows, now).map((g) => [g.label, g.recordings.map((r) => r.id)]);
+  groupByDay(rows, now).map((g) => [g.label, g.recordings.map((r) => r.id)]);
 
-describe('_groupByDay', () => {
+describe('groupByDay', () => {
   test.each<[string, Row[], DateTime, (string | string[])[][]]>([
     [
       'today, yesterday, older in server order',
@@ -80,7 +80,7 @@ describe('_groupByDay', () => {
 
   test('reads the clock when no time is given', () => {
     const before = nowLocal();
-    const labels = _groupByDay([{ recorded_at: before }]).map((g) => g.label);
+    const labels = groupByDay([{ recorded_at: before }]).map((g) => g.label);
     // Only when the date turned over between the two reads may the label be "어제".
     expect(labels).toEqual([nowLocal().day === before.day ? '오늘' : '어제']);
   });

@@ -22,7 +22,7 @@ export const dayLabelPattern = 'yyyy년 MM월 dd일';
  * in the server's list and keep the server's order inside; nothing is sorted. `now` is read once,
  * so every label of one build refers to the same today.
  */
-export function _groupByDay<T extends { readonly recorded_at: DateTime }>(
+export function groupByDay<T extends { readonly recorded_at: DateTime }>(
   recordings: readonly T[],
   now: DateTime = nowLocal(),
 ): DayGroup<T>[] {

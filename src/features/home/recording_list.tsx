@@ -4,8 +4,8 @@ import { SectionList, StyleSheet, type SectionListRenderItem } from 'react-nativ
 import { calendarDate, nowLocal } from '../../core/date_time';
 import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
-import { _groupByDay } from './home_grouping';
-import { _RecordingTile } from './recording_tile';
+import { groupByDay } from './home_grouping';
+import { RecordingTile } from './recording_tile';
 import { Text } from '../../ui/text';
 
 export interface RecordingListProps {
@@ -32,7 +32,7 @@ interface DaySection {
  */
 function sectionsOf(recordings: readonly Recording[]): DaySection[] {
   const seen = new Map<string, number>();
-  return _groupByDay(recordings).map((group) => ({
+  return groupByDay(recordings).map((group) => ({
     label: group.label,
     data: group.recordings.map((recording) => {
       const n = seen.get(recording.id) ?? 0;
@@ -46,11 +46,11 @@ function sectionsOf(recordings: readonly Recording[]): DaySection[] {
 export const _RecordingList = memo(function RecordingList({ recordings, onOpen, bottomSpace }: RecordingListProps) {
   // Regrouped when the day turns as well, so "오늘" and "어제" follow the date of the last build.
   const { year, month, day } = calendarDate(nowLocal());
-  // The date parts stand for "now", which _groupByDay reads itself.
+  // The date parts stand for "now", which groupByDay reads itself.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const sections = useMemo(() => sectionsOf(recordings), [recordings, year, month, day]);
   const renderItem = useCallback<SectionListRenderItem<Row, DaySection>>(
-    ({ item }) => <_RecordingTile recording={item.recording} onPress={onOpen} />,
+    ({ item }) => <RecordingTile recording={item.recording} onPress={onOpen} />,
     [onOpen],
   );
   return (

@@ -5,7 +5,8 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { Pill } from '../../ui/pill';
-import { _sourceMeta, _statusBadge, _storeLine, _timeLine } from './home_format';
+import { sourceLook, statusBadge } from '../../data/models/recording_display';
+import { storeLine, timeLine } from './home_format';
 import { recordingTileName } from './recording_tile_name';
 import { Text } from '../../ui/text';
 
@@ -18,10 +19,10 @@ export interface RecordingTileProps {
  * One recording in a row: source square, title/source/time lines, status badge. Drawn again only
  * when its recording object or the press handler changes.
  */
-export const _RecordingTile = memo(function _RecordingTile({ recording, onPress }: RecordingTileProps) {
-  const source = _sourceMeta(recording.source);
+export const RecordingTile = memo(function RecordingTile({ recording, onPress }: RecordingTileProps) {
+  const source = sourceLook(recording.source);
   const sourceColor = argbToColor(source.color);
-  const { franchiseName, ownerName } = _storeLine(recording.store);
+  const { franchiseName, ownerName } = storeLine(recording.store);
   return (
     <Pressable
       accessibilityRole="button"
@@ -54,7 +55,7 @@ export const _RecordingTile = memo(function _RecordingTile({ recording, onPress 
           )}
         </View>
         <Text numberOfLines={1} style={styles.time}>
-          {_timeLine(recording.recorded_at, recording.duration_sec)}
+          {timeLine(recording.recorded_at, recording.duration_sec)}
         </Text>
       </View>
       <_StatusBadge status={recording.status} />
@@ -62,8 +63,8 @@ export const _RecordingTile = memo(function _RecordingTile({ recording, onPress 
   );
 });
 
-export function _StatusBadge({ status }: { status: string }) {
-  const badge = _statusBadge(status);
+function _StatusBadge({ status }: { status: string }) {
+  const badge = statusBadge(status);
   if (badge === null) return null;
   return (
     <Pill
@@ -75,7 +76,7 @@ export function _StatusBadge({ status }: { status: string }) {
   );
 }
 
-export function _FranchisePill({ name }: { name: string }) {
+function _FranchisePill({ name }: { name: string }) {
   return (
     <Pill
       label={name}
@@ -86,7 +87,7 @@ export function _FranchisePill({ name }: { name: string }) {
   );
 }
 
-export function _Dot() {
+function _Dot() {
   return <Text style={styles.dot}>·</Text>;
 }
 

@@ -1,29 +1,7 @@
 import { parseDateTime } from '../../core/date_time';
-import { _fmtDur, _statusLabel, metaLineText } from './note_meta';
+import { metaLineText } from './note_meta';
 
 describe('meta line', () => {
-  it.each([
-    [0, '0m'],
-    [59, '0m'],
-    [60, '1m'],
-    [125, '2m'],
-    [760, '12m'],
-  ])('_fmtDur(%i) = %s', (seconds, text) => {
-    expect(_fmtDur(seconds)).toBe(text);
-  });
-
-  it.each([
-    ['COMPLETED', '완료'],
-    ['PROCESSING', 'Sovi 처리 중'],
-    ['UPLOADING', '업로드 중'],
-    ['PENDING', '대기'],
-    ['FAILED', '실패'],
-    ['ARCHIVED', 'ARCHIVED'],
-    ['toString', 'toString'],
-  ])('_statusLabel(%s) = %s', (status, label) => {
-    expect(_statusLabel(status)).toBe(label);
-  });
-
   it.each<[string, number | undefined, string, string]>([
     ['2025-03-04T10:00:00', 760, 'COMPLETED', '2025.03.04 • 12m · 완료'],
     ['2025-03-04T23:30:00', undefined, 'PROCESSING', '2025.03.04 · Sovi 처리 중'],

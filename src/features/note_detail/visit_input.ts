@@ -1,5 +1,6 @@
-import { VisitType, visitResults, type VisitResult } from '../../data/models/chat_message';
-import { RecordingSource, type Recording } from '../../data/models/recording';
+import { visitResults, type VisitResult } from '../../data/models/chat_message';
+import type { Recording } from '../../data/models/recording';
+import { visitTypeOfSource } from '../../data/models/recording_display';
 import type { VisitInput } from '../../data/repositories/visit_repo';
 
 export interface VisitChoice {
@@ -26,7 +27,7 @@ export const visitChoices: readonly VisitChoice[] = visitResults.map((key) => ({
 export function visitInput(recording: Recording, result: VisitResult, nextAction: string, notes: string): VisitInput {
   const input: VisitInput = {
     recordingId: recording.id,
-    visitType: recording.source === RecordingSource.call ? VisitType.call : VisitType.door,
+    visitType: visitTypeOfSource(recording.source),
     result,
     nextAction: nextAction.trim(),
     notes: notes.trim(),
