@@ -1,6 +1,8 @@
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 
+import { markRecordingDone, markRecordingInProgress } from './live_recording_file';
 import { rememberRecordedType, WEB_DOCUMENTS_PREFIX } from './recorded_files.web';
+import { openChunkWriter, type ChunkWriter } from './recorder_chunk_writer';
 import { rmsDbfs } from './recorder_levels';
 import type {
   AudioRecorderPort,
@@ -30,9 +32,8 @@ interface Capture {
   path: string;
   stream: MediaStream;
   media: MediaRecorder;
-  writable: FileSystemWritableFileStream;
   /** Chunks are written in order, one after another, as the recorder hands them over. */
-  writes: Promise<void>;
+  writer: ChunkWriter;
   context: AudioContext;
   analyser: AnalyserNode;
   buffer: Float32Array<ArrayBuffer>;
@@ -47,8 +48,9 @@ const now = () => performance.now();
 /**
  * The browser's MediaRecorder, opened directly on a microphone stream without the browser's
  * gain control, echo cancellation and noise suppression (expo-audio's web recorder asks for the
- * default, processed stream). The recording is streamed chunk by chunk into the origin-private
- * file system under the requested name, and levels come from an AnalyserNode on the same stream.
+ * default, processed stream). The recording is streamed chunk by chunk, a chunk a second, into
+ * the origin-private file system under the requested name, each chunk on disk once written, so a
+ * reload leaves what was recorded; levels come from an AnalyserNode on the same stream.
  */
 class BrowserRecorder implements AudioRecorderPort {
   private capture: Capture | undefined;
@@ -88,14 +90,13 @@ class BrowserRecorder implements AudioRecorderPort {
         sampleRate: { ideal: config.sampleRate },
       },
     });
-    let writable: FileSystemWritableFileStream | undefined;
+    let writer: ChunkWriter | undefined;
     let context: AudioContext | undefined;
     try {
       // The screen may have been left while the browser asked for the microphone.
       if (this.released) throw new Error('Recorder released');
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle(path.slice(WEB_DOCUMENTS_PREFIX.length), { create: true });
-      writable = await handle.createWritable();
+      markRecordingInProgress(path);
+      writer = await openChunkWriter(path.slice(WEB_DOCUMENTS_PREFIX.length));
       context = new AudioContext();
       if (context.state === 'suspended') await context.resume();
       const analyser = context.createAnalyser();
@@ -106,8 +107,7 @@ class BrowserRecorder implements AudioRecorderPort {
         path,
         stream,
         media,
-        writable,
-        writes: Promise.resolve(),
+        writer,
         context,
         analyser,
         buffer: new Float32Array(analyser.fftSize),
@@ -124,20 +124,21 @@ class BrowserRecorder implements AudioRecorderPort {
         track.addEventListener('unmute', () => this.emit('unsilenced'));
       }
       media.addEventListener('dataavailable', (event) => {
-        if (event.data.size === 0) return;
-        const out = capture.writable;
-        capture.writes = capture.writes.then(() => out.write(event.data));
+        if (event.data.size > 0) capture.writer.write(event.data);
       });
       if (this.released) throw new Error('Recorder released');
       this.capture = capture;
       this.reportedPath = undefined;
+      // Known before the first chunk, so a recording a reload cut short is sent with its real type.
+      rememberRecordedType(path, media.mimeType || supportedMimeType() || '');
       // A chunk a second keeps memory flat however long the meeting runs.
       media.start(1000);
       capture.stretchStart = now();
     } catch (error) {
       stream.getTracks().forEach((track) => track.stop());
       void context?.close();
-      await writable?.abort().catch(() => {});
+      await writer?.abort().catch(() => {});
+      markRecordingDone(path);
       this.capture = undefined;
       throw error;
     }
@@ -204,9 +205,9 @@ async function finish(capture: Capture): Promise<void> {
       capture.media.stop();
       await stopped;
     }
-    await capture.writes;
-    await capture.writable.close();
+    await capture.writer.close();
   } finally {
+    markRecordingDone(capture.path);
     capture.stream.getTracks().forEach((track) => track.stop());
     void capture.context.close().catch(() => {});
   }

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+
+import { DB_FILE_NAME } from '../server/db';
+import { baseURL, browserSession, title, topSheet } from './support';
+
+/** The file the development server stored for a recording, from its own database. */
+function storedAudio(recordingId: string): string {
+  const dataDir = process.env.E2E_DATA_DIR;
+  assert.ok(dataDir, 'E2E_DATA_DIR is set by npm run test:e2e');
+  const db = new Database(path.join(dataDir, DB_FILE_NAME), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT audio_file FROM recordings WHERE id = ?').get(recordingId) as
+      | { audio_file: string | null }
+      | undefined;
+    assert.ok(row?.audio_file, `recording ${recordingId} has a stored file`);
+    return path.join(dataDir, 'uploads', row.audio_file);
+  } finally {
+    db.close();
+  }
+}
+
+describe('a live recording cut short by a reload', () => {
+  const session = browserSession();
+
+  it('is offered in the unsent list after the reload and reaches the server playable', async () => {
+    const { page, errors } = await session.open('/');
+    await title(page, '홈').waitFor();
+    await page.getByText('기록', { exact: true }).click();
+    await page.getByText('실시간 기록', { exact: true }).click();
+    await page.getByRole('button', { name: '기록 시작' }).click();
+    await page.waitForURL((url) => url.pathname === '/record');
+    await page.getByRole('button', { name: '기록 시작' }).click();
+    await page.getByText('녹음 중', { exact: true }).waitFor();
+    await page.getByText('00:04', { exact: true }).waitFor();
+
+    // No stop: the page goes away in the middle of the recording.
+    await page.reload();
+    await title(page, '실시간 기록').waitFor();
+    await page.goto('/');
+    await title(page, '홈').waitFor();
+
+    await page.getByText('기록', { exact: true }).click();
+    await page.getByText('실시간 기록', { exact: true }).click();
+    await page.getByText('보내지 않은 녹음', { exact: true }).waitFor();
+    const upload = page.getByRole('button', { name: '업로드', exact: true });
+    assert.equal(await upload.count(), 1, 'one recording is offered');
+    await upload.click();
+
+    await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
+    await page.getByLabel('매장명 *').fill('한옥찻집');
+    await topSheet(page).getByText('한옥찻집 여백', { exact: true }).click();
+    await page.getByRole('button', { name: '저장 후 업로드' }).click();
+
+    await page.waitForURL((url) => url.pathname.startsWith('/note/'));
+    const id = decodeURIComponent(new URL(page.url()).pathname.slice('/note/'.length));
+    const response = await fetch(`${baseURL}/api/v1/recordings/${encodeURIComponent(id)}`);
+    const recording = (await response.json()) as { source: string; raw_filename: string };
+    assert.equal(recording.source, 'live');
+    assert.match(recording.raw_filename, /^rec_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.\d{3}\.m4a$/);
+
+    const stored = storedAudio(id);
+    // The server's modules are ES modules (music-metadata is one only); this file is not.
+    const { readDurationSec } = await import('../server/audio_duration');
+    const seconds = await readDurationSec(stored);
+    assert.ok(seconds !== null && seconds >= 3, `the server reads ${seconds} seconds`);
+    // Playable: the browser's own decoder takes the whole file and finds the seconds in it.
+    const decoded = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const context = new OfflineAudioContext(1, 1, 48000);
+      const buffer = await context.decodeAudioData(bytes.buffer);
+      return buffer.duration;
+    }, readFileSync(stored).toString('base64'));
+    assert.ok(decoded >= 3, `the browser decodes ${decoded} seconds`);
+    assert.deepEqual(errors, []);
+  });
+});
