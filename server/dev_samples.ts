@@ -4,6 +4,17 @@ import type { RecordingWithStore } from './db';
 import type { JsonObject } from './json_forms';
 import { recordingTitle } from './recording_title';
 
+const SOURCE_WORDS: Record<string, string> = {
+  live: '실시간 녹음',
+  call: '통화 녹음',
+  upload: '파일 업로드',
+};
+
+/** How a recording was captured, in the words of the Korean text around it. */
+export function sourceWord(source: string): string {
+  return Object.hasOwn(SOURCE_WORDS, source) ? SOURCE_WORDS[source] : source;
+}
+
 function lengthText(durationSec: number | null): string {
   return durationSec === null ? '알 수 없음' : `${durationSec}초`;
 }
@@ -38,7 +49,7 @@ export function sampleSummary(recording: RecordingWithStore, durationSec: number
       bullets: [
         `파일 이름: ${recording.raw_filename ?? '없음'}`,
         `길이: ${lengthText(durationSec)}`,
-        `출처: ${recording.source}`,
+        `출처: ${sourceWord(recording.source)}`,
       ],
       prose: [],
     },

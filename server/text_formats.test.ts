@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { sourceWord } from './dev_samples';
 import { filenameMeta } from './filename_meta';
 import { parseIsoDateTime } from './time';
 
@@ -37,4 +38,15 @@ test('call and voice recorder file names give their title', () => {
     ['rec_20250314_093005.m4a', null],
   ];
   for (const [name, expected] of cases) assert.deepEqual(filenameMeta(name), expected, name);
+});
+
+test('a recording\'s source in the words of the Korean sample texts', () => {
+  const cases: [source: string, word: string][] = [
+    ['live', '실시간 녹음'],
+    ['call', '통화 녹음'],
+    ['upload', '파일 업로드'],
+    ['fax', 'fax'],
+    ['constructor', 'constructor'],
+  ];
+  for (const [source, word] of cases) assert.equal(sourceWord(source), word, source);
 });

@@ -68,6 +68,7 @@ describe('uploads', () => {
     assert.match(done.body.transcript as string, /^개발용 샘플 전사입니다/);
     assert.equal(typeof done.body.sovi_job_id, 'string');
     const sections = (done.body.summary_json as { sections: unknown[] }).sections;
+    assert.match((done.body.summary_json as { markdown: string }).markdown, /^- 출처: 통화 녹음$/m);
     assert.ok(sections.length > 0);
     for (const section of sections) {
       const { heading, bullets, prose } = section as Record<string, unknown>;
