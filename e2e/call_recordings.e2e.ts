@@ -3,6 +3,8 @@ import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { baseURL, browserSession, eventually, title, topSheet } from './support';
 import { silentWav } from '../test/silent_wav';
 
@@ -77,6 +79,51 @@ describe('a phone call recording', () => {
     await title(page, '홈').waitFor();
     // The list was fetched again and holds the file's name: the call is no longer new.
     await eventually(async () => assert.equal(await banner.count(), 0));
+    assert.deepEqual(errors, []);
+  });
+});
+
+/** The tab goes to the background and comes back, as when the user switches apps on the phone. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  // A script of text: the test's own compiler would wrap a function given here in helpers that
+  // exist only on this side.
+  await page.evaluate(`(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  })()`);
+}
+
+/** The phone's recorder writes a file: written aside, then moved in whole. */
+function record(file: string): void {
+  mkdirSync(callFolder!, { recursive: true });
+  const written = join(callFolder!, '.writing');
+  writeFileSync(written, silentWav(1));
+  renameSync(written, file);
+}
+
+describe('a call recording deleted from the phone', () => {
+  const session = browserSession();
+  const kept = join(callFolder, '통화 녹음 남는손님_250316_101010.m4a');
+  const deleted = join(callFolder, '통화 녹음 지울손님_250316_111111.m4a');
+  after(() => [kept, deleted].forEach((file) => rmSync(file, { force: true })));
+
+  it('leaves the banner and the call tab when the app comes back to the front', async () => {
+    const { page, errors } = await session.open('/');
+    await title(page, '홈').waitFor();
+    record(kept);
+    record(deleted);
+    await page.getByText('새 통화 녹음 2건 대기 중', { exact: true }).waitFor();
+
+    rmSync(deleted);
+    // While the app runs the observer reports files that come, not files that go.
+    await leaveAndReturn(page);
+    await page.getByText('새 통화 녹음 1건 대기 중', { exact: true }).click();
+    const sheet = topSheet(page);
+    await sheet.getByText('남는손님', { exact: true }).waitFor();
+    assert.equal(await sheet.getByText('지울손님', { exact: true }).count(), 0);
     assert.deepEqual(errors, []);
   });
 });
