@@ -8,7 +8,8 @@ describe('who may talk to the server', () => {
   let server: TestServer;
   let port: string;
   before(async () => {
-    server = await startServer({ allowedHosts: ['devbox.local'], corsOrigins: ['http://localhost:8081'] });
+    // Listed as a person may write them; Host names are compared lower-cased.
+    server = await startServer({ allowedHosts: ['devbox.local', 'Mixed.CASE.local'], corsOrigins: ['http://localhost:8081'] });
     port = new URL(server.origin).port;
   });
   after(() => server.close());
@@ -21,6 +22,8 @@ describe('who may talk to the server', () => {
       ['localhost', 200],
       [`[::1]:${port}`, 200],
       [`devbox.local:${port}`, 200],
+      [`DEVBOX.local:${port}`, 200],
+      [`mixed.case.local:${port}`, 200],
       [`evil.example:${port}`, 403],
       [`localhost.evil.example:${port}`, 403],
       [`127.0.0.1.nip.io:${port}`, 403],
@@ -104,6 +107,9 @@ test('the address a request reached counts as the server\'s own, also behind a w
     ['127.0.0.2', '127.0.0.2', '127.0.0.3', 403],
     ['0.0.0.0', '127.0.0.3', '127.0.0.3', 200],
     ['0.0.0.0', '127.0.0.3', '127.0.0.4', 403],
+    // A dual-stack bind sees an IPv4 client at ::ffff:127.0.0.3, which Host names in its IPv4 form.
+    ['::', '127.0.0.3', '127.0.0.3', 200],
+    ['::', '127.0.0.3', '127.0.0.4', 403],
   ];
   for (const [listenOn, connectTo, host, status] of cases) {
     const server = await startServer({}, listenOn);

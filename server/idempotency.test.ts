@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { DB_FILE_NAME } from './db';
 import {
   assertShape,
+  atEnd,
   createStore,
   filePartHead,
   postForm,
@@ -126,31 +127,27 @@ describe('uploads with an Idempotency-Key', () => {
   });
 });
 
-test('a database made before keys were kept gains them and keeps its recordings', async () => {
+test('a database made before keys were kept gains them and keeps its recordings', async (t) => {
+  const atTestEnd = atEnd(t);
   const dataDir = tempDir();
-  try {
-    const first = await startServer({ dataDir });
-    const recordings = first.count('recordings');
-    await first.close();
-    const file = new Database(join(dataDir, DB_FILE_NAME));
-    file.exec('DROP INDEX recordings_by_key; ALTER TABLE recordings DROP COLUMN idempotency_key;');
-    file.pragma('user_version = 1');
-    file.close();
+  atTestEnd(() => rmSync(dataDir, { recursive: true, force: true }));
+  const first = await startServer({ dataDir });
+  atTestEnd(() => first.close());
+  const recordings = first.count('recordings');
+  await first.close();
+  const file = new Database(join(dataDir, DB_FILE_NAME));
+  file.exec('DROP INDEX recordings_by_key; ALTER TABLE recordings DROP COLUMN idempotency_key;');
+  file.pragma('user_version = 1');
+  file.close();
 
-    const second = await startServer({ dataDir });
-    try {
-      assert.equal(second.count('recordings'), recordings);
-      const storeId = await createStore(second.api);
-      const form = { source: 'call', raw_filename: 'call.m4a', recorded_at: RECORDED_AT, store_id: storeId };
-      const headers = { 'Idempotency-Key': 'after-migration' };
-      const statuses = [];
-      for (let i = 0; i < 2; i++) statuses.push((await postForm(`${second.api}/recordings`, form, audio(), headers)).status);
-      assert.deepEqual(statuses, [201, 200]);
-      assert.equal(second.count('recordings'), recordings + 1);
-    } finally {
-      await second.close();
-    }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  const second = await startServer({ dataDir });
+  atTestEnd(() => second.close());
+  assert.equal(second.count('recordings'), recordings);
+  const storeId = await createStore(second.api);
+  const form = { source: 'call', raw_filename: 'call.m4a', recorded_at: RECORDED_AT, store_id: storeId };
+  const headers = { 'Idempotency-Key': 'after-migration' };
+  const statuses = [];
+  for (let i = 0; i < 2; i++) statuses.push((await postForm(`${second.api}/recordings`, form, audio(), headers)).status);
+  assert.deepEqual(statuses, [201, 200]);
+  assert.equal(second.count('recordings'), recordings + 1);
 });

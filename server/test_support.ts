@@ -5,6 +5,7 @@ import { createReadStream, mkdtempSync, readdirSync, readlinkSync, rmSync, statS
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { createServer } from './app';
@@ -27,6 +28,18 @@ export function tempDir(prefix = 'velatro-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
+/**
+ * Work to run when the test ends, last given first, whether it passed, failed an assertion or
+ * timed out: a server left open would keep the test file's process alive for good.
+ */
+export function atEnd(t: TestContext): (task: () => unknown) => void {
+  const tasks: (() => unknown)[] = [];
+  t.after(async () => {
+    for (const task of tasks.reverse()) await task();
+  });
+  return (task) => void tasks.push(task);
+}
+
 export async function startServer(
   overrides: Partial<ServerOptions> = {},
   listenOn = '127.0.0.1',
@@ -45,6 +58,7 @@ export async function startServer(
   });
   const origin = await app.listen({ host: listenOn, port: 0 });
   const reader = new Database(join(dataDir, DB_FILE_NAME), { readonly: true });
+  let closing: Promise<void> | undefined;
   return {
     api: `${origin}/api/v1`,
     origin,
@@ -54,10 +68,14 @@ export async function startServer(
       const row = reader.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params);
       return (row as { n: number }).n;
     },
-    async close() {
-      reader.close();
-      await app.close();
-      if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    // Safe to call again, so a test may close a server itself and also leave it to a hook.
+    close() {
+      closing ??= (async () => {
+        reader.close();
+        await app.close();
+        if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      })();
+      return closing;
     },
   };
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
   assertIntegersWritten,
+  atEnd,
   assertRecordingShape,
   createStore,
   getJson,
@@ -194,34 +195,30 @@ describe('upload size limit', () => {
   });
 });
 
-test('an upload left unprocessed when the server stops is finished after a restart', async () => {
+test('an upload left unprocessed when the server stops is finished after a restart', async (t) => {
+  const atTestEnd = atEnd(t);
   const dataDir = tempDir();
-  try {
-    const timersBefore = process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
-    // A step far longer than the test, so the upload is still waiting when the server stops.
-    const first = await startServer({ dataDir, processingStepMs: 600_000 });
-    const storeId = await createStore(first.api);
-    const created = await postForm(
-      `${first.api}/recordings`,
-      { source: 'live', raw_filename: 'rec.m4a', recorded_at: RECORDED_AT, store_id: storeId },
-      [{ blob: new Blob(['audio']), name: 'rec.m4a' }],
-    );
-    const id = (created.body as { id: string }).id;
-    await first.close();
-    const timersAfter = process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
-    assert.equal(timersAfter, timersBefore, 'closing the server cancels its processing timers');
+  atTestEnd(() => rmSync(dataDir, { recursive: true, force: true }));
+  const timersBefore = process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+  // A step far longer than the test, so the upload is still waiting when the server stops.
+  const first = await startServer({ dataDir, processingStepMs: 600_000 });
+  atTestEnd(() => first.close());
+  const storeId = await createStore(first.api);
+  const created = await postForm(
+    `${first.api}/recordings`,
+    { source: 'live', raw_filename: 'rec.m4a', recorded_at: RECORDED_AT, store_id: storeId },
+    [{ blob: new Blob(['audio']), name: 'rec.m4a' }],
+  );
+  const id = (created.body as { id: string }).id;
+  await first.close();
+  const timersAfter = process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+  assert.equal(timersAfter, timersBefore, 'closing the server cancels its processing timers');
 
-    const second = await startServer({ dataDir, processingStepMs: 20 });
-    try {
-      const status = await waitFor(async () => {
-        const body = (await getJson(`${second.api}/recordings/${id}`)).body as { status: string };
-        return body.status === 'COMPLETED' ? body.status : undefined;
-      }, 'completion after restart');
-      assert.equal(status, 'COMPLETED');
-    } finally {
-      await second.close();
-    }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  const second = await startServer({ dataDir, processingStepMs: 20 });
+  atTestEnd(() => second.close());
+  const status = await waitFor(async () => {
+    const body = (await getJson(`${second.api}/recordings/${id}`)).body as { status: string };
+    return body.status === 'COMPLETED' ? body.status : undefined;
+  }, 'completion after restart');
+  assert.equal(status, 'COMPLETED');
 });
