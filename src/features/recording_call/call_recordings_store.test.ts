@@ -298,4 +298,19 @@ describe('the call recordings watcher', () => {
     const state = store.getState();
     expect(state.status === 'error' && (state.error as Error).message).toBe('no permissions module');
   });
+  it('ends with the error of an event channel that cannot be opened, and opens it on the next return', async () => {
+    const observer = new FakeCallObserver();
+    const listen = observer.listen.bind(observer);
+    observer.listen = () => {
+      throw new Error('no event channel');
+    };
+    const { store } = await started(observer);
+    const state = store.getState();
+    expect(state.status === 'error' && (state.error as Error).message).toBe('no event channel');
+
+    observer.listen = listen;
+    await store.refresh();
+    observer.emit(recordingMap({ name: 'a.m4a' }));
+    expect(listed(store.getState())).toEqual([['a.m4a', 1000]]);
+  });
 });

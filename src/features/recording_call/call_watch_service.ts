@@ -102,19 +102,25 @@ export class CallWatchService {
       listen: (onRecording, onError) => {
         const listener: StreamListener = { onRecording, onError };
         listeners.add(listener);
-        channel ??= this.observer.listen(
-          (map) => {
-            let recording: CallRecording;
-            try {
-              recording = mapToRecording(map);
-            } catch (error) {
-              each((l) => l.onError(error));
-              return;
-            }
-            each((l) => l.onRecording(recording));
-          },
-          (error) => each((l) => l.onError(error)),
-        );
+        try {
+          channel ??= this.observer.listen(
+            (map) => {
+              let recording: CallRecording;
+              try {
+                recording = mapToRecording(map);
+              } catch (error) {
+                each((l) => l.onError(error));
+                return;
+              }
+              each((l) => l.onRecording(recording));
+            },
+            (error) => each((l) => l.onError(error)),
+          );
+        } catch (error) {
+          // A listen that throws leaves no listener behind.
+          listeners.delete(listener);
+          throw error;
+        }
         return {
           remove: () => {
             listeners.delete(listener);
