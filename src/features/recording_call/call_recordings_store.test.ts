@@ -189,6 +189,11 @@ describe('the call recordings watcher', () => {
     store.start();
     await flush();
     expect(observer.calls).toEqual(calls);
+    // Back in front, with the observer working again: a fresh start.
+    observer.scanError = observer.startError = undefined;
+    await store.refresh();
+    expect(observer.calls).toEqual([...calls, 'checkPermission', 'scanExisting', 'start', 'listen']);
+    expect(store.getState().status).toBe('data');
   });
 
   it.each([
