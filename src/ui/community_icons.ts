@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { communityIconFont, communityIconFontFamily } from './community_icon_font';
+import { hideGlyphs } from './hidden_glyphs';
 
 // The Material Community Icons glyphs the app draws, by the names of the standard set; its whole
 // name map holds some 7,000 names.
@@ -17,5 +18,6 @@ export type CommunityIconName = keyof typeof glyphs;
  * own font, in a browser with a cut of it to these glyphs (scripts/icon-font.mjs makes it).
  */
 const CommunityIcons = createIconSet(glyphs, communityIconFontFamily, communityIconFont);
+hideGlyphs(CommunityIcons);
 
 export default CommunityIcons;

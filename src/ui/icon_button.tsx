@@ -25,7 +25,7 @@ export function IconButton({ icon, label, onPress, disabled = false, color, size
       {...tooltip}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={4}

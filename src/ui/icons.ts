@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { hideGlyphs } from './hidden_glyphs';
 import { iconFont, iconFontFamily } from './icon_font';
 
 // The Material Icons glyphs the app draws, by the names of the standard set. The full name map
@@ -56,5 +57,6 @@ export type MaterialIconName = keyof typeof glyphs;
  * in a browser with a cut of it to these glyphs (scripts/icon-font.mjs makes it from this table).
  */
 const MaterialIcons = createIconSet(glyphs, iconFontFamily, iconFont);
+hideGlyphs(MaterialIcons);
 
 export default MaterialIcons;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageHost, useMessenger, type Messenger } from './message_host';
@@ -78,6 +78,38 @@ describe('MessageHost', () => {
     act(() => messenger.show('다음'));
     advance(2500);
     expect(screen.getByText('다음')).toBeTruthy();
+  });
+
+  it('speaks through one polite region that stays mounted and changes its text', () => {
+    renderHosts();
+    const region = screen.getByTestId('message-region');
+    expect(region.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+    expect(screen.queryByText('업로드 중...')).toBeNull();
+    act(() => messenger.show('업로드 중...'));
+    expect(screen.getByTestId('message-region')).toBe(region);
+    expect(screen.getByText('업로드 중...')).toBeTruthy();
+    act(() => messenger.show('업로드 실패: boom'));
+    expect(screen.getByTestId('message-region')).toBe(region);
+    expect(screen.getByText('업로드 실패: boom')).toBeTruthy();
+    act(() => messenger.hide());
+    expect(screen.getByTestId('message-region')).toBe(region);
+    expect(screen.queryByText('업로드 실패: boom')).toBeNull();
+  });
+
+  it('lifts an open sheet above the bar while a message shows, so the bar covers none of it', () => {
+    renderHosts();
+    act(() => {
+      void sheets.openSheet(() => <Text>시트</Text>);
+    });
+    // The area that holds the sheet at the bottom of the window.
+    const lift = () => StyleSheet.flatten(screen.UNSAFE_getByType(KeyboardAvoidingView).props.style).paddingBottom;
+    expect(lift()).toBe(0);
+    act(() => messenger.show('업로드 중...'));
+    const layout = { x: 0, y: 796, width: 390, height: 48 };
+    fireEvent(screen.getByTestId('message-region'), 'layout', { nativeEvent: { layout } });
+    expect(lift()).toBe(48);
+    act(() => messenger.hide());
+    expect(lift()).toBe(0);
   });
 
   it('is drawn after an open sheet, so it stays on top of it, and sheets can use it', () => {

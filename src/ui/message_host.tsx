@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightTheme } from '../core/theme';
@@ -29,12 +29,25 @@ interface Shown {
   serial: number;
 }
 
+const ClearanceContext = createContext(0);
+
+/**
+ * The height the message bar takes at the bottom of the window now (0 while no message shows), so
+ * that a sheet can stand above it rather than under it.
+ */
+export function useMessageClearance(): number {
+  return useContext(ClearanceContext);
+}
+
 /**
  * Holds the one transient message of the app. It draws the message after its children, so the
- * message stays above the screens and above any modal sheet the children open.
+ * message stays above the screens and above any modal sheet the children open. The bar is one
+ * polite live region that stays in the page and changes its text: a region created together with
+ * its text is not read by many screen readers.
  */
 export function MessageHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const [clearance, setClearance] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const serial = useRef(0);
 
@@ -51,6 +64,8 @@ export function MessageHost({ children }: { children: ReactNode }) {
         clearTimer();
         serial.current += 1;
         setShown({ text, serial: serial.current });
+        // iOS has no live regions.
+        if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
         timer.current = setTimeout(() => {
           timer.current = null;
           setShown(null);
@@ -66,26 +81,38 @@ export function MessageHost({ children }: { children: ReactNode }) {
 
   useEffect(() => clearTimer, [clearTimer]);
 
+  const onBar = useCallback((event: LayoutChangeEvent) => setClearance(event.nativeEvent.layout.height), []);
+
   return (
     <MessengerContext.Provider value={messenger}>
-      <View style={styles.root}>
-        {children}
-        {shown && <MessageBar key={shown.serial} text={shown.text} />}
-      </View>
+      <ClearanceContext.Provider value={shown ? clearance : 0}>
+        <View style={styles.root}>
+          {children}
+          <MessageBar shown={shown} onLayout={onBar} />
+        </View>
+      </ClearanceContext.Provider>
     </MessengerContext.Provider>
   );
 }
 
-function MessageBar({ text }: { text: string }) {
+function MessageBar({ shown, onLayout }: { shown: Shown | null; onLayout: (event: LayoutChangeEvent) => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <View
-        accessibilityRole="alert"
+        testID="message-region"
+        role="status"
+        aria-live="polite"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+        onLayout={onLayout}
+        style={shown ? [styles.bar, { paddingBottom: 14 + insets.bottom }] : null}
       >
-        <Text style={styles.text}>{text}</Text>
+        {shown ? (
+          // A new message of the same text is new text in the region, so it is read again.
+          <Text key={shown.serial} style={styles.text}>
+            {shown.text}
+          </Text>
+        ) : null}
       </View>
     </View>
   );

@@ -25,16 +25,24 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lightTheme } from '../core/theme';
+import { hiddenBehind } from './hidden_behind';
+import { useMessageClearance } from './message_host';
 import { useModalKeys } from './modal_keys';
+import { useModalName } from './modal_title';
 
 export type CloseModal<T> = (value?: T) => void;
 export type RenderModal<T> = (close: CloseModal<T>) => ReactNode;
 
+export interface ModalOptions {
+  /** The modal's name for screen readers when it shows no `ModalTitle`. */
+  label?: string;
+}
+
 export interface Sheets {
   /** Opens a bottom sheet over the current screen; resolves with the value it closes with. */
-  openSheet<T>(render: RenderModal<T>): Promise<T | undefined>;
+  openSheet<T>(render: RenderModal<T>, options?: ModalOptions): Promise<T | undefined>;
   /** Opens a centred dialog over the current screen; resolves with the value it closes with. */
-  openDialog<T>(render: RenderModal<T>): Promise<T | undefined>;
+  openDialog<T>(render: RenderModal<T>, options?: ModalOptions): Promise<T | undefined>;
 }
 
 type ModalKind = 'sheet' | 'dialog';
@@ -42,6 +50,7 @@ type ModalKind = 'sheet' | 'dialog';
 interface OpenModal {
   key: number;
   kind: ModalKind;
+  label?: string;
   content: () => ReactNode;
   dismiss: () => void;
 }
@@ -73,7 +82,7 @@ export function SheetHost({ children, routeKey }: { children: ReactNode; routeKe
     for (const modal of openNow.current) modal.dismiss();
   }, [routeKey]);
 
-  const openModal = useCallback(<T,>(kind: ModalKind, render: RenderModal<T>) => {
+  const openModal = useCallback(<T,>(kind: ModalKind, render: RenderModal<T>, options?: ModalOptions) => {
     return new Promise<T | undefined>((resolve) => {
       const key = nextKey.current++;
       let settled = false;
@@ -84,15 +93,21 @@ export function SheetHost({ children, routeKey }: { children: ReactNode; routeKe
         setOpen((list) => list.filter((modal) => modal.key !== key));
         resolve(value);
       };
-      const modal: OpenModal = { key, kind, content: () => render(close), dismiss: () => close(undefined) };
+      const modal: OpenModal = {
+        key,
+        kind,
+        label: options?.label,
+        content: () => render(close),
+        dismiss: () => close(undefined),
+      };
       setOpen((list) => [...list, modal]);
     });
   }, []);
 
   const sheets = useMemo<Sheets>(
     () => ({
-      openSheet: (render) => openModal('sheet', render),
-      openDialog: (render) => openModal('dialog', render),
+      openSheet: (render, options) => openModal('sheet', render, options),
+      openDialog: (render, options) => openModal('dialog', render, options),
     }),
     [openModal],
   );
@@ -110,14 +125,17 @@ export function SheetHost({ children, routeKey }: { children: ReactNode; routeKe
   return (
     <SheetsContext.Provider value={sheets}>
       <View style={styles.root}>
-        {children}
+        {/* While a modal is open the screen behind it is out of reach, for a screen reader too. */}
+        <View style={styles.root} {...hiddenBehind(top !== undefined)}>
+          {children}
+        </View>
         {open.map((modal) =>
           modal.kind === 'sheet' ? (
-            <SheetFrame key={modal.key} onTop={modal === top} onDismiss={modal.dismiss}>
+            <SheetFrame key={modal.key} onTop={modal === top} label={modal.label} onDismiss={modal.dismiss}>
               {modal.content()}
             </SheetFrame>
           ) : (
-            <DialogFrame key={modal.key} onTop={modal === top} onDismiss={modal.dismiss}>
+            <DialogFrame key={modal.key} onTop={modal === top} label={modal.label} onDismiss={modal.dismiss}>
               {modal.content()}
             </DialogFrame>
           ),
@@ -146,18 +164,26 @@ function useEntrance(): Animated.Value {
 
 interface ModalLayerProps {
   progress: Animated.Value;
+  onTop: boolean;
   onDismiss: () => void;
   areaStyle: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
 /** The dimmed backdrop that dismisses on a tap, and above it the area that holds the modal. */
-function ModalLayer({ progress, onDismiss, areaStyle, children }: ModalLayerProps) {
+function ModalLayer({ progress, onTop, onDismiss, areaStyle, children }: ModalLayerProps) {
   return (
-    <View style={styles.layer}>
+    <View style={styles.layer} {...hiddenBehind(!onTop)}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-        {/* The toolkit's own wording for its barrier, which stays in English. */}
-        <Pressable accessibilityLabel="Dismiss" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+        {/* The toolkit's own wording for its barrier, which stays in English. A screen reader can
+            press it; Tab keeps to the modal (Escape dismisses there). */}
+        <Pressable
+          role="button"
+          accessibilityLabel="Dismiss"
+          focusable={false}
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+        />
       </Animated.View>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
@@ -175,17 +201,22 @@ const dismissDistance = 96;
 const dismissVelocity = 1.2;
 
 interface FrameProps {
-  /** Only the top modal answers keys. */
+  /** Only the top modal answers keys; those below it are out of reach. */
   onTop: boolean;
+  label?: string;
   onDismiss: () => void;
   children: ReactNode;
 }
 
-function SheetFrame({ onTop, onDismiss, children }: FrameProps) {
+function SheetFrame({ onTop, label, onDismiss, children }: FrameProps) {
   const { height } = useWindowDimensions();
   const frame = useRef<View>(null);
   useModalKeys(frame, onTop, onDismiss);
+  const name = useModalName(label);
   const insets = useSafeAreaInsets();
+  // A transient message stands at the bottom of the window: the sheet rises above it rather than
+  // letting it cover the sheet's last row.
+  const lift = useMessageClearance();
   const progress = useEntrance();
   const [drag] = useState(() => new Animated.Value(0));
 
@@ -207,42 +238,50 @@ function SheetFrame({ onTop, onDismiss, children }: FrameProps) {
   const translateY = Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }), drag);
 
   return (
-    <ModalLayer progress={progress} onDismiss={onDismiss} areaStyle={styles.sheetArea}>
+    <ModalLayer
+      progress={progress}
+      onTop={onTop}
+      onDismiss={onDismiss}
+      areaStyle={[styles.sheetArea, { paddingBottom: lift }]}
+    >
       <Animated.View
         ref={frame}
         role="dialog"
         aria-modal
+        {...name.props}
         accessibilityViewIsModal
         style={[
           lightTheme.bottomSheet,
           styles.sheet,
-          { marginTop: insets.top, paddingBottom: insets.bottom, transform: [{ translateY }] },
+          { marginTop: insets.top, paddingBottom: lift > 0 ? 0 : insets.bottom, transform: [{ translateY }] },
         ]}
         {...panResponder.panHandlers}
       >
         <View style={styles.handleArea}>
           <View style={styles.handle} />
         </View>
-        {children}
+        {name.provider(children)}
       </Animated.View>
     </ModalLayer>
   );
 }
 
-function DialogFrame({ onTop, onDismiss, children }: FrameProps) {
+function DialogFrame({ onTop, label, onDismiss, children }: FrameProps) {
   const progress = useEntrance();
   const frame = useRef<View>(null);
   useModalKeys(frame, onTop, onDismiss);
+  const name = useModalName(label);
   return (
-    <ModalLayer progress={progress} onDismiss={onDismiss} areaStyle={styles.dialogArea}>
+    <ModalLayer progress={progress} onTop={onTop} onDismiss={onDismiss} areaStyle={styles.dialogArea}>
       <Animated.View
         ref={frame}
         role="dialog"
         aria-modal
+        {...name.props}
         accessibilityViewIsModal
         style={[styles.dialog, { opacity: progress }]}
       >
-        {children}
+        {name.provider(children)}
       </Animated.View>
     </ModalLayer>
   );

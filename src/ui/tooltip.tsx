@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { lightTheme, withOpacity } from '../core/theme';
+import { lightTheme } from '../core/theme';
 import { placeTooltip, tooltipMargin, type Rect, type Size } from './tooltip_placement';
 import { Text } from './text';
 
@@ -187,12 +187,16 @@ export function useTooltip(text: string, ownLongPress?: () => void): TooltipProp
 const styles = StyleSheet.create({
   root: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill, zIndex: 2000, elevation: 2000 },
+  // Opaque, with an edge in the screen colour: a bubble that lands on a dark card (home's franchise
+  // summary under the app bar) stays apart from it, and the card's text does not show through.
   bubble: {
     position: 'absolute',
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,
-    backgroundColor: withOpacity(0xff18181b, 0.9),
+    borderWidth: 1,
+    borderColor: lightTheme.screenBackground,
+    backgroundColor: lightTheme.colors.inverseSurface,
   },
   unplaced: { left: 0, top: 0, opacity: 0 },
   text: { ...lightTheme.textTheme.bodySmall, color: lightTheme.colors.onInverseSurface },

@@ -18,7 +18,11 @@ export function UploadProgress({ share, style }: { share: number; style?: StyleP
       style={[styles.row, style]}
       accessibilityRole="progressbar"
       accessibilityLabel="업로드 진행률"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(Math.min(1, share) * 100), text: percent }}
+      // The aria props reach both platforms; React Native Web drops accessibilityValue.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(Math.min(1, Math.max(0, share)) * 100)}
+      aria-valuetext={percent}
     >
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${Math.min(1, Math.max(0, share)) * 100}%` }]} />

@@ -225,8 +225,10 @@ describe('FranchiseListScreen', () => {
     const slow = heldAnswer(() => json({ id: 'n1', name: '마라섬' }, 201));
     createAnswer = slow.answer;
     await openApp('/franchises');
-    fireEvent.press(screen.getByLabelText('본사 추가'));
-    fireEvent.press(screen.getByLabelText('본사 추가'));
+    // Both taps land on the button before the dialog covers it (and hides it from a screen reader).
+    const addFab = screen.getByLabelText('본사 추가');
+    fireEvent.press(addFab);
+    fireEvent.press(addFab);
     await settle();
     expect(screen.getAllByText('새 프랜차이즈 본사')).toHaveLength(1);
     fireEvent.changeText(screen.getByLabelText('본사명 *'), '마라섬');

@@ -8,6 +8,7 @@ import { argbToColor, lightTheme } from '../../core/theme';
 import { pickSingleFile } from '../../platform/file_picker';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets } from '../../ui/sheet_host';
+import { useTabSemantics, type TabSemantics } from '../../ui/tab_semantics';
 import { UploadProgress } from '../../ui/upload_progress';
 import { CallListPanel } from '../recording_call/call_list_panel';
 import { useMountedRef } from '../../ui/use_mounted_ref';
@@ -36,14 +37,16 @@ export interface RecordBottomSheetProps {
 
 export function RecordBottomSheet({ initialMode, close }: RecordBottomSheetProps) {
   const [mode, setMode] = useState<RecordMode>(initialMode);
+  const modeIndex = modeTabs.findIndex((tab) => tab.mode === mode);
+  const tabs = useTabSemantics(modeTabs.length, modeIndex, (at) => setMode(modeTabs[at].mode));
   // The languages belong to this sheet: they survive tab changes, not a reopening.
   const [listening, setListening] = useState<string>(initialLanguage);
   const [writing, setWriting] = useState<string>(initialLanguage);
 
   return (
     <View style={styles.sheet}>
-      <_ModeTabBar mode={mode} onChanged={setMode} />
-      <View style={styles.panel}>
+      <_ModeTabBar mode={mode} onChanged={setMode} tabs={tabs} />
+      <View style={styles.panel} {...tabs.panel(modeIndex)}>
         {mode === 'live' && (
           <_LivePanel
             listening={listening}
@@ -68,9 +71,11 @@ export function RecordBottomSheet({ initialMode, close }: RecordBottomSheetProps
 export const _ModeTabBar = function ModeTabBar({
   mode,
   onChanged,
+  tabs,
 }: {
   mode: RecordMode;
   onChanged: (mode: RecordMode) => void;
+  tabs: TabSemantics;
 }) {
   const index = modeTabs.findIndex((tab) => tab.mode === mode);
   const [position] = useState(() => new Animated.Value(index));
@@ -98,17 +103,12 @@ export const _ModeTabBar = function ModeTabBar({
         pointerEvents="none"
         style={[styles.tabIndicator, { width: segmentWidth, transform: [{ translateX }] }]}
       />
-      {modeTabs.map((tab) => {
+      {modeTabs.map((tab, at) => {
         const selected = tab.mode === mode;
         return (
-          <Pressable
-            key={tab.mode}
-            accessibilityRole="tab"
-            aria-selected={selected}
-            onPress={() => onChanged(tab.mode)}
-            style={styles.tab}
-          >
-            <Text numberOfLines={1} style={[styles.tabLabel, selected && styles.tabLabelSelected]}>
+          <Pressable key={tab.mode} {...tabs.tab(at)} onPress={() => onChanged(tab.mode)} style={styles.tab}>
+            {/* A large font wraps a label onto a second line rather than cutting it. */}
+            <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>
               {tab.label}
             </Text>
           </Pressable>
@@ -122,14 +122,19 @@ export function _LangRow({ label, value, onChanged }: { label: string; value: st
   return (
     <View style={styles.langRow}>
       <Text style={styles.langLabel}>{label}</Text>
+      {/* The chip is drawn 32 tall; the row's height around it answers a thumb too. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label} ${value}`}
         onPress={() => onChanged(toggledLanguage(value))}
-        style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+        style={styles.chipTarget}
       >
-        <Text style={styles.chipText}>{value}</Text>
-        <MaterialIcons name="arrow-drop-down" size={20} color={colors.onSurface} />
+        {({ pressed }) => (
+          <View style={[styles.chip, pressed && styles.pressed]}>
+            <Text style={styles.chipText}>{value}</Text>
+            <MaterialIcons name="arrow-drop-down" size={20} color={colors.onSurface} />
+          </View>
+        )}
       </Pressable>
     </View>
   );
@@ -214,7 +219,8 @@ export const _UploadPanel = function UploadPanel({ writing, onWritingChanged, cl
     <View style={styles.uploadPanel}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ busy }}
+        // React Native Web drops accessibilityState; the aria prop reaches both.
+        aria-busy={busy}
         onPress={() => void _pickAndUpload()}
         style={({ pressed }) => [styles.dropBox, pressed && styles.pressed]}
       >
@@ -237,7 +243,9 @@ export function useOpenRecordSheet(): (initialMode: RecordMode) => void {
   const { openSheet } = useSheets();
   return useCallback(
     (initialMode: RecordMode) => {
-      void openSheet<void>((close) => <RecordBottomSheet initialMode={initialMode} close={() => close()} />);
+      void openSheet<void>((close) => <RecordBottomSheet initialMode={initialMode} close={() => close()} />, {
+        label: '기록',
+      });
     },
     [openSheet],
   );
@@ -261,13 +269,14 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: colors.primary,
   },
-  tab: { flex: 1, minHeight: 36, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  tabLabel: { ...textTheme.labelLarge, color: grey },
+  tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  tabLabel: { ...textTheme.labelLarge, color: grey, textAlign: 'center' },
   tabLabelSelected: { color: colors.onPrimary },
   panel: { minHeight: 200 },
   callFrame: { minHeight: 200 },
   langRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   langLabel: { ...textTheme.bodyMedium, fontWeight: '600' },
+  chipTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
