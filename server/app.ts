@@ -8,6 +8,7 @@ import { registerCors } from './cors';
 import { prepareDataFolder } from './data_folder';
 import { DB_FILE_NAME, VelatroDb } from './db';
 import { DevEngine } from './engine';
+import { diskFull, HttpError, isDiskFull } from './http_error';
 import { registerChatRoutes } from './routes/chat';
 import type { RouteDeps } from './routes/deps';
 import { registerFranchiseRoutes } from './routes/franchises';
@@ -20,12 +21,6 @@ import { multipartLimits, sweepUploads } from './upload_form';
 import { registerWebBuild } from './web_build';
 
 export const API_PREFIX = '/api/v1';
-
-/** A write refused for want of space, by the file system or by SQLite. */
-function isDiskFull(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'ENOSPC' || code === 'SQLITE_FULL';
-}
 
 function openDb(file: string): VelatroDb {
   try {
@@ -69,12 +64,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (isDiskFull(error)) {
-      log.error(`${request.method} ${request.url} failed: the disk of ${options.dataDir} is full`);
-      return reply
-        .code(507)
-        .type('application/json; charset=utf-8')
-        .send({ error: 'the server has no space left to store this' });
+    const answer = error instanceof HttpError ? error : isDiskFull(error) ? diskFull() : null;
+    if (answer) {
+      if (answer.statusCode >= 500) log.error(`${request.method} ${request.url} failed: ${answer.message}`);
+      return reply.code(answer.statusCode).type('application/json; charset=utf-8').send({ error: answer.message });
     }
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600

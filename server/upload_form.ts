@@ -1,13 +1,13 @@
 // The multipart form of an upload: text parts kept in memory, the one file part streamed to
 // disk under a temporary name in the uploads folder until its recording is committed.
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, readdirSync, rmSync } from 'node:fs';
-import { rename, rm, stat } from 'node:fs/promises';
+import { readdirSync, rmSync } from 'node:fs';
+import { open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, HttpError } from './http_error';
+import { badRequest, diskFull, HttpError, isDiskFull } from './http_error';
 
 export const MAX_TEXT_FIELDS = 20;
 export const MAX_FIELD_BYTES = 1024 * 1024;
@@ -98,6 +98,63 @@ function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> 
   });
 }
 
+/**
+ * The file part on its way to disk. Once the disk is full it takes the rest without keeping it:
+ * the client then sends its body to the end and hears why, instead of a broken connection.
+ */
+class FileUntilFull extends Writable {
+  diskFull = false;
+  private handle: FileHandle | null = null;
+
+  constructor(private readonly path: string) {
+    super();
+  }
+
+  override _construct(done: (error?: Error | null) => void): void {
+    open(this.path, 'wx').then((handle) => {
+      this.handle = handle;
+      done();
+    }, done);
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, done: (error?: Error | null) => void): void {
+    if (this.diskFull || !this.handle) return done();
+    writeAll(this.handle, chunk).then(
+      () => done(),
+      (error: Error) => {
+        if (!isDiskFull(error)) return done(error);
+        this.diskFull = true;
+        done();
+      },
+    );
+  }
+
+  override _final(done: (error?: Error | null) => void): void {
+    this.closeFile().then(() => done(), done);
+  }
+
+  override _destroy(error: Error | null, done: (error?: Error | null) => void): void {
+    this.closeFile().then(
+      () => done(error),
+      () => done(error),
+    );
+  }
+
+  private async closeFile(): Promise<void> {
+    const handle = this.handle;
+    this.handle = null;
+    await handle?.close();
+  }
+}
+
+/** A write can take less than it was given (the last bytes before the disk fills). */
+async function writeAll(handle: FileHandle, chunk: Buffer): Promise<void> {
+  for (let offset = 0; offset < chunk.length; ) {
+    const { bytesWritten } = await handle.write(chunk, offset, chunk.length - offset);
+    offset += bytesWritten;
+  }
+}
+
 class TempUpload implements StoredUpload {
   readonly name = randomUUID();
   readonly tempPath: string;
@@ -169,7 +226,9 @@ export async function receiveForm(
         continue;
       }
       upload = new TempUpload(uploadsDir, part.mimetype, part.filename);
-      await pipeline(part.file, createWriteStream(upload.tempPath, { flags: 'wx' }), { signal: gone.signal });
+      const sink = new FileUntilFull(upload.tempPath);
+      await pipeline(part.file, sink, { signal: gone.signal });
+      if (sink.diskFull) throw diskFull();
       if (part.file.truncated) throw new HttpError(413, 'file exceeds the upload size limit');
       upload.bytes = (await stat(upload.tempPath)).size;
     }

@@ -88,7 +88,7 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
     const key = idempotencyKey(request.raw.rawHeaders);
     const first = key === null ? undefined : db.recordingByKey(key);
     if (first) {
-      // A repeat stores nothing: its file is read to the end, so the client hears the answer.
+      // A repeat stores nothing: its file is read to the end, so that the client hears the answer.
       const { fields, fileName } = await receiveForm(request, reply, { uploadsDir: null, idleMs });
       const changed = changedFields(first, {
         source: textField(fields, 'source'),
@@ -102,7 +102,9 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
       return reply.code(200).send(recordingJson(db.getRecording(first.id) ?? first));
     }
     if (key !== null && !inFlight.claim(key)) {
-      reply.header('Connection', 'close');
+      // Read to the end, as a repeat is, so that the client hears the answer; whatever the body
+      // holds, the answer is about the key.
+      await receiveForm(request, reply, { uploadsDir: null, idleMs }).catch(() => undefined);
       throw new HttpError(409, 'an upload with this Idempotency-Key is still being received');
     }
     try {
