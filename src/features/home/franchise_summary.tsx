@@ -7,6 +7,7 @@ import { franchisesPath, push } from '../../core/router';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { franchisesListProvider } from '../../data/repositories/franchise_repo';
 import { useRepos } from '../../data/repositories/repos';
+import { groupName } from '../../ui/group_name';
 import { Pill } from '../../ui/pill';
 import { franchiseCounts } from './franchise_counts';
 import { Text } from '../../ui/text';
@@ -28,7 +29,7 @@ export const FranchiseSummary = memo(function FranchiseSummary() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`프랜차이즈 본사 ${counts.total}, 제안 ${counts.proposal}, 계약 ${counts.contract}`}
+      {...groupName(`프랜차이즈 본사 ${counts.total}, 제안 ${counts.proposal}, 계약 ${counts.contract}`)}
       onPress={() => push(franchisesPath)}
       android_ripple={{ color: withOpacity(0xffffffff, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}

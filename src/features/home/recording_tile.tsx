@@ -8,6 +8,7 @@ import { Pill } from '../../ui/pill';
 import { sourceLook, statusBadge } from '../../data/models/recording_display';
 import { storeLine, timeLine } from './home_format';
 import { recordingTileName } from './recording_tile_name';
+import { groupName } from '../../ui/group_name';
 import { Text } from '../../ui/text';
 
 export interface RecordingTileProps {
@@ -26,7 +27,7 @@ export const RecordingTile = memo(function RecordingTile({ recording, onPress }:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={recordingTileName(recording)}
+      {...groupName(recordingTileName(recording))}
       onPress={() => onPress(recording)}
       android_ripple={{ color: pressedTint }}
       style={({ pressed }) => [styles.tile, pressed && Platform.OS !== 'android' && styles.pressed]}

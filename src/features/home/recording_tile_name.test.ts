@@ -14,9 +14,9 @@ describe('recordingTileName', () => {
         duration_sec: 125,
         store: { ...store, franchise_name: '모래시계', owner_name: '김민수' },
       },
-      '카페 모래시계 (2), 모래시계, 통화, 김민수, 10:15, 2분, 전사중',
+      '카페 모래시계 (2), 모래시계, 통화, 김민수, 10:15, 2m, 전사중',
     ],
-    ['under a minute', { duration_sec: 45 }, '카페 모래시계 (2), 실시간, 10:15, 45초'],
+    ['under a minute', { duration_sec: 45 }, '카페 모래시계 (2), 실시간, 10:15, 45s'],
     [
       'empty store texts are left out',
       { duration_sec: undefined, store: { ...store, franchise_name: '', owner_name: '' } },
