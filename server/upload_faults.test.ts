@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import {
-  assertShape,
   createStore,
   filePartHead,
+  postFileStreamed,
   postForm,
   rawUpload,
   startServer,
@@ -73,9 +73,12 @@ test('a full disk answers 507 with a message and leaves nothing; once space is b
       const storeId = await createStore(server.api);
       const fields = { source: 'upload', raw_filename: 'big.m4a', recorded_at: RECORDED_AT, store_id: storeId };
       const before = server.count('recordings');
-      const full = await postForm(`${server.api}/recordings`, fields, [{ blob: new Blob([new Uint8Array(2 * 1024 ** 2)]), name: 'big.m4a' }]);
-      assert.equal(full.status, 507);
-      assertShape(full.body, { error: 'string' });
+      // Sent as a phone sends it, streamed from disk: the answer must arrive, not a broken pipe.
+      const big = join(dataDir, 'big.m4a');
+      writeFileSync(big, '');
+      truncateSync(big, 4 * 1024 ** 2);
+      const full = await postFileStreamed(`${server.api}/recordings`, fields, big, 'big.m4a');
+      assert.deepEqual(full, { status: 507, body: { error: "the server's disk is full" } });
       assert.equal(server.count('recordings'), before);
       assert.deepEqual(readdirSync(uploadsDir), []);
 
