@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureDebianPackage } from './debian-package.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const kotlin = path.join(root, 'node_modules', 'kotlin-compiler');
 const lib = (name) => path.join(kotlin, 'lib', name);
@@ -41,6 +43,13 @@ const suites = readdirSync(modulesDir)
     };
   })
   .filter((suite) => suite.tests.length > 0);
+
+// The remux tests make their ADTS input with ffmpeg and read the result with ffprobe.
+const noFfmpeg = suites.some((s) => s.name === 'recording-silence') ? ensureDebianPackage('ffmpeg', ['ffmpeg', 'ffprobe'], 'kotlin') : null;
+if (noFfmpeg) {
+  console.error(noFfmpeg);
+  process.exit(1);
+}
 
 const out = mkdtempSync(path.join(os.tmpdir(), 'velatro-kotlin-'));
 process.on('exit', () => rmSync(out, { recursive: true, force: true }));

@@ -14,6 +14,8 @@ export declare class RecordingSilenceNativeModule extends NativeModule<SilenceEv
    * a file cut short by a dead app yields what it holds. Resolves with the audio's length in ms.
    */
   remuxAdtsToM4a(source: string, target: string): Promise<number>;
+  /** Renames a file within one volume (an atomic rename, never a copy); false when it cannot. */
+  renameOpenFile(source: string, target: string): boolean;
 }
 
 /** Android's recording watch; null on other platforms and in builds without the module. */

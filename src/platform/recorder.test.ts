@@ -5,6 +5,7 @@ import path from 'node:path';
 import { recorderConfig } from '../features/recording_live/recording_controller';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { isRecordingInProgress } from './live_recording_file';
 import { createAudioRecorder, expoRecordingOptions } from './recorder';
 
 // The native recorder cannot run here: this stand-in writes its file under its own name, as
@@ -17,23 +18,57 @@ const mockNative: {
   stopAnswer: unknown;
   failPrepare: boolean;
   modes: Record<string, unknown>[];
+  statusListener?: (update: Record<string, unknown>) => void;
+  /** What the recording service's stop does to the native recorder, behind the app's back. */
+  finishBySystem?: () => void;
 } = { events: [], uri: null, stopGate: Promise.resolve(), stopAnswer: undefined, failPrepare: false, modes: [] };
+
+// The Kotlin module (remux and rename) is in Android builds only: present in the ADTS cases.
+const mockSilence = { present: false, remuxed: [] as [string, string][] };
+jest.mock('../../modules/recording-silence', () => {
+  const nodeFs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const module = {
+    addListener: () => ({ remove: () => undefined }),
+    isSilenced: () => false,
+    renameOpenFile: (source: string, target: string) => {
+      nodeFs.renameSync(source, target);
+      return true;
+    },
+    remuxAdtsToM4a: async (source: string, target: string) => {
+      mockSilence.remuxed.push([source, target]);
+      nodeFs.writeFileSync(target, `m4a of ${nodeFs.readFileSync(source, 'utf8')}`);
+      return 1000;
+    },
+  };
+  return {
+    get recordingSilenceModule() {
+      return mockSilence.present ? module : null;
+    },
+  };
+});
 
 jest.mock('expo-audio', () => {
   const nodeFs = jest.requireActual<typeof import('node:fs')>('node:fs');
   class AudioRecorder {
     uri: string | null = null;
+    isRecording = false;
+    // As Android's MediaRecorder: the file is opened at prepare and written through that
+    // descriptor, whatever the file is called meanwhile.
+    private fd: number | undefined;
     async prepareToRecordAsync() {
       mockNative.events.push('prepare');
       if (mockNative.failPrepare) throw new Error('prepare failed');
+      this.uri = mockNative.uri;
+      mockNative.finishBySystem = () => this.close();
+      if (this.uri) this.fd = nodeFs.openSync(this.uri.replace('file://', ''), 'w');
     }
-    addListener() {
+    addListener(_name: string, listener: (update: Record<string, unknown>) => void) {
+      mockNative.statusListener = listener;
       return { remove: () => mockNative.events.push('unlisten') };
     }
     record() {
       mockNative.events.push('record');
-      if (mockNative.uri) nodeFs.writeFileSync(mockNative.uri.replace('file://', ''), 'audio');
-      this.uri = mockNative.uri;
+      this.isRecording = true;
     }
     pause() {
       mockNative.events.push('pause');
@@ -41,8 +76,16 @@ jest.mock('expo-audio', () => {
     async stop() {
       mockNative.events.push('stop');
       await mockNative.stopGate;
+      this.close();
       mockNative.events.push('stopped');
       return mockNative.stopAnswer;
+    }
+    close() {
+      if (this.fd === undefined) return;
+      nodeFs.writeSync(this.fd, 'audio');
+      nodeFs.closeSync(this.fd);
+      this.fd = undefined;
+      this.isRecording = false;
     }
     release() {
       mockNative.events.push('release');
@@ -77,6 +120,12 @@ jest.mock('expo-file-system', () => {
     async move(to: File) {
       nodeFs.renameSync(toPath(this.uri), toPath(to.uri));
     }
+    moveSync(to: File) {
+      nodeFs.renameSync(toPath(this.uri), toPath(to.uri));
+    }
+    delete() {
+      nodeFs.rmSync(toPath(this.uri));
+    }
   }
   return { File, Paths: { document: { uri: 'file:///unused' } } };
 });
@@ -92,6 +141,8 @@ beforeEach(() => {
   mockNative.stopAnswer = undefined;
   mockNative.failPrepare = false;
   mockNative.modes = [];
+  mockSilence.present = false;
+  mockSilence.remuxed = [];
   // The system's permission dialog cannot run here.
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
   notificationsAllowed = true;
@@ -139,15 +190,52 @@ it('leaving while a stop is under way lets it finish before releasing', async ()
   expect(files()).toEqual([path.basename(target)]);
 });
 
-it.each([
-  [true, true],
-  [false, false],
-])('with the notification permission %p, the audio mode before prepare allows background recording: %p', async (allowed, background) => {
-  notificationsAllowed = allowed;
-  const recorder = createAudioRecorder();
-  await recorder.start(target, recorderConfig);
-  expect(mockNative.events.slice(0, 2)).toEqual(['mode', 'prepare']);
-  expect(mockNative.modes[0]).toMatchObject({ allowsRecording: true, allowsBackgroundRecording: background, shouldPlayInBackground: false });
+it.each([true, false])(
+  'with the notification permission answered %p, the audio mode before prepare allows background recording',
+  async (allowed) => {
+    notificationsAllowed = allowed;
+    const recorder = createAudioRecorder();
+    await recorder.start(target, recorderConfig);
+    expect(PermissionsAndroid.request).toHaveBeenCalledTimes(allowed ? 0 : 1);
+    expect(mockNative.events.slice(0, 2)).toEqual(['mode', 'prepare']);
+    expect(mockNative.modes[0]).toMatchObject({ allowsRecording: true, allowsBackgroundRecording: true, shouldPlayInBackground: false });
+  },
+);
+
+describe('Android: streamed as ADTS, made into the .m4a at the end', () => {
+  beforeEach(() => {
+    mockSilence.present = true;
+    mockNative.uri = `file://${path.join(dir, 'recording-1234.aac')}`;
+  });
+  const adts = () => target.replace(/\.m4a$/, '.aac');
+
+  it('records into rec_….aac under its own name; the stop remuxes it into rec_….m4a and removes it', async () => {
+    expect(expoRecordingOptions(recorderConfig)).toMatchObject({ extension: '.aac', android: { outputFormat: 'aac_adts' } });
+    const recorder = createAudioRecorder();
+    await recorder.start(target, recorderConfig);
+    expect(files()).toEqual([path.basename(adts())]);
+    expect(isRecordingInProgress(target)).toBe(true);
+    await expect(recorder.stop()).resolves.toBe(target);
+    expect(mockSilence.remuxed).toEqual([[adts(), `${target}.part`]]);
+    expect(files()).toEqual([path.basename(target)]);
+    expect(fs.readFileSync(target, 'utf8')).toBe('m4a of audio');
+    expect(isRecordingInProgress(target)).toBe(false);
+  });
+
+  it("the notification's stop finishes the file and says so; the next stop hands it over without a second native stop", async () => {
+    const recorder = createAudioRecorder();
+    const events: string[] = [];
+    recorder.onEvent((event) => events.push(event));
+    await recorder.start(target, recorderConfig);
+    // The service stops the native recorder itself and reports the finished file.
+    mockNative.finishBySystem?.();
+    mockNative.statusListener?.({ isFinished: true, hasError: false, url: mockNative.uri });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(events).toEqual(['finished']);
+    await expect(recorder.stop()).resolves.toBe(target);
+    expect(mockNative.events.filter((e) => e === 'stop')).toHaveLength(0);
+    expect(files()).toEqual([path.basename(target)]);
+  });
 });
 
 it("a stop whose answer carries no URL hands over nothing and leaves the broken file where it is", async () => {

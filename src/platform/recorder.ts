@@ -10,7 +10,10 @@ import {
 import { File } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { pathToFileUri } from './documents';
+import { recordingSilenceModule } from '../../modules/recording-silence';
+import { fileUriToPath, pathToFileUri } from './documents';
+import { markRecordingDone, markRecordingInProgress } from './live_recording_file';
+import { adtsPathOf, remuxLiveRecording } from './recorder_remux';
 import { watchRecordingSilence } from './recording_silence';
 import type {
   AudioRecorderPort,
@@ -30,27 +33,37 @@ export const microphonePermission: MicrophonePermission = {
 };
 
 /**
- * How the live configuration reaches expo-audio. On Android it becomes a MediaRecorder with
- * OutputFormat.MPEG_4 and AudioEncoder.AAC (AAC-LC), setAudioSamplingRate(44100),
- * setAudioChannels(2) and setAudioEncodingBitRate(128000), on AudioSource.DEFAULT (the MIC
- * path), so the microphone and routing are the system's. The framework attaches its gain
- * control, echo cancellation and noise suppression effects only to VOICE_COMMUNICATION, so "off"
- * means not choosing that source. It is not a guarantee: a phone's audio driver may process the
- * MIC path on its own (several vendors suppress noise there), and only UNPROCESSED, where a phone
- * declares support for it, promises raw input. Android's recorder does not pause by itself when
- * another app takes the microphone; the silence events of the recording-silence module tell the
- * controller.
+ * Whether the Android recording is streamed as ADTS and made into the .m4a at its end: only where
+ * this build has the module that does it.
  */
-export function expoRecordingOptions(config: RecorderConfig): RecordingOptions {
+export function recordsAdts(): boolean {
+  return Platform.OS === 'android' && recordingSilenceModule !== null;
+}
+
+/**
+ * How the live configuration reaches expo-audio. On Android it becomes a MediaRecorder with
+ * AudioEncoder.AAC (AAC-LC), setAudioSamplingRate(44100), setAudioChannels(2) and
+ * setAudioEncodingBitRate(128000), on AudioSource.DEFAULT (the MIC path), so the microphone and
+ * routing are the system's. Its output is OutputFormat.AAC_ADTS: every frame stands alone on
+ * disk as it is written, so a recording the app does not live to stop is playable up to its last
+ * second, where an MPEG-4 file gets its index only at the stop. The frames are copied into the
+ * .m4a at the stop (recorder_remux). The framework attaches its gain control, echo cancellation
+ * and noise suppression effects only to VOICE_COMMUNICATION, so "off" means not choosing that
+ * source. It is not a guarantee: a phone's audio driver may process the MIC path on its own
+ * (several vendors suppress noise there), and only UNPROCESSED, where a phone declares support
+ * for it, promises raw input. Android's recorder does not pause by itself when another app takes
+ * the microphone; the silence events of the recording-silence module tell the controller.
+ */
+export function expoRecordingOptions(config: RecorderConfig, adts = recordsAdts()): RecordingOptions {
   return {
-    extension: '.m4a',
+    extension: adts ? '.aac' : '.m4a',
     sampleRate: config.sampleRate,
     numberOfChannels: config.numChannels,
     bitRate: config.bitRate,
     isMeteringEnabled: true,
     // Written next to its final place, so the move on stop is a rename within one volume.
     directory: 'document',
-    android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: 'default' },
+    android: { outputFormat: adts ? 'aac_adts' : 'mpeg4', audioEncoder: 'aac', audioSource: 'default' },
     ios: {
       outputFormat: IOSOutputFormat.MPEG4AAC,
       audioQuality: AudioQuality.MAX,
@@ -63,14 +76,18 @@ export function expoRecordingOptions(config: RecorderConfig): RecordingOptions {
 }
 
 /**
- * A live recording over expo-audio's recorder. The native recorder chooses its own file name, so
- * the finished file is moved to the requested path on stop and that path is reported.
+ * A live recording over expo-audio's recorder. The native recorder chooses its own file name; on
+ * Android its ADTS file is renamed to the recording's own name (rec_….aac beside rec_….m4a) as
+ * soon as it is open, so one that a dead app leaves is found and finished later. On stop the
+ * finished file is made or moved at the requested path, and that path is reported.
  */
 class ExpoAudioRecorder implements AudioRecorderPort {
   private native: AudioRecorder | undefined;
   private statusEvents: { remove(): void } | undefined;
   private failed = false;
   private targetPath: string | undefined;
+  /** Where the ADTS stream is written (Android); undefined when the recorder writes the .m4a itself. */
+  private adtsPath: string | undefined;
   private reportedPath: string | undefined;
   private capturing = false;
   private finishing: Promise<string | undefined> | undefined;
@@ -99,16 +116,18 @@ class ExpoAudioRecorder implements AudioRecorderPort {
   }
 
   async start(path: string, config: RecorderConfig): Promise<void> {
-    const options = expoRecordingOptions(config);
-    // Before prepare: the recorder takes its foreground service (and so keeps recording with the
-    // screen locked) from the mode in force when it is prepared. On Android 13 and later that
-    // service needs the notification permission; without it the recording stays in the foreground.
-    const background = await mayRecordInBackground();
+    const adts = recordsAdts();
+    const options = expoRecordingOptions(config, adts);
+    // Asked, not required: the patched recorder runs its microphone service either way (see
+    // patches/), and only its notification depends on the answer.
+    await askForNotifications();
     if (this.released) return;
+    // Before prepare: the recorder takes its foreground service (and so keeps recording with the
+    // screen locked) from the mode in force when it is prepared.
     await setAudioModeAsync({
       allowsRecording: true,
       playsInSilentMode: true,
-      allowsBackgroundRecording: background,
+      allowsBackgroundRecording: true,
       shouldPlayInBackground: false,
     });
     if (this.released) return;
@@ -138,7 +157,14 @@ class ExpoAudioRecorder implements AudioRecorderPort {
       throw error;
     }
     if (this.released) return;
-    recorder.record();
+    this.adtsPath = adts ? adoptStream(recorder.uri, path) : undefined;
+    markRecordingInProgress(path);
+    try {
+      recorder.record();
+    } catch (error) {
+      markRecordingDone(path);
+      throw error;
+    }
     this.targetPath = path;
     this.reportedPath = undefined;
     this.failed = false;
@@ -161,7 +187,7 @@ class ExpoAudioRecorder implements AudioRecorderPort {
    */
   private finishedOutside(recorder: AudioRecorder, url: string | null | undefined): void {
     this.capturing = false;
-    const finishing = moveInto(url ?? recorder.uri, this.targetPath);
+    const finishing = finishFile(url ?? recorder.uri, this.adtsPath, this.targetPath);
     this.finishing = finishing;
     void finishing
       .then(
@@ -179,7 +205,7 @@ class ExpoAudioRecorder implements AudioRecorderPort {
     if (this.finishing) return this.finishing.catch(() => undefined);
     if (!recorder || !this.capturing) return this.reportedPath;
     this.capturing = false;
-    const finishing = finishInto(recorder, this.targetPath);
+    const finishing = finishInto(recorder, this.adtsPath, this.targetPath);
     this.finishing = finishing;
     try {
       this.reportedPath = await finishing;
@@ -224,7 +250,7 @@ class ExpoAudioRecorder implements AudioRecorderPort {
     // Released without a stop, the native recorder would leave an unfinished file under its own
     // name; what was recorded so far is completed at the requested path in the background, and a
     // stop under way is let finish, before the native object goes.
-    const pending = this.capturing ? finishInto(recorder, this.targetPath) : this.finishing;
+    const pending = this.capturing ? finishInto(recorder, this.adtsPath, this.targetPath) : this.finishing;
     this.capturing = false;
     if (!pending) {
       recorder.release();
@@ -235,23 +261,53 @@ class ExpoAudioRecorder implements AudioRecorderPort {
 }
 
 /**
- * Stops the native recorder and moves its file to `target`; resolves with the path it ends at.
+ * Stops the native recorder and finishes its file at `target`; resolves with the path it ends at.
  * The stop's own answer decides: on Android a stop that failed (one within about a second of the
- * start) answers without a URL, and the file it leaves has no index, so it is not handed over.
+ * start) answers without a URL, and the file it leaves is not handed over.
  */
-async function finishInto(recorder: AudioRecorder, target: string | undefined): Promise<string | undefined> {
+async function finishInto(
+  recorder: AudioRecorder,
+  adtsPath: string | undefined,
+  target: string | undefined,
+): Promise<string | undefined> {
   // Typed as void, but Android's stop answers with the final status; iOS answers nothing and
   // cannot fail this way.
   const answer = (await recorder.stop()) as unknown;
-  return moveInto(isStatusObject(answer) ? answer.url : recorder.uri, target);
+  return finishFile(isStatusObject(answer) ? answer.url : recorder.uri, adtsPath, target);
 }
 
-async function moveInto(uri: string | null | undefined, target: string | undefined): Promise<string | undefined> {
-  if (!uri || !target) return undefined;
-  const written = new File(uri);
-  if (!written.exists) return undefined;
-  await written.move(new File(pathToFileUri(target)));
-  return target;
+/** The stopped recorder's file made into the .m4a at `target` (ADTS) or moved there (MPEG-4). */
+async function finishFile(
+  uri: string | null | undefined,
+  adtsPath: string | undefined,
+  target: string | undefined,
+): Promise<string | undefined> {
+  try {
+    if (!uri || !target) return undefined;
+    if (adtsPath) return (await remuxLiveRecording(adtsPath, target)) ? target : undefined;
+    const written = new File(uri);
+    if (!written.exists) return undefined;
+    await written.move(new File(pathToFileUri(target)));
+    return target;
+  } finally {
+    if (target) markRecordingDone(target);
+  }
+}
+
+/**
+ * Renames the recorder's open ADTS file to the recording's own name. The recorder opened it at
+ * prepare and writes through that descriptor, which a rename within the folder does not touch.
+ * Where the rename fails the stream stays where the recorder put it, and is finished from there.
+ */
+function adoptStream(uri: string | null, target: string): string | undefined {
+  if (!uri) return undefined;
+  const written = fileUriToPath(uri);
+  const own = adtsPathOf(target);
+  try {
+    return recordingSilenceModule?.renameOpenFile(written, own) ? own : written;
+  } catch {
+    return written;
+  }
 }
 
 function isStatusObject(value: unknown): value is { url?: string | null } {
@@ -260,11 +316,19 @@ function isStatusObject(value: unknown): value is { url?: string | null } {
 
 const ANDROID_TIRAMISU = 33;
 
-async function mayRecordInBackground(): Promise<boolean> {
-  if (Platform.OS !== 'android' || Number(Platform.Version) < ANDROID_TIRAMISU) return true;
+/**
+ * Android 13 and later ask before an app may post notifications. The answer only decides whether
+ * the recording's notification ("녹음 중", with "중지") shows in the drawer; the recording itself
+ * continues with the screen locked either way.
+ */
+async function askForNotifications(): Promise<void> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < ANDROID_TIRAMISU) return;
   const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
-  if (await PermissionsAndroid.check(permission)) return true;
-  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+  try {
+    if (!(await PermissionsAndroid.check(permission))) await PermissionsAndroid.request(permission);
+  } catch {
+    // A question that cannot be asked changes nothing about the recording.
+  }
 }
 
 export function createAudioRecorder(): AudioRecorderPort {

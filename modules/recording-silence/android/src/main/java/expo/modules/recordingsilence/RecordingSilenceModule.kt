@@ -9,10 +9,12 @@ import android.os.Looper
 import androidx.annotation.RequiresApi
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
 
 /**
- * Tells the live recorder when the system silences its input (a call, or a foreground app with
- * priority, took the microphone). Android reports it through the recording-configuration
+ * The live recorder's native helpers: the ADTS-to-MPEG-4 remux (AdtsRemux, plain Kotlin), a
+ * rename, and the silence watch, which tells the live recorder when the system silences its
+ * input (a call, or a foreground app with priority, took the microphone). Android reports it through the recording-configuration
  * callback's client-silenced flag from API 29; it needs no permission. Below API 29 there is no
  * such flag, and the module always answers false.
  */
@@ -26,6 +28,18 @@ class RecordingSilenceModule : Module() {
     Events(SILENCE_CHANGE)
 
     Function("isSilenced") { silenced }
+
+    // Off the main thread (an async function runs on the module's queue): an hour of meeting is
+    // about 60 MB to copy.
+    AsyncFunction("remuxAdtsToM4a") { source: String, target: String ->
+      AdtsRemux.remux(File(source), File(target)).durationMs.toDouble()
+    }
+
+    // java.io's rename is rename(2): it never falls back to a copy, which would leave the
+    // recorder writing into a file that no longer has a name.
+    Function("renameOpenFile") { source: String, target: String ->
+      File(source).renameTo(File(target))
+    }
 
     OnCreate {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) watch()
