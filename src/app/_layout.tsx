@@ -7,8 +7,8 @@ import { queryClientProvider } from '../core/query_client';
 import { routes } from '../core/router';
 import { recordingsListProvider } from '../data/repositories/recording_repo';
 import { ReposProvider, sharedRepos } from '../data/repositories/repos';
-import { sharedUnsent, startUnsent } from '../features/unsent/shared_unsent';
-import { UnsentProvider } from '../features/unsent/unsent_service';
+import { sharedUploadManager, startUploads } from '../features/upload/shared_upload_manager';
+import { UploadManagerProvider } from '../features/upload/upload_manager_context';
 import { fontFamily, lightTheme } from '../core/theme';
 import { firstAnswerOf } from '../ui/after_first_answer';
 import { registerFontsLater } from '../ui/fonts';
@@ -70,13 +70,13 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
 export default function VelatroApp() {
   const pathname = usePathname();
   // After the first screen: uploads left unsent by an earlier run go out by themselves.
-  useEffect(startUnsent, []);
+  useEffect(startUploads, []);
   // On the web the typeface waits for the first answer, so it never holds back the first tiles.
   useEffect(() => registerFontsLater(firstAnswerOf(queryClientProvider())), []);
   return (
     <QueryClientProvider client={queryClientProvider()}>
       <ReposProvider repos={sharedRepos()}>
-        <UnsentProvider service={sharedUnsent()}>
+        <UploadManagerProvider manager={sharedUploadManager()}>
           <ThemeProvider value={navigationTheme}>
             <MessageHost>
               <TooltipHost>
@@ -91,7 +91,7 @@ export default function VelatroApp() {
             </MessageHost>
             <StatusBar style="dark" />
           </ThemeProvider>
-        </UnsentProvider>
+        </UploadManagerProvider>
       </ReposProvider>
     </QueryClientProvider>
   );

@@ -6,6 +6,9 @@ import { rememberPickedFile } from './picked_files';
 export interface PickedFile {
   readonly name: string;
   readonly path: string | undefined;
+  readonly size?: number;
+  /** Epoch milliseconds, where the platform gives it. */
+  readonly mtime?: number;
 }
 
 /**
@@ -23,5 +26,10 @@ export async function pickSingleFile(): Promise<PickedFile | undefined> {
   const asset = result.assets[0];
   if (!asset) return undefined;
   if (asset.file && asset.uri) rememberPickedFile(asset.uri, asset.file);
-  return { name: asset.name ?? '', path: asset.uri || undefined };
+  return {
+    name: asset.name ?? '',
+    path: asset.uri || undefined,
+    ...(typeof asset.size === 'number' && { size: asset.size }),
+    ...(typeof asset.lastModified === 'number' && asset.lastModified > 0 && { mtime: asset.lastModified }),
+  };
 }

@@ -6,9 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createApiClient } from '../core/api_client';
 import { createAppQueryClient } from '../core/query_client';
 import { createRepos, ReposProvider, type Repos } from '../data/repositories/repos';
-import { MemoryTextStore } from '../features/unsent/text_store';
+import { LiveFilesProvider } from '../features/unsent/unsent_list';
+import { createUploadManager } from '../features/upload/create_upload_manager';
+import type { KeptFiles, UploadManager } from '../features/upload/upload_manager';
+import { UploadManagerProvider } from '../features/upload/upload_manager_context';
+import { MemoryUploadStorage } from '../features/upload/upload_storage';
 import type { LiveRecordingFile } from '../platform/live_recordings';
-import { createUnsentService, UnsentProvider, type UnsentService } from '../features/unsent/unsent_service';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
 import { TooltipHost } from '../ui/tooltip';
@@ -18,11 +21,20 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** Files as the tests' own folders hold them: nothing to copy, every path there. */
+export const testKeptFiles: KeptFiles = {
+  documents: async () => '/documents',
+  keep: async () => 'not-needed',
+  exists: async () => true,
+  remove: async () => undefined,
+};
+
 export interface AppHarness {
   queryClient: QueryClient;
   repos: Repos;
-  /** Sent record and outbox in memory; the outbox sends again only when a test kicks it. */
-  unsent: UnsentService;
+  /** The upload manager on storage in memory; it sends again by itself only when a test kicks it. */
+  uploads: UploadManager;
+  storage: MemoryUploadStorage;
   wrapper: (props: { children: ReactNode }) => ReactElement;
 }
 
@@ -33,30 +45,32 @@ export interface AppHarness {
 export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<LiveRecordingFile[]> = async () => []): AppHarness {
   const queryClient = createAppQueryClient();
   const allRepos = repos ?? createRepos(createApiClient({ baseURL, log: undefined }));
-  const unsent = createUnsentService({
+  const storage = new MemoryUploadStorage();
+  const uploads = createUploadManager({
     repo: allRepos.recording,
     queryClient,
-    sentStore: new MemoryTextStore(),
-    outboxStore: new MemoryTextStore(),
-    listFiles: files,
+    storage,
+    files: testKeptFiles,
     timers: { setTimeout: () => undefined, clearTimeout: () => {} },
   });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <QueryClientProvider client={queryClient}>
         <ReposProvider repos={allRepos}>
-          <UnsentProvider service={unsent}>
+          <UploadManagerProvider manager={uploads}>
+            <LiveFilesProvider value={files}>
             <MessageHost>
               <TooltipHost>
                 <SheetHost>{children}</SheetHost>
               </TooltipHost>
             </MessageHost>
-          </UnsentProvider>
+            </LiveFilesProvider>
+          </UploadManagerProvider>
         </ReposProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
   );
-  return { queryClient, repos: allRepos, unsent, wrapper };
+  return { queryClient, repos: allRepos, uploads, storage, wrapper };
 }
 
 export function renderWithApp(ui: ReactElement, baseURL: string, options?: Omit<RenderOptions, 'wrapper'> & { repos?: Repos }) {

@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 import Mime from 'mime/Mime';
 
@@ -8,7 +8,6 @@ import { keepUnchanged } from '../../core/keep_unchanged';
 import { appendFilePart, type AppendFilePart } from '../../platform/upload_file';
 import { Recording } from '../models/recording';
 import { getBody, readList, readObject, type ReadOptions } from './http';
-import { useRepos } from './repos_context';
 
 export const RECORDINGS_LIMIT = 50;
 
@@ -45,6 +44,9 @@ export interface UploadInput {
 
 export interface UploadOptions {
   onProgress?: (sent: number) => void;
+  /** Sent as the Idempotency-Key header: every attempt of one capture carries the same key. */
+  idempotencyKey?: string;
+  signal?: AbortSignal;
 }
 
 export class RecordingRepo {
@@ -79,18 +81,16 @@ export class RecordingRepo {
     form.append('store_id', storeId);
     await this.appendFile(form, 'file', { path, name: fileName, type: mimeTypeOf(fileName) });
     const onProgress = options?.onProgress;
-    const response = await this.client.post(
-      '/recordings',
-      form,
-      onProgress
-        ? {
-            onUploadProgress: (event) => {
-              const share = event.total ? event.loaded / event.total : event.progress;
-              if (share !== undefined) onProgress(Math.min(1, Math.max(0, share)));
-            },
-          }
-        : undefined,
-    );
+    const response = await this.client.post('/recordings', form, {
+      ...(options?.idempotencyKey !== undefined && { headers: { 'Idempotency-Key': options.idempotencyKey } }),
+      ...(options?.signal && { signal: options.signal }),
+      ...(onProgress && {
+        onUploadProgress: (event) => {
+          const share = event.total ? event.loaded / event.total : event.progress;
+          if (share !== undefined) onProgress(Math.min(1, Math.max(0, share)));
+        },
+      }),
+    });
     return readObject(parseBody(response), 'recording', Recording.fromJson);
   }
 }
@@ -119,20 +119,4 @@ export function invalidateRecordingsList(queryClient: QueryClient): Promise<void
 export function useRefreshRecordingsList(): () => void {
   const queryClient = useQueryClient();
   return () => void invalidateRecordingsList(queryClient);
-}
-
-/**
- * Every upload. The list is refreshed in the hook's own success step, so it runs even when the
- * screen that started the upload is gone by the time the server answers.
- */
-export function useUploadRecording() {
-  const { recording } = useRepos();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (input: UploadInput) =>
-      recording.upload(input.path, input.fileName, input.recordedAt, input.source, input.storeId, {
-        onProgress: input.onProgress,
-      }),
-    onSuccess: () => invalidateRecordingsList(queryClient),
-  });
 }

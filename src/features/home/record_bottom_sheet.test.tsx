@@ -185,7 +185,7 @@ describe('file upload', () => {
     uploadRoute = () => ({ status: 500 });
     const { app } = await openSheet('upload');
     await pickAndFillStore({ name: 'meeting.m4a', path: audioPath });
-    await waitFor(() => expect(screen.getByText('업로드 실패: 서버 오류 (500)', hidden)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('업로드 실패: 서버 오류 (500) · 잠시 후 자동으로 다시 보내요', hidden)).toBeTruthy());
     expect(sheetOpen()).toBe(true);
     expect(dropBox()).toBeTruthy();
     expect(app.getPathname()).toBe('/');

@@ -14,7 +14,7 @@ import { CallListPanel } from '../recording_call/call_list_panel';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { initialLanguage, pickedFileProblem, toggledLanguage } from './record_sheet_files';
 import { UnsentList } from '../unsent/unsent_list';
-import { closeSheetAndOpenNote, useUploadFlow } from './use_upload_flow';
+import { closeSheetAndOpenNote, useUploadFlow } from '../upload/use_upload_flow';
 import { Text } from '../../ui/text';
 
 export type RecordMode = 'live' | 'call' | 'upload';
@@ -181,7 +181,6 @@ export const _UploadPanel = function UploadPanel({ writing, onWritingChanged, cl
   const mounted = useMountedRef();
   const flow = useUploadFlow({
     announce: true,
-    reuseStore: false,
     onUploaded: closeSheetAndOpenNote(close),
   });
   const [path, setPath] = useState<string>();
@@ -209,7 +208,12 @@ export const _UploadPanel = function UploadPanel({ writing, onWritingChanged, cl
       }
       const filePath = picked.path ?? '';
       setPath(filePath);
-      await flow.start({ path: filePath, fileName: picked.name, source: 'upload' });
+      await flow.start({
+        path: filePath,
+        fileName: picked.name,
+        source: 'upload',
+        facts: { name: picked.name, ...(picked.size !== undefined && { size: picked.size }), ...(picked.mtime !== undefined && { mtime: picked.mtime }) },
+      });
     } finally {
       picking.current = false;
     }

@@ -35,6 +35,7 @@ beforeEach(() => {
     if (req.method === 'POST' && req.url === '/api/v1/recordings') return (await uploadRoute(req)) ?? json(recordingJson);
     if (req.url.startsWith('/api/v1/stores/search')) return json([]);
     if (req.method === 'POST' && req.url === '/api/v1/stores') return json({ id: 's3', name: '거래처' });
+    if (req.method === 'GET' && req.url.startsWith('/api/v1/recordings')) return json([]);
     return { status: 404 };
   });
 });
@@ -196,7 +197,7 @@ describe('CallListPanel', () => {
 
     fireEvent.press(screen.getByLabelText('업로드'));
     await chooseNewStore();
-    await waitFor(() => expect(screen.getByText('업로드 실패: 서버 오류 (500)', hidden)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('업로드 실패: 서버 오류 (500) · 잠시 후 자동으로 다시 보내요', hidden)).toBeTruthy());
     expect(sheetOpen()).toBe(true);
     expect(rowIsBusy('거래처')).toBe(false);
 

@@ -5,7 +5,7 @@ import { errorText } from '../../core/api_client';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { IconButton } from '../../ui/icon_button';
 import { UploadProgress } from '../../ui/upload_progress';
-import { closeSheetAndOpenNote, useUploadFlow } from '../home/use_upload_flow';
+import { closeSheetAndOpenNote, useUploadFlow } from '../upload/use_upload_flow';
 import { CallPermissionCard } from './call_permission_card';
 import { useCallRecordings, useCallRecordingsStore } from './call_recordings_provider';
 import { callRecordedAt, callSubtitle, callTitle } from './call_tile_format';
@@ -27,8 +27,6 @@ export function CallListPanel({ close }: CallListPanelProps) {
   const store = useCallRecordingsStore();
   const flow = useUploadFlow({
     announce: false,
-    // A failed attempt already created its store; sending the file again must not create another.
-    reuseStore: true,
     onUploaded: closeSheetAndOpenNote(close),
   });
 

@@ -55,6 +55,7 @@ beforeEach(() => {
     if (req.method === 'POST' && req.url === '/api/v1/recordings') return uploadReply();
     if (req.url.startsWith('/api/v1/stores/search')) return json([]);
     if (req.url === '/api/v1/franchises') return json([]);
+    if (req.method === 'GET' && req.url.startsWith('/api/v1/recordings')) return json([]);
     return { status: 404 };
   });
   // The fake microphone writes a real file where it is told to, as the device's recorder does.
@@ -318,19 +319,19 @@ it('a stop without a finished file says so and opens no store form', async () =>
   expect(uploads()).toHaveLength(0);
 });
 
-it('a failed upload waits in the outbox; once the outbox sent it, the stop control opens that note instead of sending again', async () => {
-  const { unsent } = renderScreen();
+it('a failed upload waits in the upload manager; once it was sent, the stop control opens that note instead of sending again', async () => {
+  const { uploads: manager } = renderScreen();
   await startRecording();
   await stopAndSubmitStore();
   await waitFor(() => expect(screen.getByText(/^업로드 실패: /)).toBeTruthy());
-  expect(unsent.outbox.getSnapshot().map((e) => [e.rawFilename, e.source, e.store.id, e.lasting])).toEqual([
+  expect(manager.getSnapshot().map((v) => [v.entry.rawFilename, v.entry.source, v.entry.store.id, v.entry.lasting])).toEqual([
     [fileName, 'live', 's1', true],
   ]);
 
   uploadReply = () => json({ id: 'r9', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
-  await act(async () => unsent.outbox.kick());
-  await waitFor(() => expect(unsent.outbox.getSnapshot()).toEqual([]));
-  expect(unsent.sent.hasPath(path.join(documents, fileName))).toBe(true);
+  await act(async () => manager.kick());
+  await waitFor(() => expect(manager.getSnapshot()).toEqual([]));
+  expect(manager.deliveredAs(path.join(documents, fileName))).toBe('r9');
 
   press('정지');
   await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r9'));

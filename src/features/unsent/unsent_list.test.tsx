@@ -76,7 +76,7 @@ async function uploadFirstWithNewStore() {
 }
 
 test('lists the unsent recordings newest first with time and size; an upload sends the end time and leaves the list at once, for good', async () => {
-  const { close, unsent } = renderList();
+  const { close, uploads: manager } = renderList();
   expect(await screen.findByText('보내지 않은 녹음')).toBeTruthy();
   expect(screen.getAllByText(/^03\/05 \d\d:\d\d · 2KB$/).map((t) => t.props.children)).toEqual([
     '03/05 14:30 · 2KB',
@@ -94,19 +94,19 @@ test('lists the unsent recordings newest first with time and size; an upload sen
     store_id: 's7',
   });
   await waitFor(() => expect(rows()).toBe(1));
-  expect(unsent.sent.hasPath(files[1].path)).toBe(true);
+  expect(manager.deliveredAs(files[1].path)).toBe('r1');
 });
 
-test('a failed upload shows its store and waits in the outbox; removed from it, the file is listed again to send by hand', async () => {
+test('a failed upload shows its store and reason and waits to be sent again; removed from it, the file is listed again to send by hand', async () => {
   uploadReply = () => json({ error: 'down' }, 503);
-  const { unsent } = renderList();
+  const { uploads: manager } = renderList();
   await screen.findByText('보내지 않은 녹음');
   await uploadFirstWithNewStore();
-  expect(await screen.findByText('마라섬 · 자동 재전송 대기')).toBeTruthy();
-  expect(unsent.outbox.getSnapshot()).toHaveLength(1);
+  expect(await screen.findByText('마라섬 · down · 자동 재전송 대기')).toBeTruthy();
+  expect(manager.getSnapshot()).toHaveLength(1);
 
   fireEvent.press(screen.getByLabelText('대기열에서 빼기'));
-  await waitFor(() => expect(screen.queryByText('마라섬 · 자동 재전송 대기')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('마라섬 · down · 자동 재전송 대기')).toBeNull());
   expect(rows()).toBe(2);
   expect(screen.getAllByLabelText('업로드')).toHaveLength(2);
 });
@@ -116,7 +116,7 @@ test('"지금 보내기" sends a kept item at once; when it is through it leaves
   renderList();
   await screen.findByText('보내지 않은 녹음');
   await uploadFirstWithNewStore();
-  await screen.findByText('마라섬 · 자동 재전송 대기');
+  await screen.findByText('마라섬 · down · 자동 재전송 대기');
   uploadReply = () => json({ id: 'r8', source: 'live', recorded_at: '2026-03-05T14:30:00', status: 'PENDING' }, 201);
   fireEvent.press(screen.getByLabelText('지금 보내기'));
   await waitFor(() => expect(uploads()).toHaveLength(2));

@@ -1,61 +1,68 @@
 import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '../../core/date_time';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { recordingsListProvider } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
-import type { LiveRecordingFile } from '../../platform/live_recordings';
-import { IconButton } from '../../ui/icon_button';
+import { listLiveRecordings, type LiveRecordingFile } from '../../platform/live_recordings';
+import { IconButton, type MaterialIconName } from '../../ui/icon_button';
 import { UploadProgress } from '../../ui/upload_progress';
 import { useMountedRef } from '../../ui/use_mounted_ref';
-import { closeSheetAndOpenNote, useUploadFlow, type UploadFlow } from '../home/use_upload_flow';
 import { formatSize } from '../recording_call/call_tile_format';
-import type { Outbox } from './outbox';
-import { unsentRows, type UnsentRow } from './unsent_rows';
-import { useUnsent } from './unsent_service';
+import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
+import type { UploadSource } from '../upload/upload_entry';
+import type { UploadManager } from '../upload/upload_manager';
+import { useIsDelivered, useUploadManager } from '../upload/upload_manager_context';
+import { closeSheetAndOpenNote, useUploadFlow, type UploadFlow } from '../upload/use_upload_flow';
+import { keptDetail, unsentRows, type UnsentRow } from './unsent_rows';
 import { Text } from '../../ui/text';
 
 const { colors, textTheme } = lightTheme;
 const grey = argbToColor(0xff71717a);
-const rowHeight = 64;
+const rowHeight = 72;
+
+const sourceIcons: Record<UploadSource, MaterialIconName> = { live: 'mic', call: 'phone', upload: 'attach-file' };
+
+/** Where the live recordings on the device are found; tests give their own folder. */
+const LiveFilesContext = createContext<() => Promise<LiveRecordingFile[]>>(listLiveRecordings);
+export const LiveFilesProvider = LiveFilesContext.Provider;
 
 /**
- * The live recordings still on the phone that the server does not have, and the uploads the
- * outbox keeps: each can be sent from here. Shown only when there is one.
+ * The live recordings still on the phone that the server does not have, and the captures the
+ * upload manager keeps: each can be sent from here. Shown only when there is one.
  */
 export function UnsentList({ close }: { close: () => void }) {
   const rows = useUnsentRows();
-  const { outbox } = useUnsent();
-  const flow = useUploadFlow({
-    announce: false,
-    reuseStore: true,
-    onUploaded: closeSheetAndOpenNote(close),
-  });
+  const manager = useUploadManager();
+  const flow = useUploadFlow({ announce: false, onUploaded: closeSheetAndOpenNote(close) });
   if (rows.length === 0) return null;
   return (
     <View style={styles.block}>
       <Text style={styles.header}>보내지 않은 녹음</Text>
       <FlatList
         data={rows}
-        keyExtractor={(row) => row.path}
+        keyExtractor={(row) => row.kept?.entry.key ?? row.path}
         style={[styles.list, { maxHeight: rowHeight * 3.5 }]}
         nestedScrollEnabled
         getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-        ItemSeparatorComponent={_Divider}
-        renderItem={({ item }) => <_UnsentTile row={item} flow={flow} outbox={outbox} />}
+        ItemSeparatorComponent={Divider}
+        renderItem={({ item }) => <UnsentTile row={item} flow={flow} manager={manager} />}
       />
     </View>
   );
 }
 
-function useUnsentRows(): UnsentRow[] {
-  const { sent, outbox, listFiles } = useUnsent();
+/** The rows of the unsent list, kept current as files are sent, kept or found. */
+export function useUnsentRows(): UnsentRow[] {
+  const manager = useUploadManager();
+  const listFiles = useContext(LiveFilesContext);
+  const isDelivered = useIsDelivered();
+  const kept = useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
+  const sentVersion = useSyncExternalStore(manager.subscribe, manager.getSentVersion, manager.getSentVersion);
   const { recording } = useRepos();
-  const sentVersion = useSyncExternalStore(sent.subscribe, sent.getVersion, sent.getVersion);
-  const kept = useSyncExternalStore(outbox.subscribe, outbox.getSnapshot, outbox.getSnapshot);
   const list = useQuery(recordingsListProvider(recording));
   const [files, setFiles] = useState<readonly LiveRecordingFile[]>([]);
   const mounted = useMountedRef();
@@ -69,52 +76,73 @@ function useUnsentRows(): UnsentRow[] {
       },
       () => undefined,
     );
-  }, [sentVersion, kept, listFiles, mounted]);
+  }, [sentVersion, kept.length, listFiles, mounted]);
 
   return useMemo(() => {
-    const listedNames = new Set<string>();
-    for (const r of list.data ?? []) if (r.raw_filename) listedNames.add(r.raw_filename);
-    // sentVersion: the record is read through isSent, which this memo must follow.
+    // The list and the record of sent files are read through isDelivered, which this memo follows.
+    void list.data;
     void sentVersion;
-    return unsentRows({ files, isSent: (path) => sent.hasPath(path), listedNames, outbox: kept });
-  }, [files, kept, list.data, sent, sentVersion]);
+    return unsentRows({ files, isDelivered, kept });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- isDelivered is new each render; its inputs are listed
+  }, [files, kept, list.data, sentVersion]);
 }
 
-function _Divider() {
+function Divider() {
   return <View style={styles.divider} />;
 }
 
-function _UnsentTile({ row, flow, outbox }: { row: UnsentRow; flow: UploadFlow; outbox: Outbox }) {
-  const busy = flow.isBusy(row.path);
-  const share = flow.progress(row.path);
-  const title = row.size === undefined ? formatDateTime(row.time, 'MM/dd HH:mm') : `${formatDateTime(row.time, 'MM/dd HH:mm')} · ${formatSize(row.size)}`;
-  let detail: string | undefined;
-  if (row.kept) {
-    detail = `${row.kept.store.name} · 자동 재전송 대기`;
-    if (!row.kept.lasting) detail += ' · 앱을 닫으면 사라져요';
-  }
+function UnsentTile({ row, flow, manager }: { row: UnsentRow; flow: UploadFlow; manager: UploadManager }) {
+  const openStoreForm = useOpenStoreForm();
+  const choosing = useRef(false);
+  const view = row.kept;
+  const state = view?.state;
+  const busy = state?.phase === 'sending' || (!view && flow.isBusy(row.path));
+  const share = state?.phase === 'sending' ? state.progress : flow.progress(row.path);
+  const when = formatDateTime(row.time, 'MM/dd HH:mm');
+  const title = row.size === undefined ? `${when} · ${row.name}` : `${when} · ${formatSize(row.size)}`;
+  const refused = state?.phase === 'failed' && state.failure.kind === 'refused';
+  const missing = state?.phase === 'failed' && state.failure.kind === 'missing';
+
+  const retag = async () => {
+    if (!view || choosing.current) return;
+    choosing.current = true;
+    try {
+      const result = await openStoreForm();
+      if (result) await manager.retag(view.entry.key, result.store);
+    } finally {
+      choosing.current = false;
+    }
+  };
+
   return (
     <View style={styles.tile}>
       <View style={styles.leading}>
-        <MaterialIcons name={row.kept?.source === 'call' ? 'phone' : 'mic'} size={20} color={colors.onSurface} />
+        <MaterialIcons name={sourceIcons[row.source]} size={20} color={colors.onSurface} />
       </View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={styles.title}>
           {title}
         </Text>
-        {detail ? (
-          <Text numberOfLines={1} style={styles.detail}>
-            {detail}
+        {view ? (
+          <Text numberOfLines={2} style={styles.detail}>
+            {keptDetail(view)}
           </Text>
         ) : null}
-        {share !== undefined ? <UploadProgress share={share} /> : null}
+        {busy && share !== undefined ? <UploadProgress share={share} /> : null}
       </View>
       {busy ? (
         <ActivityIndicator size="small" color={colors.primary} style={styles.busy} />
-      ) : row.kept ? (
+      ) : view ? (
         <>
-          <IconButton icon="send" label="지금 보내기" onPress={() => outbox.sendNow(row.path)} />
-          <IconButton icon="remove-circle-outline" label="대기열에서 빼기" onPress={() => outbox.remove(row.path)} />
+          {missing ? null : (
+            <IconButton
+              icon="send"
+              label={refused ? '다시 보내기' : '지금 보내기'}
+              onPress={() => manager.sendNow(view.entry.key)}
+            />
+          )}
+          {refused ? <IconButton icon="storefront" label="매장 다시 선택" onPress={() => void retag()} /> : null}
+          <IconButton icon="remove-circle-outline" label="대기열에서 빼기" onPress={() => void manager.remove(view.entry.key)} />
         </>
       ) : (
         <IconButton

@@ -1,43 +1,68 @@
-import type { OutboxEntry } from './outbox';
-import { unsentRows } from './unsent_rows';
+import type { UploadEntry } from '../upload/upload_entry';
+import type { UploadState, UploadView } from '../upload/upload_manager';
+import { keptDetail, unsentRows } from './unsent_rows';
 
 const at = (text: string) => new Date(text).getTime();
-const file = (name: string, mtime: string) => ({ path: `/docs/${name}`, name, size: 2048, mtime: at(mtime) });
-const kept = (name: string, overrides: Partial<OutboxEntry> = {}): OutboxEntry => ({
+const file = (name: string, mtime: string, recordedAt?: string) => ({
   path: `/docs/${name}`,
-  rawFilename: name,
-  recordedAt: '2026-03-05T09:00:00.000',
-  source: 'live',
-  store: { id: 's1', name: '가게' },
-  lasting: true,
-  sending: false,
-  ...overrides,
+  name,
+  size: 2048,
+  mtime: at(mtime),
+  ...(recordedAt && { recordedAt }),
+});
+const kept = (name: string, entry: Partial<UploadEntry> = {}, state: UploadState = { phase: 'waiting' }): UploadView => ({
+  path: `/docs/${name}`,
+  state,
+  entry: {
+    key: `k-${name}`,
+    file: `documents:${name}`,
+    rawFilename: name,
+    recordedAt: '2026-03-05T09:00:00.000',
+    source: 'live',
+    store: { id: 's1', name: '가게' },
+    copied: false,
+    lasting: true,
+    attempt: 'none',
+    createdAt: 0,
+    ...entry,
+  },
 });
 
-test('the unsent list: names compared exactly, newest first, outbox items merged by path', () => {
+test('the unsent list: delivered files left out, newest first, kept captures merged by path', () => {
   const rows = unsentRows({
     files: [
       file('rec_a.m4a', '2026-03-05T10:00:00'),
       file('rec_b.m4a', '2026-03-05T12:00:00'),
       file('rec_c.m4a', '2026-03-05T11:00:00'),
-      file('rec_d.m4a', '2026-03-05T08:00:00'),
+      // A recording left by a dead app carries its start time; that is the time shown.
+      file('rec_d.m4a', '2026-03-05T13:00:00', '2026-03-05T07:30:00.000'),
       file('rec_e.m4a', '2026-03-04T08:00:00'),
     ],
-    isSent: (path) => path === '/docs/rec_c.m4a',
-    // A listed name hides its file; a name that differs in case does not.
-    listedNames: new Set(['rec_a.m4a', 'REC_B.m4a']),
-    outbox: [kept('rec_e.m4a'), kept('picked.mp3', { path: 'content://x/1', source: 'upload', lasting: false })],
+    isDelivered: (path, name) => path === '/docs/rec_c.m4a' || name === 'rec_a.m4a',
+    kept: [kept('rec_e.m4a'), kept('picked.mp3', { source: 'upload', lasting: false })],
   });
-  expect(rows.map((r) => [r.name, r.kept?.source ?? null])).toEqual([
-    ['rec_b.m4a', null],
-    ['picked.mp3', 'upload'],
-    ['rec_d.m4a', null],
-    ['rec_e.m4a', 'live'],
+  expect(rows.map((r) => [r.name, r.source, r.kept ? 'kept' : null])).toEqual([
+    ['rec_b.m4a', 'live', null],
+    ['picked.mp3', 'upload', 'kept'],
+    ['rec_d.m4a', 'live', null],
+    ['rec_e.m4a', 'live', 'kept'],
   ]);
   expect(rows[0]).toMatchObject({ size: 2048, time: { year: 2026, month: 3, day: 5, hour: 12, minute: 0 } });
+  expect(rows[2].time).toMatchObject({ hour: 7, minute: 30 });
   expect(rows[1].size).toBeUndefined();
 });
 
-test('an empty documents directory and an empty outbox show nothing', () => {
-  expect(unsentRows({ files: [], isSent: () => false, listedNames: new Set(), outbox: [] })).toEqual([]);
+test('an empty documents directory and nothing kept show nothing', () => {
+  expect(unsentRows({ files: [], isDelivered: () => false, kept: [] })).toEqual([]);
+});
+
+test.each<[string, Partial<UploadEntry>, UploadState, string]>([
+  ['waiting', {}, { phase: 'waiting' }, '가게 · 자동 재전송 대기'],
+  ['waiting after a failure', {}, { phase: 'waiting', failure: { kind: 'offline', text: '네트워크에 연결할 수 없어요' } }, '가게 · 네트워크에 연결할 수 없어요 · 자동 재전송 대기'],
+  ['sending', {}, { phase: 'sending', progress: 0.4 }, '가게 · 보내는 중'],
+  ['refused', {}, { phase: 'failed', failure: { kind: 'refused', text: 'file is empty' } }, '가게 · 보내지 못함: file is empty'],
+  ['missing', {}, { phase: 'failed', failure: { kind: 'missing', text: '파일을 찾을 수 없어요: a.m4a' } }, '가게 · 파일을 찾을 수 없어요: a.m4a'],
+  ['not lasting', { lasting: false }, { phase: 'waiting' }, '가게 · 자동 재전송 대기 · 앱을 닫으면 사라져요'],
+])('a kept capture %s reads in full', (_, entry, state, text) => {
+  expect(keptDetail(kept('a.m4a', entry, state))).toBe(text);
 });

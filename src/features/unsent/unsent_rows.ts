@@ -1,40 +1,58 @@
-import { formatIsoLocal, localDateTime, parseDateTime, type DateTime } from '../../core/date_time';
+import { localDateTime, parseDateTime, tryParseDateTime, formatIsoLocal, type DateTime } from '../../core/date_time';
 import type { LiveRecordingFile } from '../../platform/live_recordings';
-import type { OutboxEntry } from './outbox';
+import type { UploadSource } from '../upload/upload_entry';
+import type { UploadView } from '../upload/upload_manager';
 
-/** One line of the unsent list: a live recording still on the phone, or an item of the outbox. */
+/** One line of the unsent list: a live recording still on the phone, or a capture the manager keeps. */
 export interface UnsentRow {
   readonly path: string;
   readonly name: string;
-  /** When the recording ended (a file's modification time), or when the kept upload was made. */
+  /** When the recording was made, or when the kept capture was recorded. */
   readonly time: DateTime;
   readonly size: number | undefined;
-  /** Set when the outbox holds it: it goes out by itself, to this store. */
-  readonly kept: OutboxEntry | undefined;
+  readonly source: UploadSource;
+  /** Set when the upload manager holds it. */
+  readonly kept: UploadView | undefined;
 }
 
 export interface UnsentInputs {
   files: readonly LiveRecordingFile[];
-  isSent(path: string): boolean;
-  /** The raw file names of the last fetched recording list, compared exactly. */
-  listedNames: ReadonlySet<string>;
-  outbox: readonly OutboxEntry[];
+  /** Whether the server holds this file (the manager's rule). */
+  isDelivered(path: string, name: string): boolean;
+  kept: readonly UploadView[];
+}
+
+function fileTime(file: LiveRecordingFile): DateTime {
+  const stated = file.recordedAt !== undefined ? tryParseDateTime(file.recordedAt) : null;
+  return stated ?? localDateTime(new Date(file.mtime));
 }
 
 /** The unsent list, newest first: no file the server already holds, each path once. */
-export function unsentRows({ files, isSent, listedNames, outbox }: UnsentInputs): UnsentRow[] {
-  const kept = new Map(outbox.map((entry) => [entry.path, entry]));
+export function unsentRows({ files, isDelivered, kept }: UnsentInputs): UnsentRow[] {
+  const byPath = new Map(kept.map((view) => [view.path, view]));
   const rows: UnsentRow[] = [];
   for (const file of files) {
-    const entry = kept.get(file.path);
-    kept.delete(file.path);
-    if (!entry && (isSent(file.path) || listedNames.has(file.name))) continue;
-    rows.push({ path: file.path, name: file.name, time: localDateTime(new Date(file.mtime)), size: file.size, kept: entry });
+    const view = byPath.get(file.path);
+    byPath.delete(file.path);
+    if (!view && isDelivered(file.path, file.name)) continue;
+    rows.push({ path: file.path, name: file.name, time: fileTime(file), size: file.size, source: 'live', kept: view });
   }
-  for (const entry of kept.values()) {
-    rows.push({ path: entry.path, name: entry.rawFilename, time: parseDateTime(entry.recordedAt), size: undefined, kept: entry });
+  for (const view of byPath.values()) {
+    const { entry } = view;
+    rows.push({ path: view.path, name: entry.rawFilename, time: parseDateTime(entry.recordedAt), size: undefined, source: entry.source, kept: view });
   }
   // Local wall-clock texts of one form sort as their times do.
   const key = (row: UnsentRow) => formatIsoLocal(row.time);
   return rows.sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
+}
+
+/** The second line of a kept capture: its store and where it stands, in full. */
+export function keptDetail(view: UploadView): string {
+  const { entry, state } = view;
+  const parts = [entry.store.name];
+  if (state.phase === 'sending') parts.push('보내는 중');
+  else if (state.phase === 'failed') parts.push(state.failure.kind === 'missing' ? state.failure.text : `보내지 못함: ${state.failure.text}`);
+  else if (state.phase === 'waiting') parts.push(state.failure ? `${state.failure.text} · 자동 재전송 대기` : '자동 재전송 대기');
+  if (!entry.lasting) parts.push('앱을 닫으면 사라져요');
+  return parts.join(' · ');
 }

@@ -1,0 +1,127 @@
+import type { Failure, FailureKind } from '../../core/failure_kind';
+
+export type UploadSource = 'live' | 'call' | 'upload';
+
+/** The store a capture is tagged with: what the upload needs of it, and what the lists show. */
+export interface StoreChoice {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** What a picked file looked like, so that the same file picked again is known. */
+export interface FileFacts {
+  readonly name: string;
+  readonly size?: number;
+  readonly mtime?: number;
+}
+
+/**
+ * Where a sent attempt stands, as stored: `sending` is written before the first byte goes out, so
+ * an attempt that a kill or a lost answer ended reads back as one whose outcome is unknown.
+ */
+export type AttemptMark = 'none' | 'sending' | 'unknown';
+
+/** One capture waiting for the server, as kept between runs. */
+export interface UploadEntry {
+  /** Also the idempotency key of every attempt. */
+  readonly key: string;
+  /** The file in its stored form (see stored_path). */
+  readonly file: string;
+  readonly rawFilename: string;
+  readonly source: UploadSource;
+  /** Local wall-clock text without a zone, as the upload sends it. */
+  readonly recordedAt: string;
+  readonly store: StoreChoice;
+  /** The capture as it was handed over, when the file sent is a copy of it. */
+  readonly origin?: { readonly file: string; readonly facts: FileFacts };
+  /** The file is the app's own copy, removed once the server holds it. */
+  readonly copied: boolean;
+  /** False when the file does not outlive the app (a pick too large to copy). */
+  readonly lasting: boolean;
+  readonly attempt: AttemptMark;
+  readonly failure?: Failure;
+  /** Milliseconds since the epoch, for the order of sending. */
+  readonly createdAt: number;
+}
+
+/** One file the server confirmed. */
+export interface SentFile {
+  readonly key: string;
+  readonly file: string;
+  readonly rawFilename: string;
+  readonly recordingId: string;
+}
+
+const FAILURE_KINDS: readonly FailureKind[] = ['offline', 'timeout', 'server', 'refused', 'missing'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function readFailure(value: unknown): Failure | undefined {
+  if (!isRecord(value) || !isText(value.text)) return undefined;
+  const kind = FAILURE_KINDS.find((k) => k === value.kind);
+  return kind ? { kind, text: value.text } : undefined;
+}
+
+function readFacts(value: unknown): FileFacts | undefined {
+  if (!isRecord(value) || !isText(value.name)) return undefined;
+  const size = typeof value.size === 'number' ? value.size : undefined;
+  const mtime = typeof value.mtime === 'number' ? value.mtime : undefined;
+  return { name: value.name, ...(size !== undefined && { size }), ...(mtime !== undefined && { mtime }) };
+}
+
+/** A stored record as an entry; undefined for anything that is not one (it is then left alone). */
+export function readEntry(value: unknown): UploadEntry | undefined {
+  if (!isRecord(value)) return undefined;
+  const { key, file, rawFilename, source, recordedAt, store, copied, lasting, attempt, createdAt } = value;
+  if (!isText(key) || !/^[A-Za-z0-9_-]+$/.test(key) || !isText(file) || !isText(rawFilename) || !isText(recordedAt)) {
+    return undefined;
+  }
+  if (source !== 'live' && source !== 'call' && source !== 'upload') return undefined;
+  if (!isRecord(store) || !isText(store.id) || !isText(store.name)) return undefined;
+  if (attempt !== 'none' && attempt !== 'sending' && attempt !== 'unknown') return undefined;
+  const origin =
+    isRecord(value.origin) && isText(value.origin.file) ? { file: value.origin.file, facts: readFacts(value.origin.facts) } : undefined;
+  const failure = readFailure(value.failure);
+  return {
+    key,
+    file,
+    rawFilename,
+    source,
+    recordedAt,
+    store: { id: store.id, name: store.name },
+    ...(origin?.facts && { origin: { file: origin.file, facts: origin.facts } }),
+    copied: copied === true,
+    lasting: lasting !== false,
+    attempt,
+    ...(failure && { failure }),
+    createdAt: typeof createdAt === 'number' && Number.isFinite(createdAt) ? createdAt : 0,
+  };
+}
+
+export function readSentFile(value: unknown): SentFile | undefined {
+  if (!isRecord(value)) return undefined;
+  const { key, file, rawFilename, recordingId } = value;
+  if (!isText(file) || !isText(rawFilename) || !isText(recordingId)) return undefined;
+  return { key: isText(key) ? key : '', file, rawFilename, recordingId };
+}
+
+/** A random key of 128 bits, written in URL-safe characters. */
+export function newUploadKey(random: (bytes: Uint8Array) => void = fillRandom): string {
+  const bytes = new Uint8Array(16);
+  random(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function fillRandom(bytes: Uint8Array): void {
+  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) {
+    crypto.getRandomValues(bytes);
+    return;
+  }
+  // Hermes has no Web Crypto; a key needs to be unlikely to repeat, not secret.
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+}

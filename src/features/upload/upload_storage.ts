@@ -1,0 +1,95 @@
+/**
+ * Where the upload manager keeps its state between runs: one record per waiting capture, and the
+ * record of sent files. Each waiting capture is written on its own, so a write never puts another
+ * capture at risk, and the record of sent files only grows by one line per delivery.
+ */
+export interface UploadStorage {
+  /** Every kept record of a waiting capture, as stored (the manager checks each one). */
+  readEntries(): Promise<unknown[]>;
+  /** Replaces one capture's record; the previous one stays whole until the new one is. */
+  putEntry(key: string, record: object): Promise<void>;
+  deleteEntry(key: string): Promise<void>;
+  readSent(): Promise<unknown[]>;
+  addSent(record: object): Promise<void>;
+  /** Another copy of the app (a second tab) changed the stored state. */
+  onOutsideChange?(listener: () => void): () => void;
+}
+
+/**
+ * Runs `work` alone: no other sender of this device (another tab) runs work of the same name
+ * meanwhile. Answers 'busy' without running it when one already does.
+ */
+export type SendLock = <T>(name: string, work: () => Promise<T>) => Promise<T | 'busy'>;
+
+/** The lock of one process: enough wherever one copy of the app runs. */
+export function processLock(): SendLock {
+  const held = new Set<string>();
+  return async (name, work) => {
+    if (held.has(name)) return 'busy';
+    held.add(name);
+    try {
+      return await work();
+    } finally {
+      held.delete(name);
+    }
+  };
+}
+
+/** Storage in memory: for tests, and where nothing can be kept. */
+export class MemoryUploadStorage implements UploadStorage {
+  readonly entries = new Map<string, string>();
+  readonly sent: string[] = [];
+  private readonly tabs = new Set<{ listeners: Set<() => void> }>();
+
+  async readEntries(): Promise<unknown[]> {
+    return [...this.entries.values()].map((text) => JSON.parse(text) as unknown);
+  }
+
+  async putEntry(key: string, record: object): Promise<void> {
+    this.entries.set(key, JSON.stringify(record));
+  }
+
+  async deleteEntry(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+
+  async readSent(): Promise<unknown[]> {
+    return this.sent.map((text) => JSON.parse(text) as unknown);
+  }
+
+  async addSent(record: object): Promise<void> {
+    this.sent.push(JSON.stringify(record));
+  }
+
+  /**
+   * This storage as one of several copies of the app sees it: each copy hears of the others'
+   * writes, as browser tabs do through storage events, and not of its own.
+   */
+  tab(): UploadStorage {
+    const self = { listeners: new Set<() => void>() };
+    this.tabs.add(self);
+    const others = () => {
+      for (const tab of this.tabs) if (tab !== self) for (const listener of [...tab.listeners]) queueMicrotask(listener);
+    };
+    return {
+      readEntries: () => this.readEntries(),
+      putEntry: async (key, record) => {
+        await this.putEntry(key, record);
+        others();
+      },
+      deleteEntry: async (key) => {
+        await this.deleteEntry(key);
+        others();
+      },
+      readSent: () => this.readSent(),
+      addSent: async (record) => {
+        await this.addSent(record);
+        others();
+      },
+      onOutsideChange: (listener) => {
+        self.listeners.add(listener);
+        return () => self.listeners.delete(listener);
+      },
+    };
+  }
+}

@@ -1,0 +1,200 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
+import { resendNote } from '../../core/failure_kind';
+import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
+import { notePath, push } from '../../core/router';
+import { useMessenger } from '../../ui/message_host';
+import { useMountedRef } from '../../ui/use_mounted_ref';
+import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
+import type { FileFacts, UploadSource } from './upload_entry';
+import type { UploadManager } from './upload_manager';
+import { useUploadManager } from './upload_manager_context';
+
+export type { UploadSource } from './upload_entry';
+
+export interface UploadCapture {
+  path: string;
+  fileName: string;
+  source: UploadSource;
+  /** The capture's own time; without one, the moment it is handed over. */
+  recordedAt?: DateTime;
+  /** Size and modification time of a picked file, to know the same file picked again. */
+  facts?: FileFacts;
+}
+
+export interface UploadFlowOptions {
+  /** Shows "업로드 중..." while the upload runs, and hides it at the end. */
+  announce: boolean;
+  /** Leaves for the note; called only while the view is still shown. */
+  onUploaded(recording: { readonly id: string }): void;
+}
+
+export type UploadFlowOutcome = 'cancelled' | 'uploaded' | 'failed' | 'gone';
+
+/** What the record sheet's panels do once an upload is through: close the sheet, show the note above home. */
+export function closeSheetAndOpenNote(close: () => void): (recording: { readonly id: string }) => void {
+  return (recording) => {
+    close();
+    push(notePath(recording.id));
+  };
+}
+
+export interface UploadFlow {
+  /** Tags and hands over one capture, then follows it; a capture whose flow already runs is ignored. */
+  start(capture: UploadCapture): Promise<UploadFlowOutcome | 'running'>;
+  /** Whether this path's capture is being handed over or sent (by this view or any other). */
+  isBusy(path: string): boolean;
+  /** The share of this path's bytes sent so far (0 to 1) while it is sent. */
+  progress(path: string): number | undefined;
+  /** Whether any flow of this view runs, the store form included. */
+  isRunning(): boolean;
+}
+
+/**
+ * The upload flow of every capture view: the store is chosen here, the sending belongs to the
+ * upload manager, and this view follows what becomes of its capture while it is shown. A capture
+ * that already waits is sent again at once, without asking for its store a second time.
+ */
+export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
+  const messenger = useMessenger();
+  const openStoreForm = useOpenStoreForm();
+  const manager = useUploadManager();
+  const mounted = useMountedRef();
+  // Refs latch a second tap before the next render; the state only draws the busy views.
+  const running = useRef(new Set<string>());
+  const following = useRef(new Set<() => void>());
+  const [handing, setHanding] = useState<ReadonlySet<string>>(() => new Set());
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  useEffect(() => {
+    const current = following.current;
+    return () => {
+      for (const stop of current) stop();
+      current.clear();
+    };
+  }, []);
+
+  const markHanding = useCallback(
+    (path: string, on: boolean) => {
+      if (!mounted.current) return;
+      setHanding((previous) => {
+        const next = new Set(previous);
+        if (on) next.add(path);
+        else next.delete(path);
+        return next;
+      });
+    },
+    [mounted],
+  );
+
+  const follow = useCallback(
+    (key: string): Promise<UploadFlowOutcome> =>
+      new Promise((resolve) => {
+        const { announce } = latest.current;
+        let done = false;
+        const end = (outcome: UploadFlowOutcome) => {
+          done = true;
+          stop();
+          resolve(outcome);
+        };
+        const check = () => {
+          if (done) return;
+          if (!mounted.current) return end('gone');
+          const state = manager.stateOf(key);
+          if (!state) return end('gone');
+          if (state.phase === 'delivered') {
+            if (announce) messenger.hide();
+            end('uploaded');
+            latest.current.onUploaded({ id: state.recordingId });
+            return;
+          }
+          const failure = state.phase === 'failed' || state.phase === 'waiting' ? state.failure : undefined;
+          if (failure) {
+            if (announce) messenger.hide();
+            messenger.show(`업로드 실패: ${failure.text}${resendNote(failure.kind)}`);
+            end('failed');
+          }
+        };
+        const unsubscribe = manager.subscribe(check);
+        const stop = () => {
+          unsubscribe();
+          following.current.delete(stop);
+        };
+        following.current.add(stop);
+        check();
+      }),
+    [manager, messenger, mounted],
+  );
+
+  const start = useCallback(
+    async (capture: UploadCapture): Promise<UploadFlowOutcome | 'running'> => {
+      if (running.current.has(capture.path)) return 'running';
+      running.current.add(capture.path);
+      try {
+        await manager.start();
+        // Sent already (the manager resent it after this view's attempt failed): a second send
+        // would make a second recording of one meeting.
+        const sentAs = manager.deliveredAs(capture.path);
+        if (sentAs !== undefined) {
+          if (mounted.current) latest.current.onUploaded({ id: sentAs });
+          return 'uploaded';
+        }
+        const waiting = manager.findWaiting(capture.path, capture.facts);
+        let key: string;
+        if (waiting) {
+          key = waiting.entry.key;
+          if (waiting.state.phase !== 'sending') manager.sendNow(key);
+        } else {
+          if (!mounted.current) return 'gone';
+          const result = await openStoreForm();
+          if (!result) return 'cancelled';
+          // The store exists now: the capture is handed over even if the view has gone meanwhile,
+          // so the store is never created twice for one meeting.
+          markHanding(capture.path, true);
+          if (mounted.current && latest.current.announce) messenger.show('업로드 중...');
+          try {
+            key = await handOver(manager, capture, result.store);
+          } finally {
+            markHanding(capture.path, false);
+          }
+        }
+        if (!mounted.current) return 'gone';
+        return await follow(key);
+      } finally {
+        running.current.delete(capture.path);
+      }
+    },
+    [follow, manager, markHanding, messenger, mounted, openStoreForm],
+  );
+
+  // A new snapshot is a new pair of readers, so the views that draw them draw again.
+  const views = useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
+  const isBusy = useCallback(
+    (path: string) => handing.has(path) || (views.length > 0 && manager.findWaiting(path)?.state.phase === 'sending'),
+    [handing, manager, views],
+  );
+  const progress = useCallback(
+    (path: string) => {
+      const state = views.length > 0 ? manager.findWaiting(path)?.state : undefined;
+      return state?.phase === 'sending' ? state.progress : undefined;
+    },
+    [manager, views],
+  );
+  const isRunning = useCallback(() => running.current.size > 0, []);
+  return useMemo(() => ({ start, isBusy, progress, isRunning }), [start, isBusy, progress, isRunning]);
+}
+
+function handOver(manager: UploadManager, capture: UploadCapture, store: { id: string; name: string }): Promise<string> {
+  return manager.hand(
+    {
+      path: capture.path,
+      fileName: capture.fileName,
+      source: capture.source,
+      recordedAt: formatIsoLocal(capture.recordedAt ?? nowLocal()),
+      ...(capture.facts && { facts: capture.facts }),
+    },
+    store,
+  );
+}

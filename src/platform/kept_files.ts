@@ -1,0 +1,49 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { KeptFiles } from '../features/upload/upload_manager';
+import { fileUriToPath, pathToFileUri } from './documents';
+
+/** Room left on the disk beside a copy, so the copy never fills it for the recorder. */
+const SPARE_BYTES = 200 * 1024 * 1024;
+
+const uriOf = (path: string) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : pathToFileUri(path));
+
+function documentsPath(): string {
+  return fileUriToPath(Paths.document.uri);
+}
+
+export function folder(name: string): Directory {
+  const dir = new Directory(Paths.document, name);
+  if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  return dir;
+}
+
+/**
+ * The phone's files of the upload manager. A picked file is a content URI whose read grant ends
+ * with the app, so it is copied into the documents folder before its first attempt.
+ */
+export const keptFiles: KeptFiles = {
+  documents: async () => documentsPath(),
+  async keep(path, key, name) {
+    if (path.startsWith(`${documentsPath()}/`)) return 'not-needed';
+    const source = new File(uriOf(path));
+    const size = source.size;
+    if (!Number.isFinite(size) || size + SPARE_BYTES > Paths.availableDiskSpace) return 'too-large';
+    const safe = name.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(-80) || 'audio';
+    const copy = new File(folder('imports'), `${key}-${safe}`);
+    await source.copy(copy);
+    return { path: fileUriToPath(copy.uri) };
+  },
+  async exists(path) {
+    try {
+      return new File(uriOf(path)).exists;
+    } catch {
+      // A URI that cannot be asked: let the upload itself say whether it can be read.
+      return true;
+    }
+  },
+  async remove(path) {
+    const file = new File(uriOf(path));
+    if (file.exists) file.delete();
+  },
+};

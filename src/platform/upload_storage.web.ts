@@ -1,0 +1,10 @@
+import { WebUploadStorage, webLock } from '../features/upload/web_upload_storage';
+import { processLock, type SendLock, type UploadStorage } from '../features/upload/upload_storage';
+
+/**
+ * A browser keeps the upload manager's state in the origin's local storage, a key per capture;
+ * the tabs of one browser share it, and the Web Locks API lets one of them send a capture.
+ */
+export function uploadStorage(): { storage: UploadStorage; lock: SendLock } {
+  return { storage: new WebUploadStorage(globalThis.localStorage), lock: webLock() ?? processLock() };
+}
