@@ -51,6 +51,11 @@ const CHECKS = [
   },
   {
     platform: 'android',
+    name: "expo-audio's patch is applied: its microphone service runs without POST_NOTIFICATIONS, its notification is Korean",
+    check: () => expoAudioPatchProblem(),
+  },
+  {
+    platform: 'android',
     name: 'the call observer module is autolinked',
     check: ({ autolinked }) =>
       autolinked.includes(CALL_OBSERVER_MODULE) ? undefined : `${CALL_OBSERVER_MODULE} is not among the autolinked modules`,
@@ -204,6 +209,18 @@ for (const platform of platforms) {
 }
 console.log(`prebuild: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
+
+/** What the Android build compiles of expo-audio must be the patched source (patches/, applied at install). */
+function expoAudioPatchProblem() {
+  const source = (file) => readFileSync(path.join(root, 'node_modules/expo-audio/android/src/main/java/expo/modules/audio', file), 'utf8');
+  const recorder = source('AudioRecorder.kt');
+  const service = source('service/AudioRecordingService.kt');
+  if (recorder.includes('throw NotificationPermissionsException()')) return 'AudioRecorder.kt still refuses to prepare without POST_NOTIFICATIONS';
+  for (const text of ['.setContentTitle("녹음 중")', '"중지",', '.setShowWhen(false)']) {
+    if (!service.includes(text)) return `AudioRecordingService.kt lacks \`${text}\``;
+  }
+  if (service.includes('"Recording audio"') || service.includes('"Stop"')) return 'AudioRecordingService.kt still has its English texts';
+}
 
 function copyProject(target) {
   // Generated and local-only folders stay behind; an existing android/ or ios/ would make
