@@ -189,6 +189,37 @@ it('a level reading redraws the waveform but not the screen body', async () => {
   bodyRenders.mockRestore();
 });
 
+it('a call reads "통화 중 일시정지" and its end records again; a failed resume shows its message', async () => {
+  renderScreen();
+  await startRecording();
+  await act(async () => recorder().emit('silenced'));
+  expect(screen.getByText('통화 중 일시정지')).toBeTruthy();
+  expect(screen.getByLabelText('재개')).toBeTruthy();
+  await act(async () => recorder().emit('unsilenced'));
+  expect(screen.getByText('녹음 중')).toBeTruthy();
+
+  press('일시정지');
+  await act(async () => {});
+  recorder().resumeCaptures = false;
+  press('재개');
+  await act(async () => {});
+  expect(screen.getByText('일시정지')).toBeTruthy();
+  expect(screen.getByText('녹음을 다시 시작하지 못했어요')).toHaveStyle({ color: '#EF4444' });
+});
+
+it("the notification's stop behind the lock screen opens the store form once the screen is seen again", async () => {
+  renderScreen();
+  await startRecording();
+  await advance(2000);
+  platform.foreground.set(false);
+  await act(async () => recorder().finishOutside());
+  expect(screen.getByText('업로드 준비')).toBeTruthy();
+  expect(screen.getByText('00:02')).toBeTruthy();
+  expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
+  await act(async () => platform.foreground.set(true));
+  expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy();
+});
+
 async function stopAndSubmitStore() {
   press('정지');
   await act(async () => {});
