@@ -1,0 +1,323 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createApiClient } from '../../core/api_client';
+import { RecordingRepo } from '../../data/repositories/recording_repo';
+import { StoreRepo } from '../../data/repositories/store_repo';
+import { startDevServer, type DevServer } from '../../test_support/dev_server';
+import { startFaultProxy, type FaultProxy } from '../../test_support/fault_proxy';
+import { appendNodeFilePart } from '../../test_support/node_file_part';
+import type { UploadEntry } from './upload_entry';
+import {
+  pauseAfter,
+  UploadManager,
+  type Capture,
+  type KeptFiles,
+  type ManagerTimers,
+  type UploadManagerDeps,
+} from './upload_manager';
+import { MemoryUploadStorage, processLock, type SendLock, type UploadStorage } from './upload_storage';
+
+/** Timers that run only when a test moves the clock. */
+class ManualClock implements ManagerTimers {
+  now = 1_000_000;
+  private next = 1;
+  private readonly due = new Map<number, { at: number; run: () => void }>();
+  setTimeout(run: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.due.set(id, { at: this.now + ms, run });
+    return id;
+  }
+  clearTimeout(handle: unknown): void {
+    this.due.delete(handle as number);
+  }
+  /** The waits pending, shortest first, as milliseconds from now. */
+  waits(): number[] {
+    return [...this.due.values()].map((t) => t.at - this.now).sort((a, b) => a - b);
+  }
+  async advance(ms: number): Promise<void> {
+    this.now += ms;
+    for (const [id, timer] of [...this.due]) {
+      if (timer.at <= this.now) {
+        this.due.delete(id);
+        timer.run();
+      }
+    }
+    await settle();
+  }
+}
+
+/** Lets real I/O and the promises after it run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
+
+async function until(done: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const start = Date.now();
+  while (!(await done())) {
+    if (Date.now() - start > 8_000) throw new Error(`timed out waiting for ${what}`);
+    await settle();
+  }
+}
+
+let server: DevServer;
+let proxy: FaultProxy;
+let dir: string;
+let storeId: string;
+let direct: RecordingRepo;
+
+beforeAll(async () => {
+  server = await startDevServer();
+  dir = mkdtempSync(path.join(os.tmpdir(), 'uploads-'));
+  const client = createApiClient({ baseURL: server.baseURL, log: undefined });
+  direct = new RecordingRepo(client, appendNodeFilePart);
+  storeId = (await new StoreRepo(client).create({ name: '마라섬 일산점', ownerName: '김사장', contactPhone: '010-1234-5678' })).id;
+}, 60_000);
+afterAll(async () => {
+  await server.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  proxy = await startFaultProxy(server.baseURL);
+});
+afterEach(() => proxy.close());
+
+let counter = 0;
+function capture(overrides: Partial<Capture> = {}): Capture {
+  counter += 1;
+  const fileName = `rec_2026-03-05T10-00-${String(counter).padStart(2, '0')}.000.m4a`;
+  const file = path.join(dir, fileName);
+  writeFileSync(file, `audio ${counter}`);
+  return { path: file, fileName, source: 'live', recordedAt: `2026-03-05T10:00:${String(counter).padStart(2, '0')}.000`, ...overrides };
+}
+
+const files: KeptFiles = {
+  documents: async () => dir,
+  keep: async () => 'not-needed',
+  exists: async () => true,
+  remove: async () => undefined,
+};
+
+interface Made {
+  manager: UploadManager;
+  clock: ManualClock;
+  sends: string[];
+}
+
+function makeManager(
+  storage: UploadStorage,
+  options: { lock?: SendLock; clock?: ManualClock; send?: UploadManagerDeps['send']; files?: KeptFiles } = {},
+): Made {
+  const clock = options.clock ?? new ManualClock();
+  const repo = new RecordingRepo(createApiClient({ baseURL: proxy.baseURL, log: undefined }), appendNodeFilePart);
+  const sends: string[] = [];
+  const manager = new UploadManager({
+    storage,
+    files: options.files ?? files,
+    lock: options.lock,
+    timers: clock,
+    now: () => clock.now,
+    send:
+      options.send ??
+      (async (request) => {
+        sends.push(request.rawFilename);
+        const recording = await repo.upload(request.path, request.rawFilename, parseLocal(request.recordedAt), request.source, request.storeId, {
+          idempotencyKey: request.idempotencyKey,
+          signal: request.signal,
+          onProgress: request.onProgress,
+        });
+        return recording.id;
+      }),
+    listRecordings: async () =>
+      (await direct.list()).map((r) => ({
+        id: r.id,
+        raw_filename: r.raw_filename,
+        recordedAtText: `${r.recorded_at.year}-${pad(r.recorded_at.month)}-${pad(r.recorded_at.day)}T${pad(r.recorded_at.hour)}:${pad(r.recorded_at.minute)}:${pad(r.recorded_at.second)}`,
+        storeId: r.store?.id,
+      })),
+    listedNames: () => new Set(),
+    onDelivered: () => undefined,
+  });
+  return { manager, clock, sends };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function parseLocal(text: string) {
+  const [date, time] = text.split('T');
+  const [year, month, day] = date.split('-').map(Number);
+  const [hour, minute, second] = time.split(':').map(Number);
+  return { isUtc: false, year, month, day, hour, minute, second: Math.floor(second), millisecond: 0, microsecond: 0 };
+}
+
+/** How many recordings of this file the server holds. */
+async function onServer(fileName: string): Promise<number> {
+  return (await direct.list()).filter((r) => r.raw_filename === fileName).length;
+}
+
+const store = () => ({ id: storeId, name: '마라섬 일산점' });
+
+describe('one capture is one recording', () => {
+  test.each([
+    ['the server keeps the key', false],
+    ['the server ignores the key', true],
+  ])('an answer lost after the server stored the upload: %s → one recording', async (_, ignoresKey) => {
+    proxy.stripKey = ignoresKey;
+    proxy.faults = ['lose-answer'];
+    const { manager, clock } = makeManager(new MemoryUploadStorage());
+    await manager.start();
+    const c = capture();
+    const key = await manager.hand(c, store());
+    await until(() => manager.stateOf(key)?.phase === 'waiting' && proxy.uploadsPassed === 1, 'the lost answer');
+    expect(manager.stateOf(key)).toMatchObject({ failure: { kind: 'offline' } });
+    await clock.advance(pauseAfter(1));
+    await until(() => manager.stateOf(key)?.phase === 'delivered', 'the resend');
+    expect(await onServer(c.fileName)).toBe(1);
+    expect(manager.getSnapshot()).toEqual([]);
+  });
+
+  test('two copies of the app on one storage send a waiting capture once', async () => {
+    const shared = new MemoryUploadStorage();
+    const lock = processLock();
+    proxy.faults = ['hold-answer'];
+    const first = makeManager(shared.tab(), { lock });
+    const second = makeManager(shared.tab(), { lock });
+    await Promise.all([first.manager.start(), second.manager.start()]);
+    const c = capture();
+    const key = await first.manager.hand(c, store());
+    await until(() => proxy.uploadsPassed === 1, 'the first send');
+    await until(() => second.manager.getSnapshot().length === 1, 'the second copy to see it');
+    second.manager.kick();
+    await settle();
+    proxy.release();
+    await until(() => first.manager.stateOf(key)?.phase === 'delivered', 'the delivery');
+    await until(() => second.manager.getSnapshot().length === 0, 'the second copy to see it delivered');
+    expect([first.sends.length, second.sends.length]).toEqual([1, 0]);
+    expect(await onServer(c.fileName)).toBe(1);
+  });
+
+  test('a capture written before its send survives a reload mid-send, and is not sent twice', async () => {
+    const storage = new MemoryUploadStorage();
+    proxy.faults = ['hold-answer'];
+    const before = makeManager(storage);
+    await before.manager.start();
+    const c = capture();
+    await before.manager.hand(c, store());
+    await until(() => proxy.uploadsPassed === 1, 'the server to store it');
+    before.manager.dispose();
+
+    // The reload: a new manager on what was stored. The stored attempt reads as unknown, is looked
+    // for on the server, and found.
+    const after = makeManager(storage);
+    await after.manager.start();
+    await until(() => after.manager.getSnapshot().length === 0, 'the reloaded capture to settle');
+    expect(after.sends).toEqual([]);
+    expect(await onServer(c.fileName)).toBe(1);
+    expect(storage.sent.map((line) => JSON.parse(line).rawFilename)).toContain(c.fileName);
+  });
+
+  test('a refusal is kept with its reason and not sent again by itself; the user can send it again', async () => {
+    const { manager, clock, sends } = makeManager(new MemoryUploadStorage());
+    await manager.start();
+    const key = await manager.hand(capture(), { id: 'no-such-store', name: '없는 매장' });
+    await until(() => manager.stateOf(key)?.phase === 'failed', 'the refusal');
+    expect(manager.stateOf(key)).toEqual({ phase: 'failed', failure: { kind: 'refused', text: 'store_id must name an existing store' } });
+    manager.kick();
+    await clock.advance(10 * 60_000);
+    expect(sends).toHaveLength(1);
+    expect(clock.waits()).toEqual([]);
+    manager.sendNow(key);
+    await until(() => sends.length === 2, 'the send by hand');
+  });
+
+  test('the same picked file handed over again is found waiting, by path or by name, size and time', async () => {
+    const { manager } = makeManager(new MemoryUploadStorage(), {
+      send: () => new Promise(() => undefined),
+      files: { ...files, keep: async (_p, key) => ({ path: path.join(dir, `import-${key}`) }) },
+    });
+    await manager.start();
+    const facts = { name: 'meeting.m4a', size: 2048, mtime: 1_700_000_000_000 };
+    await manager.hand({ path: 'content://picker/1', fileName: 'meeting.m4a', source: 'upload', recordedAt: '2026-03-05T10:00:00.000', facts }, store());
+    expect(manager.findWaiting('content://picker/1')?.entry.rawFilename).toBe('meeting.m4a');
+    expect(manager.findWaiting('content://picker/2', facts)?.entry.copied).toBe(true);
+    expect(manager.findWaiting('content://picker/2', { ...facts, size: 2049 })).toBeUndefined();
+  });
+});
+
+describe('the stored state', () => {
+  const entry = (key: string, file: string): UploadEntry => ({
+    key,
+    file,
+    rawFilename: path.basename(file),
+    source: 'live',
+    recordedAt: '2026-03-05T10:00:00.000',
+    store: { id: 's1', name: '가게' },
+    copied: false,
+    lasting: true,
+    attempt: 'none',
+    createdAt: 1,
+  });
+
+  test('a capture handed over before the stored state was read is kept beside it', async () => {
+    const storage = new MemoryUploadStorage();
+    await storage.putEntry('stored', entry('stored', 'documents:rec_a.m4a'));
+    let release = () => undefined as void;
+    const slow: UploadStorage = {
+      ...storage,
+      readEntries: () => new Promise((resolve) => (release = () => resolve(storage.readEntries()))),
+      putEntry: (k, r) => storage.putEntry(k, r),
+      deleteEntry: (k) => storage.deleteEntry(k),
+      readSent: () => storage.readSent(),
+      addSent: (r) => storage.addSent(r),
+    };
+    const { manager } = makeManager(slow, { send: () => new Promise(() => undefined) });
+    void manager.start();
+    const handed = manager.hand(capture(), store());
+    await settle();
+    release();
+    await handed;
+    expect(manager.getSnapshot().map((v) => v.entry.key).sort()).toEqual([expect.any(String), 'stored'].sort());
+    expect(manager.getSnapshot()).toHaveLength(2);
+  });
+
+  test('paths of the app\'s own files follow a moved documents folder', async () => {
+    const storage = new MemoryUploadStorage();
+    await storage.putEntry('moved', entry('moved', 'documents:rec_b.m4a'));
+    const paths: string[] = [];
+    const { manager } = makeManager(storage, {
+      files: { ...files, documents: async () => '/var/mobile/Containers/NEW/Documents' },
+      send: async (request) => {
+        paths.push(request.path);
+        return 'r1';
+      },
+    });
+    await manager.start();
+    await until(() => paths.length === 1, 'the send');
+    expect(paths).toEqual(['/var/mobile/Containers/NEW/Documents/rec_b.m4a']);
+    expect(manager.deliveredAs('/var/mobile/Containers/NEW/Documents/rec_b.m4a')).toBe('r1');
+  });
+
+  test('the pause after failures starts again from its first step after a success', async () => {
+    let fail = true;
+    const sends: number[] = [];
+    const { manager, clock } = makeManager(new MemoryUploadStorage(), {
+      send: async () => {
+        sends.push(clock.now);
+        if (fail) throw Object.assign(new Error('Network Error'), { isAxiosError: true });
+        return `r${sends.length}`;
+      },
+    });
+    await manager.start();
+    await manager.hand(capture(), store());
+    await until(() => sends.length === 1, 'the first attempt');
+    expect(clock.waits()).toEqual([5_000]);
+    await clock.advance(5_000);
+    await until(() => sends.length === 2, 'the second attempt');
+    expect(clock.waits()).toEqual([10_000]);
+    fail = false;
+    await clock.advance(10_000);
+    await until(() => manager.getSnapshot().length === 0, 'the success');
+    fail = true;
+    await manager.hand(capture(), store());
+    await until(() => sends.length === 4, 'the next capture');
+    expect(clock.waits()).toEqual([5_000]);
+  });
+});
