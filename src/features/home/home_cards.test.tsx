@@ -11,20 +11,6 @@ import { FakeCallObserver, recordingMap } from '../../test_support/fake_call_obs
 import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
 import { franchiseCounts } from './franchise_counts';
 import { HomeScreen } from './home_screen';
-import { newCallRecordings } from './new_calls';
-
-describe('newCallRecordings', () => {
-  const calls = [{ name: 'a.m4a' }, { name: 'B.m4a' }, { name: 'c.m4a' }];
-  test.each<[string, { raw_filename?: string }[], string[]]>([
-    ['nothing uploaded', [], ['a.m4a', 'B.m4a', 'c.m4a']],
-    ['one uploaded', [{ raw_filename: 'a.m4a' }], ['B.m4a', 'c.m4a']],
-    ['a name differing in case', [{ raw_filename: 'b.m4a' }, { raw_filename: 'A.M4A' }], ['a.m4a', 'B.m4a', 'c.m4a']],
-    ['recordings without a raw name or with an empty one', [{}, { raw_filename: '' }], ['a.m4a', 'B.m4a', 'c.m4a']],
-    ['all uploaded, from any source', [{ raw_filename: 'c.m4a' }, { raw_filename: 'B.m4a' }, { raw_filename: 'a.m4a' }], []],
-  ])('%s', (_what, uploaded, expected) => {
-    expect(newCallRecordings(calls, uploaded).map((c) => c.name)).toEqual(expected);
-  });
-});
 
 describe('franchiseCounts', () => {
   test.each<[string[], [number, number, number]]>([

@@ -7,7 +7,7 @@ import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { recordingsListProvider } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { useCallRecordings } from '../recording_call/call_recordings_provider';
-import { newCallRecordings } from './new_calls';
+import { useIsDelivered } from '../upload/upload_manager_context';
 import { useOpenRecordSheet } from './record_bottom_sheet';
 import { Text } from '../../ui/text';
 
@@ -23,11 +23,13 @@ const darkOrange = argbToColor(0xffe65100);
 export const NewCallsBanner = memo(function NewCallsBanner() {
   const calls = useCallRecordings();
   const { recording } = useRepos();
-  // The last list that arrived, kept while it is fetched again and after a later failure.
-  const uploaded = useQuery(recordingsListProvider(recording)).data ?? [];
+  // Watched so the count follows the list; the rule reads the same cached list.
+  useQuery(recordingsListProvider(recording));
+  const isDelivered = useIsDelivered();
   const openRecordSheet = useOpenRecordSheet();
   if (calls.status !== 'data' || calls.recordings.length === 0) return null;
-  const count = newCallRecordings(calls.recordings, uploaded).length;
+  // Sent from this phone (even once it left the server's latest list), or listed by the server.
+  const count = calls.recordings.filter((call) => !isDelivered(call.path, call.name)).length;
   if (count === 0) return null;
   // Does not wait for the sheet to close.
   const _openCallTab = () => openRecordSheet('call');

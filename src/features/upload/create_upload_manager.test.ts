@@ -1,0 +1,35 @@
+import { createApiClient } from '../../core/api_client';
+import { createAppQueryClient } from '../../core/query_client';
+import { Recording } from '../../data/models/recording';
+import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
+import { testKeptFiles } from '../../test_support/app_wrapper';
+import { createUploadManager } from './create_upload_manager';
+import { MemoryUploadStorage } from './upload_storage';
+
+const listed = (raw_filename?: string) =>
+  Recording.fromJson({ id: `r-${raw_filename}`, source: 'call', recorded_at: '2026-03-05T10:00:00', status: 'PENDING', ...(raw_filename !== undefined && { raw_filename }) });
+
+describe('isDelivered', () => {
+  const repo = new RecordingRepo(createApiClient({ baseURL: 'http://127.0.0.1:9/api/v1', log: undefined }));
+  test.each<[string, (string | undefined)[], string, boolean]>([
+    ['nothing listed or sent', [], 'a.m4a', false],
+    ['listed by the server', ['a.m4a'], 'a.m4a', true],
+    ['a name differing in case', ['A.M4A'], 'a.m4a', false],
+    ['recordings without a raw name or with an empty one', [undefined, ''], 'a.m4a', false],
+  ])('%s', async (_what, names, name, expected) => {
+    const queryClient = createAppQueryClient();
+    queryClient.setQueryData(recordingsListProvider(repo).queryKey, names.map(listed));
+    const manager = createUploadManager({ repo, queryClient, storage: new MemoryUploadStorage(), files: testKeptFiles });
+    await manager.start();
+    expect(manager.isDelivered(`/calls/${name}`, name)).toBe(expected);
+  });
+
+  test('a file this device sent counts, whatever the list holds', async () => {
+    const storage = new MemoryUploadStorage();
+    await storage.addSent({ key: 'k', file: '/calls/old.m4a', rawFilename: 'old.m4a', recordingId: 'r1' });
+    const manager = createUploadManager({ repo, queryClient: createAppQueryClient(), storage, files: testKeptFiles });
+    await manager.start();
+    expect(manager.isDelivered('/calls/old.m4a', 'old.m4a')).toBe(true);
+    expect(manager.isDelivered('/calls/other.m4a', 'other.m4a')).toBe(false);
+  });
+});
