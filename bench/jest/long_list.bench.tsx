@@ -9,7 +9,7 @@ import { createApiClient } from '../../src/core/api_client';
 import { recordingsListProvider, invalidateRecordingsList } from '../../src/data/repositories/recording_repo';
 import { createRepos } from '../../src/data/repositories/repos';
 import { useRepos } from '../../src/data/repositories/repos_context';
-import { _RecordingList } from '../../src/features/home/recording_list';
+import { RecordingList } from '../../src/features/home/recording_list';
 import { renderWithApp } from '../../src/test_support/app_wrapper';
 import { json, startCaptureServer, type CaptureServer } from '../../src/test_support/http_capture';
 import { rendersDuring, report } from './renders';
@@ -19,7 +19,7 @@ const onOpen = () => {};
 function Home() {
   const { recording } = useRepos();
   const list = useQuery(recordingsListProvider(recording));
-  return list.data ? <_RecordingList recordings={list.data} onOpen={onOpen} bottomSpace={88} /> : null;
+  return list.data ? <RecordingList recordings={list.data} onOpen={onOpen} bottomSpace={88} /> : null;
 }
 
 let server: CaptureServer;

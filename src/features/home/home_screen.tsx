@@ -11,10 +11,10 @@ import { useRepos } from '../../data/repositories/repos';
 import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
 import { IconButton } from '../../ui/icon_button';
 import { FranchiseSummary } from './franchise_summary';
-import { _EmptyState, _ErrorState } from './home_states';
+import { EmptyState, ErrorState } from './home_states';
 import { NewCallsBanner } from './new_calls_banner';
 import { useOpenRecordSheet } from './record_bottom_sheet';
-import { _RecordingList } from './recording_list';
+import { RecordingList } from './recording_list';
 import { useShownResult } from '../../ui/use_shown_result';
 import { offlineCopy } from '../../ui/offline_copy';
 import { OfflineLine } from '../../ui/offline_line';
@@ -43,11 +43,11 @@ export function HomeScreen() {
       </View>
     );
   } else if (recordings === undefined) {
-    area = <_ErrorState error={shown.kind === 'error' ? shown.error : undefined} onRetry={retry} />;
+    area = <ErrorState error={shown.kind === 'error' ? shown.error : undefined} onRetry={retry} />;
   } else if (recordings.length === 0) {
-    area = <_EmptyState />;
+    area = <EmptyState />;
   } else {
-    area = <_RecordingList recordings={recordings} onOpen={openNote} bottomSpace={clearance} />;
+    area = <RecordingList recordings={recordings} onOpen={openNote} bottomSpace={clearance} />;
   }
 
   return (

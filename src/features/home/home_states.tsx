@@ -8,7 +8,7 @@ import { Text } from '../../ui/text';
 const { textTheme, colors } = lightTheme;
 const iconColor = textTheme.bodySmall.color;
 
-export function _EmptyState() {
+export function EmptyState() {
   return (
     <View style={styles.centre}>
       <MaterialIcons name="mic-off" size={48} color={iconColor} />
@@ -19,7 +19,7 @@ export function _EmptyState() {
 }
 
 /** The same heading for every failure, a parse failure included; the error's own text below it. */
-export function _ErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
     <View style={styles.centre}>
       <MaterialIcons name="cloud-off" size={48} color={iconColor} />

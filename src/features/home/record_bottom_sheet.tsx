@@ -68,7 +68,7 @@ export function RecordBottomSheet({ initialMode, close }: RecordBottomSheetProps
 }
 
 // Private views keep their underscore names; the named function lets the hook rules see a component.
-export const _ModeTabBar = function ModeTabBar({
+const _ModeTabBar = function ModeTabBar({
   mode,
   onChanged,
   tabs,
@@ -118,7 +118,7 @@ export const _ModeTabBar = function ModeTabBar({
   );
 };
 
-export function _LangRow({ label, value, onChanged }: { label: string; value: string; onChanged: (value: string) => void }) {
+function _LangRow({ label, value, onChanged }: { label: string; value: string; onChanged: (value: string) => void }) {
   return (
     <View style={styles.langRow}>
       <Text style={styles.langLabel}>{label}</Text>
@@ -148,7 +148,7 @@ interface LivePanelProps {
   close: () => void;
 }
 
-export function _LivePanel({ listening, onListeningChanged, writing, onWritingChanged, close }: LivePanelProps) {
+function _LivePanel({ listening, onListeningChanged, writing, onWritingChanged, close }: LivePanelProps) {
   return (
     <View style={styles.livePanel}>
       <_LangRow label="대화 (듣기)" value={listening} onChanged={onListeningChanged} />
@@ -176,7 +176,7 @@ interface UploadPanelProps {
   close: () => void;
 }
 
-export const _UploadPanel = function UploadPanel({ writing, onWritingChanged, close }: UploadPanelProps) {
+const _UploadPanel = function UploadPanel({ writing, onWritingChanged, close }: UploadPanelProps) {
   const messenger = useMessenger();
   const mounted = useMountedRef();
   const flow = useUploadFlow({

@@ -43,7 +43,7 @@ function sectionsOf(recordings: readonly Recording[]): DaySection[] {
 }
 
 /** The recordings by day, built lazily. */
-export const _RecordingList = memo(function RecordingList({ recordings, onOpen, bottomSpace }: RecordingListProps) {
+export const RecordingList = memo(function RecordingList({ recordings, onOpen, bottomSpace }: RecordingListProps) {
   // Regrouped when the day turns as well, so "오늘" and "어제" follow the date of the last build.
   const { year, month, day } = calendarDate(nowLocal());
   // The date parts stand for "now", which groupByDay reads itself.

@@ -1,4 +1,4 @@
-import { _formatElapsed, _statusOf } from './live_record_format';
+import { formatElapsed, statusOf } from './live_record_format';
 import { RecordingPhase, type PauseCause } from './recording_controller';
 
 const s = 1000;
@@ -13,7 +13,7 @@ it.each([
   [h + 2 * m + 9 * s, '1:02:09'],
   [10 * h + 5 * m, '10:05:00'],
 ])('%p ms shows %p', (ms, text) => {
-  expect(_formatElapsed(ms)).toBe(text);
+  expect(formatElapsed(ms)).toBe(text);
 });
 
 it.each<[RecordingPhase, PauseCause, string]>([
@@ -22,5 +22,5 @@ it.each<[RecordingPhase, PauseCause, string]>([
   [RecordingPhase.paused, 'system', '일시정지'],
   [RecordingPhase.recording, 'none', '녹음 중'],
 ])('%s paused by %s reads %p', (phase, cause, text) => {
-  expect(_statusOf(phase, cause).text).toBe(text);
+  expect(statusOf(phase, cause).text).toBe(text);
 });

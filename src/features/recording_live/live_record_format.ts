@@ -1,7 +1,7 @@
 import { RecordingPhase, type PauseCause } from './recording_controller';
 
 /** Elapsed milliseconds as m:ss below an hour (07:05) and h:mm:ss from one hour on (1:02:09). */
-export function _formatElapsed(elapsedMs: number): string {
+export function formatElapsed(elapsedMs: number): string {
   const totalSeconds = Math.floor(Math.max(0, elapsedMs) / 1000);
   const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) % 60;
@@ -17,7 +17,7 @@ export interface PhaseStatus {
   readonly color: number;
 }
 
-export const _phaseStatus: Readonly<Record<RecordingPhase, PhaseStatus>> = {
+const phaseStatus: Readonly<Record<RecordingPhase, PhaseStatus>> = {
   [RecordingPhase.idle]: { text: '시작 준비', color: 0xff71717a },
   [RecordingPhase.requesting]: { text: '권한 요청 중…', color: 0xff71717a },
   [RecordingPhase.recording]: { text: '녹음 중', color: 0xffef4444 },
@@ -28,6 +28,6 @@ export const _phaseStatus: Readonly<Record<RecordingPhase, PhaseStatus>> = {
 const callPause: PhaseStatus = { text: '통화 중 일시정지', color: 0xfff59e0b };
 
 /** The status line: a pause that a call caused says so, since it ends by itself with the call. */
-export function _statusOf(phase: RecordingPhase, pauseCause: PauseCause): PhaseStatus {
-  return phase === RecordingPhase.paused && pauseCause === 'call' ? callPause : _phaseStatus[phase];
+export function statusOf(phase: RecordingPhase, pauseCause: PauseCause): PhaseStatus {
+  return phase === RecordingPhase.paused && pauseCause === 'call' ? callPause : phaseStatus[phase];
 }

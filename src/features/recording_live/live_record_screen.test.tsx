@@ -175,7 +175,7 @@ it('grows the waveform with distinct readings only while recording', async () =>
 });
 
 it('a level reading redraws the waveform but not the screen body', async () => {
-  const bodyRenders = jest.spyOn(format, '_formatElapsed');
+  const bodyRenders = jest.spyOn(format, 'formatElapsed');
   renderScreen();
   await startRecording();
   const before = bodyRenders.mock.calls.length;

@@ -12,7 +12,7 @@ import { useMessenger } from '../../ui/message_host';
 import { UploadProgress } from '../../ui/upload_progress';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useUploadFlow } from '../upload/use_upload_flow';
-import { _formatElapsed, _statusOf } from './live_record_format';
+import { formatElapsed, statusOf } from './live_record_format';
 import { RecordingPhase, type PauseCause, type RecordingController } from './recording_controller';
 import { useRecordingController, useRecordingValue } from './recording_controller_provider';
 import { Waveform } from './waveform';
@@ -92,7 +92,7 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
     <>
       <_StatusLine phase={phase} pauseCause={pauseCause} />
       {share !== undefined ? <UploadProgress share={share} style={styles.progress} /> : null}
-      <Text style={styles.elapsed}>{_formatElapsed(elapsed)}</Text>
+      <Text style={styles.elapsed}>{formatElapsed(elapsed)}</Text>
       <_LiveWaveform controller={controller} active={phase === RecordingPhase.recording} />
       <View style={styles.spacer} />
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -114,7 +114,7 @@ const _LiveWaveform = memo(function LiveWaveform({
 });
 
 function _StatusLine({ phase, pauseCause }: { phase: RecordingPhase; pauseCause: PauseCause }) {
-  const status = _statusOf(phase, pauseCause);
+  const status = statusOf(phase, pauseCause);
   const color = argbToColor(status.color);
   return (
     <View style={styles.statusLine}>
