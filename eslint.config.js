@@ -12,6 +12,16 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       // axios.create and friends are the library's documented form.
       'import/no-named-as-default-member': 'off',
+      // A leading underscore marks a name private to its file; exporting one says the opposite.
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'ExportNamedDeclaration > FunctionDeclaration[id.name=/^_/]',
+          'ExportNamedDeclaration > ClassDeclaration[id.name=/^_/]',
+          'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^_/]',
+          'ExportSpecifier[exported.name=/^_/]',
+        ].map((selector) => ({ selector, message: 'A name with a leading underscore is private: do not export it.' })),
+      ],
     },
   },
 ]);
