@@ -5,7 +5,7 @@ import { useEffect, type ComponentProps } from 'react';
 
 import { queryClientProvider } from '../core/query_client';
 import { routes } from '../core/router';
-import { recordingsListProvider } from '../data/repositories/recording_repo';
+import { keepListInStep, recordingsListProvider } from '../data/repositories/recording_repo';
 import { ReposProvider, sharedRepos } from '../data/repositories/repos';
 import { sharedUploadManager, startUploads } from '../features/upload/shared_upload_manager';
 import { UploadManagerProvider } from '../features/upload/upload_manager_context';
@@ -25,6 +25,7 @@ registerKoreanLineBreaks();
 // Home lies beneath every path, so its list is asked for now, while the screens load and render,
 // rather than once home has rendered. Home's query finds it on its way; a failure shows there.
 void queryClientProvider().prefetchQuery(recordingsListProvider(sharedRepos().recording));
+keepListInStep(queryClientProvider());
 
 const { colors, appBar } = lightTheme;
 

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createApiClient } from '../core/api_client';
 import { createAppQueryClient } from '../core/query_client';
+import { keepListInStep } from '../data/repositories/recording_repo';
 import { createRepos, ReposProvider, type Repos } from '../data/repositories/repos';
 import { LiveFilesProvider } from '../features/unsent/unsent_list';
 import { createUploadManager } from '../features/upload/create_upload_manager';
@@ -44,6 +45,7 @@ export interface AppHarness {
  */
 export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<LiveRecordingFile[]> = async () => []): AppHarness {
   const queryClient = createAppQueryClient();
+  keepListInStep(queryClient);
   const allRepos = repos ?? createRepos(createApiClient({ baseURL, log: undefined }));
   const storage = new MemoryUploadStorage();
   const uploads = createUploadManager({

@@ -6,7 +6,7 @@ import { parseBody, pathSegment } from '../../core/api_client';
 import { formatIsoLocal, type DateTime } from '../../core/date_time';
 import { keepUnchanged } from '../../core/keep_unchanged';
 import { appendFilePart, type AppendFilePart } from '../../platform/upload_file';
-import { Recording } from '../models/recording';
+import { isFinalStatus, Recording } from '../models/recording';
 import { getBody, readList, readObject, type ReadOptions } from './http';
 
 export const RECORDINGS_LIMIT = 50;
@@ -119,4 +119,22 @@ export function invalidateRecordingsList(queryClient: QueryClient): Promise<void
 export function useRefreshRecordingsList(): () => void {
   const queryClient = useQueryClient();
   return () => void invalidateRecordingsList(queryClient);
+}
+
+/**
+ * Home learns what a note learned: when a recording's own fetch shows a final status, the list's
+ * copy of that recording becomes the fetched one (that entry only; nothing is fetched). Returns
+ * the unsubscribe.
+ */
+export function keepListInStep(queryClient: QueryClient): () => void {
+  return queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    const [kind, id] = event.query.queryKey as readonly unknown[];
+    const fetched = event.query.state.data;
+    if (kind !== 'recording' || !(fetched instanceof Recording) || fetched.id !== id || !isFinalStatus(fetched.status)) return;
+    const list = queryClient.getQueryData<readonly Recording[]>(recordingsListKey);
+    const index = list?.findIndex((r) => r.id === fetched.id) ?? -1;
+    if (!list || index < 0 || list[index].status === fetched.status) return;
+    queryClient.setQueryData<readonly Recording[]>(recordingsListKey, [...list.slice(0, index), fetched, ...list.slice(index + 1)]);
+  });
 }
