@@ -12,10 +12,10 @@ import { silentWav } from '../test/silent_wav';
 
 /**
  * Each screen that fetches or writes, against a server that fails in the ways that matter for
- * it: the user reads exactly the text of the screen's Part (or nothing, where the Part keeps the
- * failure quiet), the page raises no error, typed text and files stay where the Part says, and
- * the screen comes back on the next success, or keeps its failure for the run where the Part
- * says so. The cases that wait for the connect timeout or a late body run side by side.
+ * it: the user reads exactly the screen's failure text (or nothing, where the screen keeps the
+ * failure quiet), the page raises no error, typed text and files stay where they were, and the
+ * screen comes back on the next success, or keeps its failure for the run where it is meant to.
+ * The cases that wait for the connect timeout or a late body run side by side.
  */
 
 type Expect =

@@ -8,8 +8,8 @@ import { silentWav } from '../test/silent_wav';
 
 /**
  * Every screen that fetches or writes, as the failure of one request of it is met: how the user
- * gets there and makes the request, what the failure looks like beyond its text, and the way
- * back the screen's Part gives (or the proof that the failure lasts for the run).
+ * gets there and makes the request, what the failure looks like beyond its text, and the screen's
+ * way back (or the proof that the failure lasts for the run).
  */
 
 export interface HostileApp {
