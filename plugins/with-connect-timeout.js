@@ -1,6 +1,7 @@
-// Android: React Native's HTTP client (OkHttp) gets a connect timeout and keeps no read or write
-// timeout. A server that never accepts the connection fails the request after 15 s, while a slow
-// answer or a long upload on an established connection is never cut.
+// Android: React Native's HTTP client (OkHttp) gets a connect timeout, and read and write timeouts
+// that count idle time: a server that never accepts the connection fails the request after 15 s,
+// a connection that goes silent for two minutes (no byte read or written) fails then, and a long
+// upload or a slow answer that keeps moving is never cut.
 //
 // MainApplication installs an OkHttpClientFactory before React Native starts; NetworkingModule
 // then builds its client from it. The builder is React Native's own
@@ -9,6 +10,7 @@
 const { AndroidConfig, CodeGenerator, withMainApplication } = require('expo/config-plugins');
 
 const CONNECT_TIMEOUT_SECONDS = 15;
+const IDLE_TIMEOUT_SECONDS = 120;
 const TAG = 'velatro-connect-timeout';
 
 const IMPORTS = [
@@ -18,13 +20,13 @@ const IMPORTS = [
 ];
 
 const FACTORY = [
-  `    // Connect within ${CONNECT_TIMEOUT_SECONDS} s or fail; once connected, nothing is cut for being slow.`,
+  `    // Connect within ${CONNECT_TIMEOUT_SECONDS} s; once connected, only ${IDLE_TIMEOUT_SECONDS} s without a byte either way cuts it.`,
   '    OkHttpClientProvider.setOkHttpClientFactory(',
   '      OkHttpClientFactory {',
   '        OkHttpClientProvider.createClientBuilder(applicationContext)',
   `          .connectTimeout(${CONNECT_TIMEOUT_SECONDS}L, TimeUnit.SECONDS)`,
-  '          .readTimeout(0L, TimeUnit.MILLISECONDS)',
-  '          .writeTimeout(0L, TimeUnit.MILLISECONDS)',
+  `          .readTimeout(${IDLE_TIMEOUT_SECONDS}L, TimeUnit.SECONDS)`,
+  `          .writeTimeout(${IDLE_TIMEOUT_SECONDS}L, TimeUnit.SECONDS)`,
   '          .build()',
   '      }',
   '    )',
@@ -57,3 +59,4 @@ const withConnectTimeout = (config) =>
 module.exports = withConnectTimeout;
 module.exports.addConnectTimeout = addConnectTimeout;
 module.exports.CONNECT_TIMEOUT_SECONDS = CONNECT_TIMEOUT_SECONDS;
+module.exports.IDLE_TIMEOUT_SECONDS = IDLE_TIMEOUT_SECONDS;

@@ -117,7 +117,7 @@ const CHECKS = [
   },
   {
     platform: 'android',
-    name: 'MainApplication gives the native HTTP client a 15 s connect timeout and no read or write timeout',
+    name: 'MainApplication gives the native HTTP client a 15 s connect timeout and 120 s read and write timeouts of idle time',
     check: ({ mainApplication }) => {
       if (mainApplication === null) return 'no MainApplication.kt under android/app/src/main/java';
       const onCreate = mainApplication.slice(mainApplication.indexOf('override fun onCreate()'));
@@ -131,8 +131,8 @@ const CHECKS = [
         'import java.util.concurrent.TimeUnit',
         'OkHttpClientProvider.createClientBuilder(applicationContext)',
         '.connectTimeout(15L, TimeUnit.SECONDS)',
-        '.readTimeout(0L, TimeUnit.MILLISECONDS)',
-        '.writeTimeout(0L, TimeUnit.MILLISECONDS)',
+        '.readTimeout(120L, TimeUnit.SECONDS)',
+        '.writeTimeout(120L, TimeUnit.SECONDS)',
       ]) {
         if (!mainApplication.includes(line)) return `MainApplication.kt lacks \`${line}\``;
       }
