@@ -32,11 +32,21 @@ function answers(url: string): Promise<boolean> {
   });
 }
 
-/** Starts the project's development server as its own process, on a fresh seeded database. */
-export async function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
+export interface DevServerPlace {
+  /** The port of a server started before, so the same address answers again. */
+  port?: number;
+  /** Its data, which then outlives the stop (the caller removes it). */
+  dataDir?: string;
+}
+
+/**
+ * Starts the project's development server as its own process, on a fresh seeded database, or
+ * again at the place of an earlier one.
+ */
+export async function startDevServer(env: Record<string, string> = {}, place: DevServerPlace = {}): Promise<DevServer> {
   const root = resolve(__dirname, '../..');
-  const dataDir = mkdtempSync(join(tmpdir(), 'velatro-dev-'));
-  const port = await freePort();
+  const dataDir = place.dataDir ?? mkdtempSync(join(tmpdir(), 'velatro-dev-'));
+  const port = place.port ?? (await freePort());
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
@@ -59,7 +69,7 @@ export async function startDevServer(env: Record<string, string> = {}): Promise<
     stop: () =>
       new Promise<void>((done) => {
         child.once('exit', () => {
-          rmSync(dataDir, { recursive: true, force: true });
+          if (place.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
           done();
         });
         child.kill('SIGTERM');
