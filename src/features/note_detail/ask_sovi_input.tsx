@@ -56,16 +56,20 @@ export function AskSoviInput({ recordingId }: { recordingId: string }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="전송"
-        accessibilityState={{ disabled: sending, busy: sending }}
+        // React Native Web drops accessibilityState; the aria prop reaches both.
+        aria-busy={sending}
         disabled={sending}
         onPress={() => void _send()}
-        style={styles.send}
+        style={styles.sendTarget}
       >
-        {sending ? (
-          <ActivityIndicator size="small" color={noteColors.white} />
-        ) : (
-          <MaterialIcons name="arrow-upward" size={20} color={noteColors.white} />
-        )}
+        {/* The circle is drawn 40 across; the margin around it, which draws nothing, takes a thumb. */}
+        <View style={styles.send}>
+          {sending ? (
+            <ActivityIndicator size="small" color={noteColors.white} />
+          ) : (
+            <MaterialIcons name="arrow-upward" size={20} color={noteColors.white} />
+          )}
+        </View>
       </Pressable>
     </View>
   );
@@ -94,6 +98,7 @@ const styles = StyleSheet.create({
     // No focus ring in a browser either; React Native's style type has no 'none' outline.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
+  sendTarget: { width: 44, height: 44, margin: -2, alignItems: 'center', justifyContent: 'center' },
   send: {
     width: 40,
     height: 40,

@@ -22,6 +22,7 @@ import type { Recording } from '../../data/models/recording';
 import { recordingDetailProvider } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { IconButton } from '../../ui/icon_button';
+import { useTabSemantics, type TabSemantics } from '../../ui/tab_semantics';
 import { offlineCopy } from '../../ui/offline_copy';
 import { OfflineLine } from '../../ui/offline_line';
 import { AskSoviInput } from './ask_sovi_input';
@@ -56,6 +57,7 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
   const detail = useMemo(() => recordingDetailProvider(repo, id), [repo, id]);
   const query = useQuery(detail);
   const [tabIndex, setTabIndex] = useState(0);
+  const tabSemantics = useTabSemantics(tabs.length, tabIndex, setTabIndex);
 
   // One timer per visit. It reads the cache without subscribing, so only the fetch it starts
   // rebuilds the screen; a running fetch is cancelled and superseded by the next one.
@@ -81,9 +83,9 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
       // The keyboard's top edge comes in window coordinates, this view's frame below the top bar.
       keyboardVerticalOffset={headerHeight}
     >
-      <Stack.Screen options={{ title, headerRight: _HeaderActions }} />
+      <Stack.Screen options={{ title, headerRight: _HeaderActions, ...titleBesideActions }} />
       {copy ? <OfflineLine at={copy.at} /> : null}
-      <_TabStrip index={tabIndex} onSelect={setTabIndex} />
+      <_TabStrip index={tabIndex} onSelect={setTabIndex} semantics={tabSemantics} />
       {query.status === 'pending' ? (
         <View style={styles.centre}>
           <ActivityIndicator color={lightTheme.colors.primary} />
@@ -93,11 +95,19 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
           <Text style={styles.error}>{`불러오기 실패: ${errorText(query.error)}`}</Text>
         </View>
       ) : (
-        <_NoteBody recording={recording} tabIndex={tabIndex} onTabIndex={setTabIndex} />
+        <_NoteBody recording={recording} tabIndex={tabIndex} onTabIndex={setTabIndex} semantics={tabSemantics} />
       )}
     </KeyboardAvoidingView>
   );
 }
+
+// In a browser the top bar reserves one button's width for the actions; a long title at a large
+// font then ran under the second. The actions keep their width and the title gives way (its
+// ellipsis comes sooner). The native stack's types lack these keys, which its web header reads.
+const titleBesideActions = {
+  headerTitleContainerStyle: { flexShrink: 1 },
+  headerRightContainerStyle: { flexShrink: 0, flexBasis: 'auto' },
+} as object;
 
 function _HeaderActions() {
   return (
@@ -108,7 +118,15 @@ function _HeaderActions() {
   );
 }
 
-function _TabStrip({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+function _TabStrip({
+  index,
+  onSelect,
+  semantics,
+}: {
+  index: number;
+  onSelect: (index: number) => void;
+  semantics: TabSemantics;
+}) {
   return (
     <View style={styles.strip}>
       <ScrollView
@@ -120,13 +138,7 @@ function _TabStrip({ index, onSelect }: { index: number; onSelect: (index: numbe
         {tabs.map((tab, at) => {
           const selected = at === index;
           return (
-            <Pressable
-              key={tab.key}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              onPress={() => onSelect(at)}
-              style={styles.tab}
-            >
+            <Pressable key={tab.key} {...semantics.tab(at)} onPress={() => onSelect(at)} style={styles.tab}>
               <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : undefined]}>{tab.title}</Text>
               <View style={[styles.underline, selected ? styles.underlineSelected : undefined]} />
             </Pressable>
@@ -141,10 +153,12 @@ const _NoteBody = function NoteBody({
   recording,
   tabIndex,
   onTabIndex,
+  semantics,
 }: {
   recording: Recording;
   tabIndex: number;
   onTabIndex: (index: number) => void;
+  semantics: TabSemantics;
 }) {
   const { width } = useWindowDimensions();
   const navigationState = useMemo(() => ({ index: tabIndex, routes: [...tabs] }), [tabIndex]);
@@ -161,7 +175,11 @@ const _NoteBody = function NoteBody({
           renderTabBar={() => null}
           initialLayout={{ width }}
           renderScene={({ route }) => (
-            <View style={styles.pages} {...(route.key === tabs[tabIndex]?.key ? null : offPage)}>
+            <View
+              style={styles.pages}
+              {...semantics.panel(tabs.findIndex((tab) => tab.key === route.key))}
+              {...(route.key === tabs[tabIndex]?.key ? null : offPage)}
+            >
               {route.key === 'transcript' ? (
                 <TranscriptTab recording={recording} />
               ) : route.key === 'script' ? (
@@ -200,6 +218,10 @@ function _MetaLine({ recording }: { recording: Recording }) {
 const sidewaysPansToPager: ViewStyle | undefined =
   Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as unknown as ViewStyle) : undefined;
 
+// A browser's flex item may shrink below its longest word unless told; React Native's style type
+// has no such value.
+const shrinksToWords = (Platform.OS === 'web' ? { minWidth: 'min-content' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: lightTheme.screenBackground },
   headerActions: { flexDirection: 'row' },
@@ -208,9 +230,12 @@ const styles = StyleSheet.create({
     borderBottomColor: noteColors.line,
     backgroundColor: lightTheme.appBar.backgroundColor,
   },
-  stripContent: { paddingHorizontal: 8, justifyContent: 'flex-start' },
-  tab: { paddingHorizontal: 12, paddingTop: 12 },
-  tabLabel: { ...lightTheme.textTheme.titleSmall, color: noteColors.grey },
+  // Packed from the start; when a large font makes them wider than the strip, the tabs share its
+  // width and their labels wrap between words, so none is cut or pushed off the screen. Only a
+  // word wider than its share makes the strip scroll.
+  stripContent: { width: '100%', paddingHorizontal: 4, justifyContent: 'flex-start' },
+  tab: { flexShrink: 1, minHeight: 44, paddingHorizontal: 8, paddingTop: 12, ...shrinksToWords },
+  tabLabel: { ...lightTheme.textTheme.titleSmall, color: noteColors.grey, textAlign: 'center' },
   tabLabelSelected: { color: noteColors.ink, fontWeight: '600' },
   underline: { height: 2, marginTop: 10, borderRadius: 1, backgroundColor: 'transparent' },
   underlineSelected: { backgroundColor: noteColors.ink },

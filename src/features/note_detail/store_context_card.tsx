@@ -152,7 +152,7 @@ const _IconAction = function IconAction({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: pressedTint, borderless: true, radius: 18 }}
+      android_ripple={{ color: pressedTint, borderless: true, radius: 22 }}
       style={({ pressed }) => [styles.action, pressed && Platform.OS !== 'android' && styles.actionPressed]}
     >
       <MaterialIcons name={icon} size={20} color={noteColors.accent} />
@@ -180,12 +180,13 @@ const styles = StyleSheet.create({
   rowIcon: { marginTop: 1 },
   rowLabel: { ...lightTheme.textTheme.labelMedium, width: 48, marginTop: 2 },
   rowValue: { ...lightTheme.textTheme.bodyMedium, flex: 1 },
+  // A thumb-sized circle; the negative margins keep the row as tall as its text.
   action: {
-    width: 36,
-    height: 36,
-    marginTop: -8,
-    marginBottom: -8,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    marginVertical: -12,
+    marginHorizontal: -4,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,6 +9,7 @@ import { noteColors } from './note_style';
 import { PageMessage } from './page_message';
 import { readSummary, type SummarySection } from './summary_model';
 import { Text } from '../../ui/text';
+import { keyboardScroll } from '../../ui/keyboard_scroll';
 
 /** "한페이지 요약": the summary cards, the processing state while the server works, or plain text. */
 export function SummaryTab({ recording }: { recording: Recording }) {
@@ -17,6 +18,7 @@ export function SummaryTab({ recording }: { recording: Recording }) {
   if (sections.length > 0) {
     return (
       <FlatList
+        {...keyboardScroll}
         data={sections}
         keyExtractor={(_section, index) => String(index)}
         renderItem={({ item }) => <_SectionCard section={item} />}
@@ -27,7 +29,7 @@ export function SummaryTab({ recording }: { recording: Recording }) {
   }
   if (markdown !== '') {
     return (
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView {...keyboardScroll} contentContainerStyle={styles.page}>
         {/* Shown as its source: no markup is applied. */}
         <Text selectable={false} style={styles.markdown}>{markdown}</Text>
       </ScrollView>

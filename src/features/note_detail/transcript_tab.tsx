@@ -6,6 +6,7 @@ import { noteColors } from './note_style';
 import { PageMessage } from './page_message';
 import { readSummary, type SummarySection } from './summary_model';
 import { Text } from '../../ui/text';
+import { keyboardScroll } from '../../ui/keyboard_scroll';
 
 /** "대화 기록": the processed sections once completed, else the raw transcript. */
 export function TranscriptTab({ recording }: { recording: Recording }) {
@@ -16,6 +17,7 @@ export function TranscriptTab({ recording }: { recording: Recording }) {
   if (sections.length > 0) {
     return (
       <FlatList
+        {...keyboardScroll}
         data={sections}
         keyExtractor={(_section, index) => String(index)}
         renderItem={({ item }) => <_SectionBlock section={item} />}
@@ -27,7 +29,7 @@ export function TranscriptTab({ recording }: { recording: Recording }) {
   const transcript = recording.transcript ?? '';
   if (transcript === '') return <PageMessage text="대화 기록이 없습니다" />;
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView {...keyboardScroll} contentContainerStyle={styles.page}>
       <Text selectable={false} style={styles.transcript}>{transcript}</Text>
     </ScrollView>
   );

@@ -128,7 +128,9 @@ describe('VisitRecorderButton', () => {
     expect(checked()).toEqual(['팔로업 필요']);
     fireEvent.press(chip('전환 성공'));
     expect(checked()).toEqual(['전환 성공']);
-    const chosen = StyleSheet.flatten(chip('전환 성공').props.style as ViewStyle);
+    // The chip's drawing sits inside its wider touch area.
+    const [drawn] = chip('전환 성공').findAll((node) => typeof node.type === 'string' && node !== chip('전환 성공'));
+    const chosen = StyleSheet.flatten(drawn.props.style as ViewStyle);
     expect([chosen.borderColor, chosen.backgroundColor]).toEqual(['#E65100', 'rgba(230, 81, 0, 0.149)']);
     const label = StyleSheet.flatten(screen.getByText('전환 성공').props.style as TextStyle);
     expect(label.color).toBe('#E65100');

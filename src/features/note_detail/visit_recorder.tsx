@@ -13,6 +13,7 @@ import { useMountedRef } from '../../ui/use_mounted_ref';
 import { noteColors } from './note_style';
 import { VisitField } from './visit_field';
 import { visitChoices, visitInput } from './visit_input';
+import { ModalTitle } from '../../ui/modal_title';
 import { Text } from '../../ui/text';
 
 /** Opens the visit result sheet for the recording; shown on every loaded note. */
@@ -68,24 +69,28 @@ const _VisitSheet = function VisitSheet({ recording, close }: { recording: Recor
   const canSave = result !== undefined && !saving;
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
-      <Text style={styles.title}>결과 기록</Text>
-      <View accessibilityRole="radiogroup" style={styles.chips}>
+      <ModalTitle style={styles.title}>결과 기록</ModalTitle>
+      <View accessibilityRole="radiogroup" accessibilityLabel="결과" style={styles.chips}>
         {visitChoices.map((choice) => {
           const selected = choice.key === result;
           const color = argbToColor(choice.color);
           return (
+            // The chip is drawn 32 tall; the padding around it, which draws nothing, takes a thumb.
             <Pressable
               key={choice.key}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
               aria-checked={selected}
               onPress={() => setResult(choice.key)}
-              style={[
-                styles.chip,
-                selected && { borderColor: color, backgroundColor: withOpacity(choice.color, 0.15) },
-              ]}
+              style={styles.chipTarget}
             >
-              <Text style={[styles.chipLabel, selected && { color }]}>{choice.label}</Text>
+              <View
+                style={[
+                  styles.chip,
+                  selected && { borderColor: color, backgroundColor: withOpacity(choice.color, 0.15) },
+                ]}
+              >
+                <Text style={[styles.chipLabel, selected && { color }]}>{choice.label}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -100,7 +105,8 @@ const _VisitSheet = function VisitSheet({ recording, close }: { recording: Recor
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="저장"
-        accessibilityState={{ disabled: !canSave, busy: saving }}
+        // React Native Web drops accessibilityState; the aria prop reaches both.
+        aria-busy={saving}
         disabled={!canSave}
         onPress={() => void _save()}
         style={({ pressed }) => [
@@ -141,7 +147,8 @@ const styles = StyleSheet.create({
   buttonLabel: { ...lightTheme.textTheme.labelLarge, color: noteColors.ink },
   sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
   title: { ...lightTheme.textTheme.titleLarge, fontWeight: '700' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  chipTarget: { paddingVertical: 6 },
   chip: {
     minHeight: 32,
     paddingHorizontal: 14,
