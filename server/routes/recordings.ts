@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RecordingRow, RecordingWithStore } from '../db';
 import { filenameMeta } from '../filename_meta';
 import { badRequest, HttpError, notFound } from '../http_error';
 import { changedFields, idempotencyKey, KeysInFlight } from '../idempotency';
@@ -86,22 +87,10 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
   api.post('/recordings', async (request, reply) => {
     if (!request.isMultipart()) throw badRequest('expected a multipart/form-data body');
     const key = idempotencyKey(request.raw.rawHeaders);
-    const first = key === null ? undefined : db.recordingByKey(key);
-    if (first) {
-      // A repeat stores nothing: its file is read to the end, so that the client hears the answer.
-      const { fields, fileName } = await receiveForm(request, reply, { uploadsDir: null, idleMs });
-      const changed = changedFields(first, {
-        source: textField(fields, 'source'),
-        raw_filename: textField(fields, 'raw_filename') ?? fileName,
-        recorded_at: textField(fields, 'recorded_at'),
-        store_id: textField(fields, 'store_id'),
-      });
-      if (changed.length > 0) {
-        throw new HttpError(422, `Idempotency-Key was used for an upload with other fields: ${changed.join(', ')}`);
-      }
-      return reply.code(200).send(recordingJson(db.getRecording(first.id) ?? first));
-    }
-    if (key !== null && !inFlight.claim(key)) {
+    if (key === null) return storeUpload(request, reply, null);
+    const first = db.recordingByKey(key);
+    if (first) return answerRepeat(request, reply, first);
+    if (!inFlight.claim(key)) {
       // Read to the end, as a repeat is, so that the client hears the answer; whatever the body
       // holds, the answer is about the key.
       await receiveForm(request, reply, { uploadsDir: null, idleMs }).catch(() => undefined);
@@ -110,9 +99,25 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
     try {
       return await storeUpload(request, reply, key);
     } finally {
-      if (key !== null) inFlight.release(key);
+      inFlight.release(key);
     }
   });
+
+  /** A repeat of an upload already stored: nothing is stored, the first recording is the answer. */
+  async function answerRepeat(request: FastifyRequest, reply: FastifyReply, first: RecordingWithStore) {
+    // The file is read to the end all the same, so that the client hears the answer.
+    const { fields, fileName } = await receiveForm(request, reply, { uploadsDir: null, idleMs });
+    const changed = changedFields(first, {
+      source: textField(fields, 'source'),
+      raw_filename: textField(fields, 'raw_filename') ?? fileName,
+      recorded_at: textField(fields, 'recorded_at'),
+      store_id: textField(fields, 'store_id'),
+    });
+    if (changed.length > 0) {
+      throw new HttpError(422, `Idempotency-Key was used for an upload with other fields: ${changed.join(', ')}`);
+    }
+    return reply.code(200).send(recordingJson(db.getRecording(first.id) ?? first));
+  }
 
   async function storeUpload(request: FastifyRequest, reply: FastifyReply, key: string | null) {
     const { fields, upload } = await receiveForm(request, reply, { uploadsDir, idleMs });
@@ -134,7 +139,7 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
     // The client's file name is data only; the stored file has a name of our own.
     const meta = filenameMeta(form.rawFilename);
     const id = randomUUID();
-    const row = {
+    const row: RecordingRow = {
       id,
       source: form.source,
       recorded_at: form.recordedAt,
