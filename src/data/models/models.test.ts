@@ -1,6 +1,6 @@
 import { parseJson } from '../../core/json';
 import { ChatMessage } from './chat_message';
-import { Franchise, stageInfo } from './franchise';
+import { Franchise, relationshipStages, stageInfo } from './franchise';
 import { Recording, StoreMini } from './recording';
 import { NaverStoreHit, Store } from './store';
 
@@ -156,9 +156,20 @@ describe('Franchise', () => {
     expect(() => Franchise.fromJson(from(text))).toThrow(TypeError);
   });
 
-  test('stages outside the table show their own text in grey and stay off the board', () => {
-    expect(stageInfo('cold')).toMatchObject({ label: '콜드', badgeColor: '#71717A', boardColor: '#A1A1AA' });
-    expect(stageInfo('COLD')).toEqual({ label: 'COLD', badgeColor: '#71717A', boardColor: undefined });
+  test('the stages in board order, each with its label, badge colour and board colour', () => {
+    expect(relationshipStages.map((s) => [s.value, s.label, s.badgeColor, s.boardColor])).toEqual([
+      ['cold', '콜드', '#71717A', '#A1A1AA'],
+      ['pitched', '제안중', '#FF5C00', '#FF5C00'],
+      ['proposal', '제안서', '#E65100', '#E65100'],
+      ['signed', '계약', '#22C55E', '#22C55E'],
+      ['active', '운영중', '#22C55E', '#22C55E'],
+      ['lost', '종료', '#EF4444', '#EF4444'],
+    ]);
+    for (const stage of relationshipStages) expect(stageInfo(stage.value)).toBe(stage);
+  });
+
+  test.each(['COLD', 'paused', ''])('a stage outside the table (%j) shows its own text in grey and stays off the board', (stage) => {
+    expect(stageInfo(stage)).toEqual({ label: stage, badgeColor: '#71717A', boardColor: undefined });
   });
 });
 

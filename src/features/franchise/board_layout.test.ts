@@ -1,5 +1,5 @@
 import { parseJson } from '../../core/json';
-import { Franchise } from '../../data/models/franchise';
+import { Franchise, stageInfo } from '../../data/models/franchise';
 import { boardSections, cardLine } from './board_layout';
 
 const franchise = (id: string, extra: Record<string, unknown> = {}) =>
@@ -60,11 +60,8 @@ describe('boardSections', () => {
     expect(layout(list)).toEqual(expected);
   });
 
-  it('gives each section its board colour', () => {
-    expect(boardSections([at('c', 'cold'), at('a', 'active')]).map((s) => s.stage.boardColor)).toEqual([
-      '#A1A1AA',
-      '#22C55E',
-    ]);
+  it("gives each section its stage's record, board colour included", () => {
+    expect(boardSections([at('c', 'cold'), at('a', 'active')]).map((s) => s.stage)).toEqual([stageInfo('cold'), stageInfo('active')]);
   });
 });
 
