@@ -29,8 +29,9 @@ export const keptFiles: KeptFiles = {
     const source = new File(uriOf(path));
     const size = source.size;
     if (!Number.isFinite(size) || size + SPARE_BYTES > Paths.availableDiskSpace) return 'too-large';
-    const safe = name.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(-80) || 'audio';
-    const copy = new File(folder('imports'), `${key}-${safe}`);
+    // A folder per capture keeps the file's own name, which a multipart part may carry.
+    const own = name.replace(/[/\\\0]/g, '_') || 'audio';
+    const copy = new File(folder(`imports/${key}`), own);
     await source.copy(copy);
     return { path: fileUriToPath(copy.uri) };
   },
@@ -45,5 +46,7 @@ export const keptFiles: KeptFiles = {
   async remove(path) {
     const file = new File(uriOf(path));
     if (file.exists) file.delete();
+    const parent = file.parentDirectory;
+    if (parent.parentDirectory.name === 'imports' && parent.exists && parent.list().length === 0) parent.delete();
   },
 };

@@ -5,6 +5,7 @@ import Mime from 'mime/Mime';
 import { parseBody, pathSegment } from '../../core/api_client';
 import { formatIsoLocal, type DateTime } from '../../core/date_time';
 import { keepUnchanged } from '../../core/keep_unchanged';
+import { streamUpload as platformStreamUpload, type StreamUpload } from '../../platform/stream_upload';
 import { appendFilePart, type AppendFilePart } from '../../platform/upload_file';
 import { isFinalStatus, Recording } from '../models/recording';
 import { getBody, readList, readObject, type ReadOptions } from './http';
@@ -32,6 +33,10 @@ export function mimeTypeOf(fileName: string): string {
   return audioTypes.getType(fileName) ?? 'application/octet-stream';
 }
 
+function lowerCased(headers: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+}
+
 export interface UploadInput {
   path: string;
   fileName: string;
@@ -53,6 +58,7 @@ export class RecordingRepo {
   constructor(
     private readonly client: AxiosInstance,
     private readonly appendFile: AppendFilePart = appendFilePart,
+    private readonly streamUpload: StreamUpload | null = platformStreamUpload,
   ) {}
 
   async list(options?: ReadOptions): Promise<Recording[]> {
@@ -74,15 +80,20 @@ export class RecordingRepo {
     storeId: string,
     options?: UploadOptions,
   ): Promise<Recording> {
+    const fields = {
+      source,
+      raw_filename: fileName,
+      recorded_at: formatIsoLocal(recordedAt),
+      store_id: storeId,
+    };
+    const headers: Record<string, string> = options?.idempotencyKey !== undefined ? { 'Idempotency-Key': options.idempotencyKey } : {};
+    if (this.streamUpload) return this.uploadStreamed(this.streamUpload, path, fileName, fields, headers, options);
     const form = new FormData();
-    form.append('source', source);
-    form.append('raw_filename', fileName);
-    form.append('recorded_at', formatIsoLocal(recordedAt));
-    form.append('store_id', storeId);
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
     await this.appendFile(form, 'file', { path, name: fileName, type: mimeTypeOf(fileName) });
     const onProgress = options?.onProgress;
     const response = await this.client.post('/recordings', form, {
-      ...(options?.idempotencyKey !== undefined && { headers: { 'Idempotency-Key': options.idempotencyKey } }),
+      headers,
       ...(options?.signal && { signal: options.signal }),
       ...(onProgress && {
         onUploadProgress: (event) => {
@@ -92,6 +103,34 @@ export class RecordingRepo {
       }),
     });
     return readObject(parseBody(response), 'recording', Recording.fromJson);
+  }
+
+  /** The same form through the platform's own sender, which streams the file from disk. */
+  private async uploadStreamed(
+    send: StreamUpload,
+    path: string,
+    fileName: string,
+    fields: Record<string, string>,
+    headers: Record<string, string>,
+    options?: UploadOptions,
+  ): Promise<Recording> {
+    const base = (this.client as { defaults?: { baseURL?: string } }).defaults?.baseURL ?? '';
+    const answer = await send({
+      url: `${base.replace(/\/+$/, '')}/recordings`,
+      path,
+      fileName,
+      mimeType: mimeTypeOf(fileName),
+      fields,
+      headers: { Accept: 'application/json', ...headers },
+      ...(options?.signal && { signal: options.signal }),
+      ...(options?.onProgress && { onProgress: options.onProgress }),
+    });
+    // Read as the HTTP client's own answers are, so failures and bodies read the same everywhere.
+    const response = { status: answer.status, data: answer.body, headers: lowerCased(answer.headers) };
+    if (answer.status < 200 || answer.status >= 300) {
+      throw Object.assign(new Error(`Request failed with status code ${answer.status}`), { isAxiosError: true, response });
+    }
+    return readObject(parseBody(response as Parameters<typeof parseBody>[0]), 'recording', Recording.fromJson);
   }
 }
 
