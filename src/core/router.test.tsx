@@ -1,4 +1,4 @@
-import { act, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { appRoutes } from '../test_support/app_routes';
 import { franchisePath, franchisesPath, go, homePath, notePath, push, recordPath, routes, settingsPath } from './router';
@@ -83,5 +83,14 @@ describe('navigation through the app routes', () => {
     await settle();
     expect(stackNames(app)).toEqual(['index', 'franchise/[id]']);
     expect(screen.getByText('franchise:x y')).toBeTruthy();
+  });
+
+  it('answers a path that matches no route with its own page, home beneath it and a way home', async () => {
+    const app = renderApp('/no/such/page');
+    await settle();
+    expect(stackNames(app)).toEqual(['index', '+not-found']);
+    expect(screen.getByText('찾는 화면이 없어요')).toBeTruthy();
+    fireEvent.press(screen.getByText('홈으로'));
+    expect(stackNames(app)).toEqual(['index']);
   });
 });
