@@ -36,7 +36,8 @@ describe('live recording', () => {
     await page.getByText('녹음 중', { exact: true }).waitFor();
     // Chromium's fake microphone plays a beeping tone, so the level keeps changing.
     const early = await untilBars(page, 3);
-    await page.getByText('00:02', { exact: true }).waitFor();
+    // At least two seconds: on a busy machine the bars above may take longer than that.
+    await page.getByText(/^00:(0[2-9]|[1-5]\d)$/).waitFor();
     const later = await untilBars(page, early + 5);
     assert.ok(later > early, `the waveform grew from ${early} to ${later} bars`);
 

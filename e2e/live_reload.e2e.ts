@@ -35,7 +35,8 @@ describe('a live recording cut short by a reload', () => {
     await page.waitForURL((url) => url.pathname === '/record');
     await page.getByRole('button', { name: '기록 시작' }).click();
     await page.getByText('녹음 중', { exact: true }).waitFor();
-    await page.getByText('00:04', { exact: true }).waitFor();
+    // Four seconds or a little more: a busy machine may draw 00:04 too briefly to be seen.
+    await page.getByText(/^00:(0[4-9]|[1-5]\d)$/).waitFor();
 
     // No stop: the page goes away in the middle of the recording.
     await page.reload();
@@ -58,9 +59,12 @@ describe('a live recording cut short by a reload', () => {
     await page.waitForURL((url) => url.pathname.startsWith('/note/'));
     const id = decodeURIComponent(new URL(page.url()).pathname.slice('/note/'.length));
     const response = await fetch(`${baseURL}/api/v1/recordings/${encodeURIComponent(id)}`);
-    const recording = (await response.json()) as { source: string; raw_filename: string };
+    const recording = (await response.json()) as { source: string; raw_filename: string; recorded_at: string };
     assert.equal(recording.source, 'live');
-    assert.match(recording.raw_filename, /^rec_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.\d{3}\.m4a$/);
+    const named = /^rec_(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2}\.\d{3})\.m4a$/.exec(recording.raw_filename);
+    assert.ok(named, `raw_filename ${recording.raw_filename}`);
+    // The time it began, from the note written beside the file before the recorder started.
+    assert.equal(recording.recorded_at, `${named[1]}T${named[2]}:${named[3]}:${named[4]}`);
 
     const stored = storedAudio(id);
     // The server's modules are ES modules (music-metadata is one only); this file is not.

@@ -110,6 +110,19 @@ it('a recording a dead app left in ADTS is made into its .m4a and listed with th
   expect(mockRemuxed).toHaveLength(1);
 });
 
+it("a note whose recording is gone is removed; one beside a recording under way stays", async () => {
+  put('rec_2025-03-01T08-00-00.000.json', '{}');
+  const recording = path.join(mockDocuments, 'rec_2025-03-02T08-00-00.000.m4a');
+  await liveRecordingJournal.begin(recording, '2025-03-02T08:00:00.000');
+  markRecordingInProgress(recording);
+  try {
+    expect(await listLiveRecordings()).toEqual([]);
+    expect(fs.readdirSync(mockDocuments)).toEqual(['rec_2025-03-02T08-00-00.000.json']);
+  } finally {
+    markRecordingDone(recording);
+  }
+});
+
 it('leaves out what this run still records, empty files, and a left-over file the remux cannot read', async () => {
   const recording = path.join(mockDocuments, 'rec_2025-03-06T10-00-00.000.m4a');
   markRecordingInProgress(recording);

@@ -15,6 +15,7 @@ import type { RecordingJournal } from './recorder_port';
 export type { LiveRecordingFile } from './live_recording_file';
 
 const ADTS_NAME = /^rec_.*\.aac$/;
+const JOURNAL_NAME = /^rec_.*\.json$/;
 
 /** The note beside the file, written before the recorder starts. */
 export const liveRecordingJournal: RecordingJournal = {
@@ -49,8 +50,17 @@ export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
     // A file the remux cannot read stays as it is, for a later try; it is not offered.
     await remuxLiveRecording(adtsPath, m4aPath);
   }
+  const entries = directory.list();
+  const names = new Set(entries.map((entry) => entry.name));
   const found: LiveRecordingFile[] = [];
-  for (const entry of directory.list()) {
+  for (const entry of entries) {
+    // A note outlives its recording once the recording was sent and deleted: it goes too.
+    if (entry instanceof File && JOURNAL_NAME.test(entry.name)) {
+      const m4a = entry.name.replace(/\.json$/, '.m4a');
+      const path = fileUriToPath(entry.uri).replace(/\.json$/, '.m4a');
+      if (!names.has(m4a) && !names.has(entry.name.replace(/\.json$/, '.aac')) && !isRecordingInProgress(path)) entry.delete();
+      continue;
+    }
     if (!(entry instanceof File) || !LIVE_RECORDING_NAME.test(entry.name)) continue;
     const path = fileUriToPath(entry.uri);
     const size = entry.size ?? 0;

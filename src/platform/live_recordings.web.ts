@@ -43,8 +43,13 @@ export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
   const found: LiveRecordingFile[] = [];
   // The async iterator of a directory handle is not in every DOM typing yet.
   const entries = (root as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  const journals: string[] = [];
+  const names = new Set<string>();
   for await (const handle of entries) {
-    if (handle.kind !== 'file' || !LIVE_RECORDING_NAME.test(handle.name)) continue;
+    if (handle.kind !== 'file') continue;
+    names.add(handle.name);
+    if (/^rec_.*\.json$/.test(handle.name)) journals.push(handle.name);
+    if (!LIVE_RECORDING_NAME.test(handle.name)) continue;
     const path = `${WEB_DOCUMENTS_PREFIX}${handle.name}`;
     if (isRecordingInProgress(path)) continue;
     const file = await (handle as FileSystemFileHandle).getFile();
@@ -57,6 +62,12 @@ export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
       mtime: file.lastModified,
       ...(recordedAt !== undefined ? { recordedAt } : {}),
     });
+  }
+  // A note outlives its recording once the recording was sent and deleted: it goes too.
+  for (const journal of journals) {
+    const recording = journal.replace(/\.json$/, '.m4a');
+    if (names.has(recording) || isRecordingInProgress(`${WEB_DOCUMENTS_PREFIX}${recording}`)) continue;
+    await root.removeEntry(journal).catch(() => undefined);
   }
   return found;
 }
