@@ -47,7 +47,7 @@ describe('path builders', () => {
 describe('navigation through the app routes', () => {
   const renderApp = appRoutes();
 
-  // Icons finish loading their font after the first render; let that settle inside act.
+  // What the first render starts (home's request for its list) ends inside act.
   const settle = () => act(async () => {});
 
   /** Route names of the root stack, bottom first. */

@@ -7,7 +7,7 @@ describe('SettingsScreen', () => {
 
   it('shows the three fixed rows in order, and tapping them changes nothing', async () => {
     const app = renderApp('/settings');
-    // Icons finish loading their font after the first render.
+    // What the first render starts (home's request for its list, beneath) ends inside act.
     await act(async () => {});
 
     const rows = screen.getAllByText(/^(프로필|서버 URL|버전 0\.1\.0)$/);
