@@ -12,6 +12,7 @@ import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
 import { IconButton } from '../../ui/icon_button';
 import { FranchiseSummary } from './franchise_summary';
 import { EmptyState, ErrorState } from './home_states';
+import { UnsentBanner } from '../unsent/unsent_banner';
 import { NewCallsBanner } from './new_calls_banner';
 import { useOpenRecordSheet } from './record_bottom_sheet';
 import { RecordingList } from './recording_list';
@@ -54,6 +55,7 @@ export function HomeScreen() {
     <View style={styles.screen}>
       <Stack.Screen options={screenOptions} />
       {copy ? <OfflineLine at={copy.at} onRetry={retry} /> : null}
+      <UnsentBanner />
       <FranchiseSummary />
       <NewCallsBanner />
       <View style={styles.area}>{area}</View>

@@ -63,6 +63,8 @@ export function RecordBottomSheet({ initialMode, close }: RecordBottomSheetProps
         )}
         {mode === 'upload' && <_UploadPanel writing={writing} onWritingChanged={setWriting} close={close} />}
       </View>
+      {/* Under every tab: whatever was captured and not sent, a file import as much as a recording. */}
+      <UnsentList close={close} />
     </View>
   );
 }
@@ -165,7 +167,6 @@ function _LivePanel({ listening, onListeningChanged, writing, onWritingChanged, 
         <MaterialIcons name="mic" size={20} color={colors.onPrimary} />
         <Text style={lightTheme.filledButton.label}>기록 시작</Text>
       </Pressable>
-      <UnsentList close={close} />
     </View>
   );
 }
