@@ -48,7 +48,9 @@ async function backToForeground(page: Page) {
   }
 }
 
-const outbox = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('velatro.outbox.json') ?? '[]') as unknown[]);
+/** The captures the app keeps waiting for the server, as it stores them. */
+const outbox = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('velatro.upload.')));
 
 describe('unsent recordings', () => {
   const session = browserSession();
@@ -60,7 +62,7 @@ describe('unsent recordings', () => {
     await refuseUploads(page);
     await page.getByRole('button', { name: '저장 후 업로드' }).click();
     await page.getByText(/^업로드 실패: /).waitFor();
-    assert.equal((await outbox(page)).length, 1, 'the failed upload waits in the outbox');
+    assert.equal((await outbox(page)).length, 1, 'the failed upload waits to be sent again');
 
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
