@@ -222,6 +222,14 @@ describe('Android: streamed as ADTS, made into the .m4a at the end', () => {
     expect(isRecordingInProgress(target)).toBe(false);
   });
 
+  it('a stop that answers without a URL still hands over what the stream holds', async () => {
+    mockNative.stopAnswer = { canRecord: false, isRecording: false, durationMillis: 300 };
+    const recorder = createAudioRecorder();
+    await recorder.start(target, recorderConfig);
+    await expect(recorder.stop()).resolves.toBe(target);
+    expect(files()).toEqual([path.basename(target)]);
+  });
+
   it("the notification's stop finishes the file and says so; the next stop hands it over without a second native stop", async () => {
     const recorder = createAudioRecorder();
     const events: string[] = [];

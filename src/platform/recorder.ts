@@ -262,8 +262,9 @@ class ExpoAudioRecorder implements AudioRecorderPort {
 
 /**
  * Stops the native recorder and finishes its file at `target`; resolves with the path it ends at.
- * The stop's own answer decides: on Android a stop that failed (one within about a second of the
- * start) answers without a URL, and the file it leaves is not handed over.
+ * For an MPEG-4 file the stop's own answer decides: a stop that failed (one within about a second
+ * of the start) answers without a URL, and the file it leaves has no index, so it is not handed
+ * over. An ADTS stream is made into the .m4a if it holds one whole frame.
  */
 async function finishInto(
   recorder: AudioRecorder,
@@ -283,8 +284,10 @@ async function finishFile(
   target: string | undefined,
 ): Promise<string | undefined> {
   try {
-    if (!uri || !target) return undefined;
+    if (!target) return undefined;
+    // ADTS holds whatever was captured whatever the stop answered; the remux finds out.
     if (adtsPath) return (await remuxLiveRecording(adtsPath, target)) ? target : undefined;
+    if (!uri) return undefined;
     const written = new File(uri);
     if (!written.exists) return undefined;
     await written.move(new File(pathToFileUri(target)));
