@@ -120,7 +120,8 @@ function MessageBar({ shown, onLayout }: { shown: Shown | null; onLayout: (event
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 2000, elevation: 2000 },
+  // Only as tall as the bar: with no message it covers nothing of the screen.
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2000, elevation: 2000 },
   bar: {
     backgroundColor: lightTheme.colors.inverseSurface,
     paddingHorizontal: 16,
