@@ -23,7 +23,21 @@ fun silenceRuleTests() {
   }
 }
 
+fun liveInputTests() {
+  val cases = listOf(
+    "no live recording: no word on a call" to (listOf(RecordingSnapshot(VOICE_CALL, true)) to null),
+    "nothing at all" to (emptyList<RecordingSnapshot>() to null),
+    "the live recording hears again" to (listOf(RecordingSnapshot(SilenceRule.SOURCE_MIC, false)) to false),
+    "the live recording is silenced" to (listOf(RecordingSnapshot(SilenceRule.SOURCE_DEFAULT, true)) to true),
+  )
+  for ((name, case) in cases) {
+    val (configs, expected) = case
+    assertEquals(expected, SilenceRule.liveInput(configs), name)
+  }
+}
+
 fun main() {
   silenceRuleTests()
+  liveInputTests()
   println("silence rule: all cases passed")
 }

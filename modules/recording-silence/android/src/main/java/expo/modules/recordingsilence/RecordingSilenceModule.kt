@@ -58,7 +58,11 @@ class RecordingSilenceModule : Module() {
     val manager = audioManager() ?: return
     val watcher = object : AudioManager.AudioRecordingCallback() {
       override fun onRecordingConfigChanged(configs: List<AudioRecordingConfiguration>) {
-        update(SilenceRule.isSilenced(configs.map { it.snapshot() }))
+        when (val live = SilenceRule.liveInput(configs.map { it.snapshot() })) {
+          // No live recording in the list: nothing to tell, and the next one starts unsilenced.
+          null -> silenced = false
+          else -> update(live)
+        }
       }
     }
     manager.registerAudioRecordingCallback(watcher, Handler(Looper.getMainLooper()))

@@ -13,6 +13,15 @@ object SilenceRule {
   const val SOURCE_MIC = 1
   private val liveSources = setOf(SOURCE_DEFAULT, SOURCE_MIC)
 
-  fun isSilenced(configs: List<RecordingSnapshot>): Boolean =
-    configs.any { it.source in liveSources && it.silenced }
+  fun isSilenced(configs: List<RecordingSnapshot>): Boolean = liveInput(configs) == true
+
+  /**
+   * Whether the live recorder's input is silenced, or null when no live recording is among the
+   * configurations: then the system says nothing about a call, and silence must not be read as
+   * its end (a recorder that let go of its input would otherwise resume into the call).
+   */
+  fun liveInput(configs: List<RecordingSnapshot>): Boolean? {
+    val live = configs.filter { it.source in liveSources }
+    return if (live.isEmpty()) null else live.any { it.silenced }
+  }
 }
