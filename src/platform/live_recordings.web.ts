@@ -52,7 +52,13 @@ export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
     if (!LIVE_RECORDING_NAME.test(handle.name)) continue;
     const path = `${WEB_DOCUMENTS_PREFIX}${handle.name}`;
     if (isRecordingInProgress(path)) continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
+    let file: File;
+    try {
+      file = await (handle as FileSystemFileHandle).getFile();
+    } catch {
+      // Being written by another tab's recorder, which holds the file: not a left-over either.
+      continue;
+    }
     if (file.size === 0) continue;
     const recordedAt = await recordedAtOf(root, handle.name);
     found.push({
