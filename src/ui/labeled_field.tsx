@@ -54,6 +54,7 @@ export function LabeledField({ ref, label, inputStyle, ...input }: LabeledFieldP
       // The field inside is what a screen reader or the tab key reaches; the box only hands focus on.
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       onPress={() => inner.current?.focus()}
       style={[fieldStyles.container, focus.focused && focusStyles.ring]}
     >
