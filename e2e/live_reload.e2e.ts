@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
@@ -21,6 +21,19 @@ function storedAudio(recordingId: string): string {
   } finally {
     db.close();
   }
+}
+
+/**
+ * The development server's own duration reader, wherever under server/ it lives. Imported, not
+ * required: the server's modules are ES modules (music-metadata is one only); this file is not.
+ */
+async function durationReader(): Promise<{ readDurationSec(path: string): Promise<number | null> }> {
+  const server = path.join(__dirname, '..', 'server');
+  const found = readdirSync(server, { recursive: true, encoding: 'utf8' })
+    .filter((file) => path.basename(file) === 'audio_duration.ts')
+    .sort((a, b) => a.length - b.length)[0];
+  assert.ok(found, 'server/ has audio_duration.ts');
+  return import(path.join(server, found));
 }
 
 describe('a live recording cut short by a reload', () => {
@@ -67,8 +80,7 @@ describe('a live recording cut short by a reload', () => {
     assert.equal(recording.recorded_at, `${named[1]}T${named[2]}:${named[3]}:${named[4]}`);
 
     const stored = storedAudio(id);
-    // The server's modules are ES modules (music-metadata is one only); this file is not.
-    const { readDurationSec } = await import('../server/audio_duration');
+    const { readDurationSec } = await durationReader();
     const seconds = await readDurationSec(stored);
     assert.ok(seconds !== null && seconds >= 3, `the server reads ${seconds} seconds`);
     // Playable: the browser's own decoder takes the whole file and finds the seconds in it.
