@@ -230,7 +230,7 @@ const _UploadPanel = function UploadPanel({ writing, onWritingChanged, close }: 
         style={({ pressed }) => [styles.dropBox, pressed && styles.pressed]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={colors.primary} />
+          <ActivityIndicator aria-hidden size="small" color={colors.primary} />
         ) : (
           <MaterialIcons name="attach-file" size={28} color={colors.onSurface} />
         )}

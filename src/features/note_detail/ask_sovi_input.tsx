@@ -65,7 +65,7 @@ export function AskSoviInput({ recordingId }: { recordingId: string }) {
         {/* The circle is drawn 40 across; the margin around it, which draws nothing, takes a thumb. */}
         <View style={styles.send}>
           {sending ? (
-            <ActivityIndicator size="small" color={noteColors.white} />
+            <ActivityIndicator aria-hidden size="small" color={noteColors.white} />
           ) : (
             <MaterialIcons name="arrow-upward" size={20} color={noteColors.white} />
           )}

@@ -88,7 +88,7 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
       <_TabStrip index={tabIndex} onSelect={setTabIndex} semantics={tabSemantics} />
       {query.status === 'pending' ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={lightTheme.colors.primary} />
+          <ActivityIndicator accessibilityLabel="불러오는 중" color={lightTheme.colors.primary} />
         </View>
       ) : recording === undefined ? (
         <View style={styles.centre}>

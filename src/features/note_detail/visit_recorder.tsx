@@ -117,7 +117,7 @@ const _VisitSheet = function VisitSheet({ recording, close }: { recording: Recor
         ]}
       >
         {saving ? (
-          <ActivityIndicator size="small" color={noteColors.white} />
+          <ActivityIndicator aria-hidden size="small" color={noteColors.white} />
         ) : (
           <Text style={[lightTheme.filledButton.label, !canSave && styles.saveLabelDisabled]}>저장</Text>
         )}
