@@ -6,7 +6,9 @@ module.exports = {
   // Cold babel transforms of expo's lazy imports can exceed the 5 s default.
   testTimeout: 30000,
   reporters: ['default', '<rootDir>/scripts/summary-reporter.js'],
-  setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
+  // Node's fetch, so the client's reads reach the real servers the tests start.
+  testEnvironment: '<rootDir>/test/jest_environment.js',
+  setupFilesAfterEnv: ['<rootDir>/src/test_support/node_fetch.ts', '<rootDir>/src/test_support/jest_setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-tab-view|react-native-pager-view|@tanstack/.*|lossless-json|standard-navigation)',

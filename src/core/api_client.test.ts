@@ -94,7 +94,7 @@ test("a caller's signal keeps no listener once its request settled, and still ab
   await expect(pending).rejects.toThrow(/cancel|abort/i);
 });
 
-test('only an upload gets an upload-progress listener', async () => {
+test('only an upload gets an upload-progress listener; reads never reach the write transport', async () => {
   // In a browser any upload listener makes a cross-origin request a preflighted one.
   const seen: [string | undefined, boolean][] = [];
   const send: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
@@ -102,15 +102,34 @@ test('only an upload gets an upload-progress listener', async () => {
     return { data: '', status: 200, statusText: 'OK', headers: {}, config };
   };
   const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: null });
-  client.defaults.adapter = watchConnect({ upload: send, other: send }, 15_000);
-  await getBody(client, '/recordings');
-  await postJson(client, '/stores', { name: 'x' });
+  const watched = createApiClient({
+    baseURL: server.baseURL,
+    log: undefined,
+    connectTimeoutMs: null,
+    writeAdapter: watchConnect({ upload: send, other: send }, 15_000),
+  });
+  server.reply(() => json([]));
+  await getBody(watched, '/recordings');
+  await postJson(watched, '/stores', { name: 'x' });
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(10)]), 'a.m4a');
-  await client.post('/recordings', form);
+  await watched.post('/recordings', form);
   expect(seen).toEqual([
-    ['get', false],
     ['post', false],
     ['post', true],
   ]);
+  expect(client.uri('/stores/search', { q: '달 무리&커피' })).toBe(`${server.baseURL}/stores/search?q=%EB%8B%AC+%EB%AC%B4%EB%A6%AC%26%EC%BB%A4%ED%94%BC`);
+});
+
+test('a read fails as the transport failures are read: status with the answer, timeout, no network', async () => {
+  const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: 300 });
+  server.reply(() => ({ status: 503, body: '{"error":"점검 중"}' }));
+  const failure = await getBody(client, '/recordings').catch((error: unknown) => error);
+  expect(errorText(failure)).toBe('점검 중');
+  server.reply(() => ({ status: 404, body: '' }));
+  expect(errorText(await getBody(client, '/recordings').catch((error: unknown) => error))).toBe('서버 오류 (404)');
+  server.reply(() => new Promise((resolve) => setTimeout(() => resolve(json([])), 900)));
+  expect(errorText(await getBody(client, '/recordings').catch((error: unknown) => error))).toBe('응답 시간이 초과됐어요');
+  const nowhere = createApiClient({ baseURL: 'http://127.0.0.1:9/api/v1', log: undefined, connectTimeoutMs: 2_000 });
+  expect(errorText(await getBody(nowhere, '/recordings').catch((error: unknown) => error))).toBe('네트워크에 연결할 수 없어요');
 });

@@ -1,17 +1,15 @@
-import axios, {
-  isAxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 
-import { transportsFor, watchConnect } from './connect_watch';
+import type { HttpLog } from './axios_client';
+import { loadAxiosClient } from './axios_loader';
 import { readAnswer } from './error_text';
+import { fetchRead, HttpFailure, type HttpAnswer } from './fetch_read';
 import { parseJson, type JsonValue } from './json';
 
 export { errorText } from './error_text';
+export type { HttpLog } from './axios_client';
+export type { HttpAnswer } from './fetch_read';
 
 export const DEFAULT_API_BASE_URL = 'https://api.velatro.example/api/v1';
 
@@ -30,8 +28,6 @@ export function connectTimeoutMsFor(os: string): number | null {
   return os === 'android' ? null : CONNECT_TIMEOUT_MS;
 }
 
-export type HttpLog = (line: string) => void;
-
 export interface ApiClientOptions {
   baseURL?: string;
   /** Debug log sink; release builds pass nothing and log nothing. */
@@ -40,79 +36,110 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number | null;
   /** The platform whose connect timeout and transports to use; the running one by default. */
   platform?: string;
+  /** The writes' transport in place of the platform's (tests). */
+  writeAdapter?: AxiosAdapter;
 }
 
 const defaultLog: HttpLog | undefined =
   typeof __DEV__ !== 'undefined' && __DEV__ ? (line) => console.debug(line) : undefined;
 
-export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
-  const client = axios.create({
-    baseURL: options.baseURL ?? API_BASE_URL,
-    // false keeps the adapters from adding a user-agent text of their own.
-    headers: { Accept: 'application/json', 'User-Agent': false },
-    // Bodies are parsed by parseBody so integers can be told from decimals.
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    validateStatus: (status) => status >= 200 && status < 300,
-    timeout: 0,
-    // A native client's own timeout then reads as a timeout (ETIMEDOUT), not as an abort.
-    transitional: { clarifyTimeoutError: true },
-  });
-  const platform = options.platform ?? Platform.OS;
-  const connectTimeoutMs = options.connectTimeoutMs === undefined ? connectTimeoutMsFor(platform) : options.connectTimeoutMs;
-  if (connectTimeoutMs !== null) client.defaults.adapter = watchConnect(transportsFor(platform), connectTimeoutMs);
-  const log = 'log' in options ? options.log : defaultLog;
-  if (log) installLogger(client, log);
-  return client;
+const ACCEPT = { Accept: 'application/json' };
+
+export interface GetOptions {
+  params?: Record<string, string | number>;
+  signal?: AbortSignal;
 }
 
-function fullUri(config: InternalAxiosRequestConfig): string {
-  return axios.getUri(config);
+/**
+ * The server's HTTP client. Reads go through fetch with a small connect watch: the first screen's
+ * list needs nothing more, and axios's set-up (and its bytes, on the web) stay off that path.
+ * Writes go through axios, loaded at the first write: uploads need XMLHttpRequest's upload
+ * progress, and the connect-only timeout counts an upload's first byte as connected.
+ */
+export class ApiClient {
+  readonly baseURL: string;
+  /** The base as axios spells it, for code written against an axios instance. */
+  readonly defaults: { readonly baseURL: string };
+  private readonly log: HttpLog | undefined;
+  private readonly connectTimeoutMs: number | null;
+  private readonly platform: string;
+  private readonly writeAdapter: AxiosAdapter | undefined;
+  private writer: Promise<AxiosInstance> | undefined;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.baseURL = options.baseURL ?? API_BASE_URL;
+    this.defaults = { baseURL: this.baseURL };
+    this.platform = options.platform ?? Platform.OS;
+    this.connectTimeoutMs = options.connectTimeoutMs === undefined ? connectTimeoutMsFor(this.platform) : options.connectTimeoutMs;
+    this.log = 'log' in options ? options.log : defaultLog;
+    this.writeAdapter = options.writeAdapter;
+  }
+
+  /** The full address of a path below the base, with its query. */
+  uri(path: string, params?: Record<string, string | number>): string {
+    const query = params ? new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)])).toString() : '';
+    return `${this.baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}${query ? `?${query}` : ''}`;
+  }
+
+  async get(path: string, options: GetOptions = {}): Promise<HttpAnswer> {
+    const url = this.uri(path, options.params);
+    const log = this.log;
+    log?.(`--> ${url}\nheaders: ${JSON.stringify(ACCEPT)}`);
+    try {
+      const answer = await fetchRead({ url, headers: ACCEPT, signal: options.signal, connectTimeoutMs: this.connectTimeoutMs });
+      log?.(answerLines(answer, url));
+      return answer;
+    } catch (error) {
+      const response = error instanceof HttpFailure ? error.response : undefined;
+      log?.(`<-- failed ${url}: ${error instanceof Error ? error.message : String(error)}${response ? `\n${answerLines(response, url)}` : ''}`);
+      throw error;
+    }
+  }
+
+  async post<T = unknown, D = unknown>(url: string, data?: D, config?: AxiosRequestConfig<D>): Promise<AxiosResponse<T, D>> {
+    const client = await this.writeClient();
+    return client.post<T, AxiosResponse<T, D>, D>(url, data, config);
+  }
+
+  /** axios, loaded and set up at the first write; a failed load is a missing network. */
+  private writeClient(): Promise<AxiosInstance> {
+    this.writer ??= loadAxiosClient().then(
+      ({ createAxiosClient }) =>
+        createAxiosClient({
+          baseURL: this.baseURL,
+          log: this.log,
+          connectTimeoutMs: this.connectTimeoutMs,
+          platform: this.platform,
+          adapter: this.writeAdapter,
+        }),
+      (error: unknown) => {
+        this.writer = undefined;
+        throw new HttpFailure('Network Error', 'ERR_NETWORK', undefined, { cause: error });
+      },
+    );
+    return this.writer;
+  }
 }
 
-function headerLines(headers: unknown): string {
-  const plain = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
-  return JSON.stringify(plain);
+function answerLines(answer: HttpAnswer, url: string): string {
+  return `<-- ${answer.status}${answer.statusText ? ` ${answer.statusText}` : ''} ${url}\nheaders: ${JSON.stringify(answer.headers)}`;
 }
 
-function responseLines(response: AxiosResponse): string {
-  const req = response.request as { responseURL?: string; res?: { responseUrl?: string }; _redirectable?: { _redirects?: unknown[] } } | undefined;
-  const finalUri = req?.responseURL || req?.res?.responseUrl || fullUri(response.config);
-  const redirects = req?._redirectable?._redirects;
-  const parts = [`<-- ${response.status}${response.statusText ? ` ${response.statusText}` : ''} ${finalUri}`];
-  if (Array.isArray(redirects) && redirects.length > 0) parts.push(`redirects: ${JSON.stringify(redirects)}`);
-  parts.push(`headers: ${headerLines(response.headers)}`);
-  return parts.join('\n');
+export function createApiClient(options: ApiClientOptions = {}): ApiClient {
+  return new ApiClient(options);
 }
 
-/** Logs URIs, headers, statuses and redirects; never a body, which may hold customer data. */
-function installLogger(client: AxiosInstance, log: HttpLog): void {
-  client.interceptors.request.use((config) => {
-    log(`--> ${fullUri(config)}\nheaders: ${headerLines(config.headers)}`);
-    return config;
-  });
-  client.interceptors.response.use(
-    (response) => {
-      log(responseLines(response));
-      return response;
-    },
-    (error: unknown) => {
-      if (isAxiosError(error)) {
-        const uri = error.config ? fullUri(error.config) : '(unknown uri)';
-        log(`<-- failed ${uri}: ${error.message}${error.response ? `\n${responseLines(error.response)}` : ''}`);
-      } else {
-        log(`<-- failed: ${String(error)}`);
-      }
-      return Promise.reject(error);
-    },
-  );
+/** What parseBody reads of an answer: a read's or an axios response. */
+export interface AnswerBody {
+  data: unknown;
+  headers?: { [name: string]: unknown } | null;
 }
 
 /**
  * The decoded body: undefined for an empty body, the parsed JSON when the server marks it as JSON,
  * else the text itself (which no record accepts).
  */
-export function parseBody(response: AxiosResponse): JsonValue | undefined {
+export function parseBody(response: AnswerBody): JsonValue | undefined {
   const data: unknown = response.data;
   if (data === undefined || data === null) return undefined;
   const text = typeof data === 'string' ? data : String(data);
@@ -132,10 +159,10 @@ export function pathSegment(id: string): string {
   return encodeURIComponent(id);
 }
 
-let sharedClient: AxiosInstance | undefined;
+let sharedClient: ApiClient | undefined;
 
 /** The one client of the whole run. */
-export function apiClientProvider(): AxiosInstance {
+export function apiClientProvider(): ApiClient {
   sharedClient ??= createApiClient();
   return sharedClient;
 }

@@ -1,5 +1,6 @@
-import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
+import { AxiosError, isAxiosError } from './http_failure';
 import { isJsonObject, parseJson } from './json';
 
 export const OFFLINE_TEXT = '네트워크에 연결할 수 없어요';
@@ -69,3 +70,4 @@ export function readableError(error: unknown): Error {
 export function errorText(error: unknown): string {
   return readableError(error).message;
 }
+

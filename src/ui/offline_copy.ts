@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { formatDateTime, localDateTime } from '../core/date_time';
+import { isAxiosError } from '../core/http_failure';
 
 /** What a screen shows in place of its error view while the network is out. */
 export interface OfflineCopy<T> {

@@ -1,13 +1,12 @@
 import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
-import { pathSegment } from '../../core/api_client';
+import { pathSegment, type ApiClient } from '../../core/api_client';
 import { ChatMessage } from '../models/chat_message';
 import { getBody, postJson, readList, type ReadOptions } from './http';
 import { useRepos } from './repos_context';
 
 export class ChatRepo {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async list(recordingId: string, options?: ReadOptions): Promise<ChatMessage[]> {
     const body = await getBody(this.client, `/recordings/${pathSegment(recordingId)}/chat`, undefined, options);

@@ -1,12 +1,12 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
+import type { ApiClient } from '../../core/api_client';
 import { Franchise } from '../models/franchise';
 import { getBody, postJson, readList, readObject, type ReadOptions } from './http';
 import { useRepos } from './repos_context';
 
 export class FranchiseRepo {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async list(options?: ReadOptions): Promise<Franchise[]> {
     const body = await getBody(this.client, '/franchises', undefined, options);

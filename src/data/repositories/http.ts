@@ -1,6 +1,6 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 
-import { parseBody } from '../../core/api_client';
+import { parseBody, type ApiClient } from '../../core/api_client';
 import { readAnswer, UnreadableAnswerError } from '../../core/error_text';
 import type { JsonValue } from '../../core/json';
 import { asArray } from '../models/json_read';
@@ -29,20 +29,16 @@ export interface ReadOptions {
 }
 
 export async function getBody(
-  client: AxiosInstance,
+  client: ApiClient,
   path: string,
   params?: Record<string, string | number>,
   options?: ReadOptions,
 ): Promise<JsonValue | undefined> {
-  const config: AxiosRequestConfig = {};
-  if (params) config.params = params;
-  if (options?.signal) config.signal = options.signal;
-  const response = await client.get(path, config);
-  return parseBody(response);
+  return parseBody(await client.get(path, { params, signal: options?.signal }));
 }
 
 export async function postJson(
-  client: AxiosInstance,
+  client: ApiClient,
   path: string,
   body: Record<string, unknown>,
   config?: AxiosRequestConfig,

@@ -1,8 +1,7 @@
 import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 import Mime from 'mime/Mime';
 
-import { parseBody, pathSegment } from '../../core/api_client';
+import { parseBody, pathSegment, type ApiClient } from '../../core/api_client';
 import { formatIsoLocal, type DateTime } from '../../core/date_time';
 import { keepUnchanged } from '../../core/keep_unchanged';
 import { streamUpload as platformStreamUpload, type StreamUpload } from '../../platform/stream_upload';
@@ -56,7 +55,7 @@ export interface UploadOptions {
 
 export class RecordingRepo {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: ApiClient,
     private readonly appendFile: AppendFilePart = appendFilePart,
     private readonly streamUpload: StreamUpload | null = platformStreamUpload,
   ) {}

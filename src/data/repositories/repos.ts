@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider } from '../../core/api_client';
+import { apiClientProvider, type ApiClient } from '../../core/api_client';
 import { ChatRepo } from './chat_repo';
 import { FranchiseRepo } from './franchise_repo';
 import { RecordingRepo } from './recording_repo';
@@ -10,7 +9,7 @@ import { VisitRepo } from './visit_repo';
 
 export { ReposProvider, useRepos, type Repos } from './repos_context';
 
-export function createRepos(client: AxiosInstance): Repos {
+export function createRepos(client: ApiClient): Repos {
   return {
     recording: new RecordingRepo(client),
     store: new StoreRepo(client),

@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
+import type { ApiClient } from '../../core/api_client';
 import { NaverStoreHit, Store } from '../models/store';
 import { getBody, postJson, readList, readObject } from './http';
 import { useRepos } from './repos_context';
@@ -32,7 +32,7 @@ export function storeCreateBody(input: StoreCreateInput): Record<string, string 
 }
 
 export class StoreRepo {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async searchNaver(query: string): Promise<NaverStoreHit[]> {
     const body = await getBody(this.client, '/stores/search', { q: query });

@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
+import type { ApiClient } from '../../core/api_client';
 import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
 import { UnreadableAnswerError } from '../../core/error_text';
 import { isJsonObject, jsonTypeName } from '../../core/json';
@@ -29,7 +29,7 @@ export function visitBody(input: VisitInput, visitedAt: DateTime): Record<string
 
 export class VisitRepo {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: ApiClient,
     private readonly clock: () => DateTime = nowLocal,
   ) {}
 
