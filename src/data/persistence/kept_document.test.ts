@@ -1,17 +1,16 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { JsonNumber } from '../../core/json';
 import { lacksNetwork, offlineLineText } from '../../ui/offline_copy';
 import { boundKept, readKeptDocument, writeKeptDocument, type KeptEntry } from './kept_document';
 import { keptKindOf, NOTES_KEPT } from './kept_kinds';
 
 const server = 'http://127.0.0.1:8787/api/v1';
-const entry = (key: KeptEntry['key'], used: number, json: KeptEntry['json'] = []): KeptEntry => ({ key, json, at: used, used });
+const entry = (key: KeptEntry['key'], used: number, text = '[]'): KeptEntry => ({ key, text, at: used, used });
 
 test('keeps the notes opened last, each recording with its chat, and every list', () => {
   const entries: KeptEntry[] = [entry(['recordings'], 0), entry(['franchises'], 0)];
   for (let i = 0; i < NOTES_KEPT + 5; i++) {
-    entries.push(entry(['recording', `r${i}`], 1000 + i, {}));
+    entries.push(entry(['recording', `r${i}`], 1000 + i, '{}'));
     // A chat read later than its recording keeps the note among the last opened.
     entries.push(entry(['chat', `r${i}`], i === 0 ? 5000 : 1000 + i));
   }
@@ -30,12 +29,10 @@ test('keeps the first 50 recordings of the list', () => {
   expect(Array.isArray(trimmed) && trimmed.map((r) => (r as { id: string }).id)).toEqual(list.slice(0, 50).map((r) => r.id));
 });
 
-test('a written document reads back for its server only, numbers with their source', () => {
-  const text = writeKeptDocument(server, [entry(['recording', 'a'], 7, { id: 'a', duration_sec: new JsonNumber('12') })]);
-  const [read] = readKeptDocument(text, server);
-  expect(read.key).toEqual(['recording', 'a']);
-  expect([read.at, read.used]).toEqual([7, 7]);
-  expect((read.json as { duration_sec: JsonNumber }).duration_sec).toEqual(new JsonNumber('12'));
+test('a written document reads back for its server only', () => {
+  const kept = entry(['recording', 'a'], 7, '{"id":"a","duration_sec":12}');
+  const text = writeKeptDocument(server, [kept]);
+  expect(readKeptDocument(text, server)).toEqual([kept]);
   expect(readKeptDocument(text, 'https://api.velatro.example/api/v1')).toEqual([]);
 });
 
@@ -45,9 +42,10 @@ test.each([
   ['a cut document', '{"v":1,"server":"'],
   ['another version', JSON.stringify({ v: 2, server, entries: [] })],
   ['entries that are not a list', JSON.stringify({ v: 1, server, entries: {} })],
-  ['an unknown query', JSON.stringify({ v: 1, server, entries: [{ key: ['stores'], json: [], at: 1, used: 1 }] })],
-  ['a key with too many parts', JSON.stringify({ v: 1, server, entries: [{ key: ['recording', 'a', 'b'], json: {}, at: 1, used: 1 }] })],
-  ['a time that is not a number', JSON.stringify({ v: 1, server, entries: [{ key: ['recordings'], json: [], at: '1', used: 1 }] })],
+  ['an unknown query', JSON.stringify({ v: 1, server, entries: [{ key: ['stores'], text: '[]', at: 1, used: 1 }] })],
+  ['a key with too many parts', JSON.stringify({ v: 1, server, entries: [{ key: ['recording', 'a', 'b'], text: '{}', at: 1, used: 1 }] })],
+  ['a copy that is not text', JSON.stringify({ v: 1, server, entries: [{ key: ['recordings'], json: [], at: 1, used: 1 }] })],
+  ['a time that is not a number', JSON.stringify({ v: 1, server, entries: [{ key: ['recordings'], text: '[]', at: '1', used: 1 }] })],
 ])('%s reads as no entries', (_case, text) => {
   expect(readKeptDocument(text, server)).toEqual([]);
 });

@@ -1,10 +1,13 @@
-import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../../core/json';
 import { boundLimits, keptKindOf, type KeptKey } from './kept_kinds';
 
 /** One query's kept copy: the server's JSON, when it arrived, and when it was last opened. */
 export interface KeptEntry {
   readonly key: KeptKey;
-  readonly json: JsonValue;
+  /**
+   * The server's JSON as text. The document around it is read with the platform's fast parse;
+   * this is read (keeping each number's source) only when its query is first asked for.
+   */
+  readonly text: string;
   /** When the server sent it (ms since the epoch): the time the offline line shows. */
   readonly at: number;
   /** When it was last fetched or shown; the bounds keep the latest. */
@@ -18,19 +21,20 @@ export function entryId(key: readonly unknown[]): string {
   return JSON.stringify(key);
 }
 
-function time(value: JsonValue | undefined): number | undefined {
-  const n = value instanceof JsonNumber ? value.value : undefined;
-  return n !== undefined && Number.isFinite(n) ? n : undefined;
-}
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function readEntry(value: JsonValue): KeptEntry | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const { key, json, at, used } = value;
+const time = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+function readEntry(value: unknown): KeptEntry | undefined {
+  if (!isObject(value)) return undefined;
+  const { key, text, at, used } = value;
   if (!Array.isArray(key) || !key.every((part) => typeof part === 'string') || keptKindOf(key) === undefined) return undefined;
   const atTime = time(at);
   const usedTime = time(used);
-  if (json === undefined || atTime === undefined || usedTime === undefined) return undefined;
-  return { key: key as unknown as KeptKey, json, at: atTime, used: usedTime };
+  if (typeof text !== 'string' || atTime === undefined || usedTime === undefined) return undefined;
+  return { key: key as unknown as KeptKey, text, at: atTime, used: usedTime };
 }
 
 /**
@@ -39,13 +43,13 @@ function readEntry(value: JsonValue): KeptEntry | undefined {
  */
 export function readKeptDocument(text: string | undefined, server: string): KeptEntry[] {
   if (text === undefined || text === '') return [];
-  let document: JsonValue;
+  let document: unknown;
   try {
-    document = parseJson(text);
+    document = JSON.parse(text);
   } catch {
     return [];
   }
-  if (!isJsonObject(document) || time(document.v) !== VERSION || document.server !== server) return [];
+  if (!isObject(document) || document.v !== VERSION || document.server !== server) return [];
   const entries = document.entries;
   if (!Array.isArray(entries)) return [];
   const read: KeptEntry[] = [];

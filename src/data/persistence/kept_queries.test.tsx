@@ -73,6 +73,8 @@ async function startApp(storage: KeptStorage, server = baseURL): Promise<Run> {
   );
   // The router's test render fakes the timers; this test waits on a real server's real start.
   jest.useRealTimers();
+  // What the first render started without the network (the files of unsent captures) settles here.
+  await act(async () => {});
   const run = { harness, kept, unmount: () => app.unmount() };
   runs.push(run);
   return run;
@@ -160,8 +162,14 @@ describe('with the server down', () => {
     await stopped.stop();
   });
 
-  const badRecord = (text: string) =>
-    text.replace(/"duration_sec":\d+/, '"duration_sec":"twelve"');
+  // The list kept with one record the parse now refuses (a length that is not a number).
+  const badRecord = (text: string) => {
+    const document = JSON.parse(text) as { entries: { key: string[]; text: string }[] };
+    const list = document.entries.find((entry) => entry.key[0] === 'recordings');
+    if (!list) throw new Error('the list is kept');
+    list.text = list.text.replace(/"duration_sec":\d+/, '"duration_sec":"twelve"');
+    return JSON.stringify(document);
+  };
 
   test.each([
     ['text that is not JSON', () => '{"v":1,"server":', baseURL],

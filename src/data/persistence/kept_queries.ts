@@ -1,4 +1,6 @@
-import type { QueryCacheNotifyEvent, QueryClient } from '@tanstack/react-query';
+import type { Query, QueryCacheNotifyEvent, QueryClient } from '@tanstack/react-query';
+
+import { parseJson } from '../../core/json';
 
 import { boundKept, entryId, readKeptDocument, writeKeptDocument, type KeptEntry } from './kept_document';
 import { keptKindOf, type KeptKey } from './kept_kinds';
@@ -24,15 +26,19 @@ export interface KeptQueries {
 
 /**
  * Keeps the answers of the screens that are read offline on the device, and puts the copies of
- * the last run back into the cache at the start. A copy goes in only where this run has no data
- * yet; it goes in marked stale, so the first screen that shows it asks the server again, and a
- * failed first fetch keeps its error beside the copy.
+ * the last run back into the cache: the lists at the start, a note or a headquarters when its
+ * query is first asked for. A copy goes in only where this run has no data yet; it goes in marked
+ * stale, so the first screen that shows it asks the server again, and a failed first fetch keeps
+ * its error beside the copy.
  */
 export function keepQueries(client: QueryClient, options: KeptQueriesOptions): KeptQueries {
   const { storage, server } = options;
   const now = options.now ?? Date.now;
   const writeDelayMs = options.writeDelayMs ?? 1000;
+  const cache = client.getQueryCache();
   const entries = new Map<string, KeptEntry>();
+  // Kept copies of the last run whose query this run has not asked for yet.
+  const waiting = new Set<string>();
   let ready = false;
   let changed = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -46,25 +52,21 @@ export function keepQueries(client: QueryClient, options: KeptQueriesOptions): K
     if (ready && timer === undefined && !stopped) timer = setTimeout(() => void flush(), writeDelayMs);
   };
 
-  const onEvent = (event: QueryCacheNotifyEvent) => {
-    const key = event.query.queryKey as readonly unknown[];
-    const kind = keptKindOf(key);
-    if (kind === undefined) return;
-    if (event.type === 'updated' && event.action.type === 'success') {
-      const json = serverJsonOf(event.query.state.data);
-      if (json === undefined) return;
-      put({ key: key as KeptKey, json: kind.trim?.(json) ?? json, at: event.query.state.dataUpdatedAt, used: now() });
-    } else if (event.type === 'observerAdded') {
-      // Opening a note (or a franchise) keeps it among the last opened.
-      const entry = entries.get(entryId(key));
-      if (entry !== undefined) put({ ...entry, used: now() });
+  /** The kept copy into its query, unless this run already has data there. */
+  const place = (query: Query, id: string) => {
+    waiting.delete(id);
+    const entry = entries.get(id);
+    const kind = keptKindOf(query.queryKey);
+    if (entry === undefined || kind === undefined || query.state.data !== undefined) return;
+    let data: unknown;
+    try {
+      const json = parseJson(entry.text);
+      data = kind.read(kind.trim?.(json) ?? json);
+    } catch {
+      // A copy the records no longer accept is no copy.
+      entries.delete(id);
+      return;
     }
-  };
-  const unsubscribe = client.getQueryCache().subscribe(onEvent);
-
-  const place = (entry: KeptEntry, data: unknown) => {
-    const query = client.getQueryCache().build(client, { queryKey: entry.key });
-    if (query.state.data !== undefined) return false;
     query.setState({
       data,
       dataUpdatedAt: entry.at,
@@ -72,8 +74,28 @@ export function keepQueries(client: QueryClient, options: KeptQueriesOptions): K
       // A fetch under way goes on and replaces the copy; a failure already in stays beside it.
       ...(query.state.status === 'pending' && { status: 'success' as const }),
     });
-    return true;
   };
+
+  const onEvent = (event: QueryCacheNotifyEvent) => {
+    const key = event.query.queryKey as readonly unknown[];
+    const kind = keptKindOf(key);
+    if (kind === undefined) return;
+    const id = entryId(key);
+    if (event.type === 'added') {
+      if (waiting.has(id)) place(event.query, id);
+    } else if (event.type === 'updated' && event.action.type === 'success') {
+      const json = serverJsonOf(event.query.state.data);
+      if (json === undefined) return;
+      waiting.delete(id);
+      const text = JSON.stringify(kind.trim?.(json) ?? json);
+      put({ key: key as KeptKey, text, at: event.query.state.dataUpdatedAt, used: now() });
+    } else if (event.type === 'observerAdded') {
+      // Opening a note (or a headquarters) keeps it among the last opened.
+      const entry = entries.get(id);
+      if (entry !== undefined) put({ ...entry, used: now() });
+    }
+  };
+  const unsubscribe = cache.subscribe(onEvent);
 
   const restore = async () => {
     let text: string | undefined;
@@ -86,16 +108,15 @@ export function keepQueries(client: QueryClient, options: KeptQueriesOptions): K
     for (const entry of readKeptDocument(text, server)) {
       const id = entryId(entry.key);
       if (entries.has(id)) continue;
-      const kind = keptKindOf(entry.key);
-      if (kind === undefined) continue;
-      const json = kind.trim?.(entry.json) ?? entry.json;
-      let data: unknown;
-      try {
-        data = kind.read(json);
-      } catch {
-        continue;
-      }
-      if (place(entry, data)) entries.set(id, { ...entry, json });
+      entries.set(id, entry);
+      waiting.add(id);
+      // The lists are home's and the board's, shown at once; the rest waits to be asked for.
+      const queryKey: readonly unknown[] = entry.key;
+      const query =
+        keptKindOf(queryKey)?.bound === undefined
+          ? cache.build(client, { queryKey })
+          : cache.find({ queryKey, exact: true });
+      if (query !== undefined) place(query, id);
     }
     ready = true;
     if (changed) timer ??= setTimeout(() => void flush(), writeDelayMs);
