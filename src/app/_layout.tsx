@@ -7,6 +7,7 @@ import { queryClientProvider } from '../core/query_client';
 import { routes } from '../core/router';
 import { keepListInStep, recordingsListProvider } from '../data/repositories/recording_repo';
 import { ReposProvider, sharedRepos } from '../data/repositories/repos';
+import { afterFirstTile } from '../features/home/first_tile';
 import { sharedUploadManager, startUploads } from '../features/upload/shared_upload_manager';
 import { UploadManagerProvider } from '../features/upload/upload_manager_context';
 import { fontFamily, lightTheme } from '../core/theme';
@@ -70,8 +71,8 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
  */
 export default function VelatroApp() {
   const pathname = usePathname();
-  // After the first screen: uploads left unsent by an earlier run go out by themselves.
-  useEffect(startUploads, []);
+  // Right after home's first tile: uploads left unsent by an earlier run go out by themselves.
+  useEffect(() => afterFirstTile(startUploads, firstAnswerOf(queryClientProvider())), []);
   // On the web the typeface waits for the first answer, so it never holds back the first tiles.
   useEffect(() => registerFontsLater(firstAnswerOf(queryClientProvider())), []);
   return (

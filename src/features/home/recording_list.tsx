@@ -1,9 +1,10 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { SectionList, StyleSheet, type SectionListRenderItem } from 'react-native';
 
 import { calendarDate, nowLocal } from '../../core/date_time';
 import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
+import { markFirstTileDrawn } from './first_tile';
 import { groupByDay } from './home_grouping';
 import { RecordingTile } from './recording_tile';
 import { Text } from '../../ui/text';
@@ -49,6 +50,8 @@ export const RecordingList = memo(function RecordingList({ recordings, onOpen, b
   // The date parts stand for "now", which groupByDay reads itself.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const sections = useMemo(() => sectionsOf(recordings), [recordings, year, month, day]);
+  // Mounted only with recordings to show: its first commit holds the first tiles.
+  useEffect(markFirstTileDrawn, []);
   const renderItem = useCallback<SectionListRenderItem<Row, DaySection>>(
     ({ item }) => <RecordingTile recording={item.recording} onPress={onOpen} />,
     [onOpen],
