@@ -1,28 +1,35 @@
 // Benchmarks 1 to 3: the JavaScript loaded before home's first tile, the cold start, and the cold
-// start on a slow line, each against the floor in the same run.
+// start on a mid-range phone's line and processor, each against the floor in the same run, both
+// served as users get them (bench/lib/static_server.mjs). Also what a note screen loads after home.
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { FLOOR_TEXT } from './lib/builds.mjs';
-import { SLOW_NETWORK, coldLoad } from './lib/chromium.mjs';
-import { gzipBytes, median } from './lib/stats.mjs';
+import { PHONE_CPU_SLOWDOWN, SLOW_NETWORK, coldLoad } from './lib/chromium.mjs';
+import { median } from './lib/stats.mjs';
 
 // A home tile's time line ("09:30 · 1s") is the first tile on screen; the floor shows its text.
 export const TILE = /^\d\d:\d\d( · \d+[ms])?$/;
 export const FLOOR = new RegExp(`^${FLOOR_TEXT}$`);
 
-function gzipOfScripts(outDir, scripts) {
-  return [...new Set(scripts)].reduce((sum, script) => sum + gzipBytes(path.join(outDir, script)), 0);
+/** Bytes of a file as the static server sends it to a browser: its brotli copy when it has one. */
+export function servedBytes(file) {
+  return existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
+}
+
+function compressedScripts(outDir, scripts) {
+  return [...new Set(scripts)].reduce((sum, script) => sum + servedBytes(path.join(outDir, script)), 0);
 }
 
 /** Alternates app and floor loads, so a slow moment of the machine falls on both. */
-async function sideBySide(browser, { app, floor }, runs, network) {
+async function sideBySide(browser, { app, floor }, runs, options) {
   const appRuns = [];
   const floorRuns = [];
   // One load of each first, unmeasured: the servers' and the disk's caches warm up.
-  await coldLoad(browser, app.url, TILE, { network });
-  await coldLoad(browser, floor.url, FLOOR, { network });
+  await coldLoad(browser, app.url, TILE, options);
+  await coldLoad(browser, floor.url, FLOOR, options);
   for (let i = 0; i < runs; i += 1) {
-    appRuns.push(await coldLoad(browser, app.url, TILE, { network }));
-    floorRuns.push(await coldLoad(browser, floor.url, FLOOR, { network }));
+    appRuns.push(await coldLoad(browser, app.url, TILE, options));
+    floorRuns.push(await coldLoad(browser, floor.url, FLOOR, options));
   }
   return { appRuns, floorRuns };
 }
@@ -30,8 +37,8 @@ async function sideBySide(browser, { app, floor }, runs, network) {
 export async function javascriptBeforeFirstTile(browser, targets) {
   const app = await coldLoad(browser, targets.app.url, TILE);
   const floor = await coldLoad(browser, targets.floor.url, FLOOR);
-  const appBytes = gzipOfScripts(targets.app.outDir, app.scriptsBeforeShown);
-  const floorBytes = gzipOfScripts(targets.floor.outDir, floor.scriptsBeforeShown);
+  const appBytes = compressedScripts(targets.app.outDir, app.scriptsBeforeShown);
+  const floorBytes = compressedScripts(targets.floor.outDir, floor.scriptsBeforeShown);
   return {
     appBytes,
     floorBytes,
@@ -41,15 +48,7 @@ export async function javascriptBeforeFirstTile(browser, targets) {
   };
 }
 
-export async function coldStart(browser, targets, runs) {
-  const { appRuns, floorRuns } = await sideBySide(browser, targets, runs);
-  const appMs = median(appRuns.map((run) => run.shownMs));
-  const floorMs = median(floorRuns.map((run) => run.shownMs));
-  return { runs, appMs, floorMs, ratio: appMs / floorMs };
-}
-
-export async function slowColdStart(browser, targets, runs) {
-  const { appRuns, floorRuns } = await sideBySide(browser, targets, runs, SLOW_NETWORK);
+function summary(appRuns, floorRuns, runs) {
   const appMs = median(appRuns.map((run) => run.shownMs));
   const floorMs = median(floorRuns.map((run) => run.shownMs));
   return {
@@ -62,4 +61,29 @@ export async function slowColdStart(browser, targets, runs) {
     appBytesByShown: median(appRuns.map((run) => run.bytesByShown)),
     floorBytesByShown: median(floorRuns.map((run) => run.bytesByShown)),
   };
+}
+
+export async function coldStart(browser, targets, runs) {
+  const { appRuns, floorRuns } = await sideBySide(browser, targets, runs);
+  return summary(appRuns, floorRuns, runs);
+}
+
+/** The phone's profile: its line and its processor, both through the browser's own throttling. */
+export async function slowColdStart(browser, targets, runs) {
+  const { appRuns, floorRuns } = await sideBySide(browser, targets, runs, { network: SLOW_NETWORK, cpuSlowdown: PHONE_CPU_SLOWDOWN });
+  return summary(appRuns, floorRuns, runs);
+}
+
+// The note of the newest recording (the seed gives it a full contact card) shows its address row.
+const NOTE_SHOWN = '서울 중구 세종대로 110';
+
+/** Home loaded until quiet, then the newest recording's note: the bytes and fonts it adds. */
+export async function noteScreen(browser, targets) {
+  const run = await coldLoad(browser, targets.app.url, TILE, {
+    then: async (page) => {
+      await page.getByText(TILE).first().click();
+      await page.getByText(NOTE_SHOWN).first().waitFor({ timeout: 60_000 });
+    },
+  });
+  return { bytes: run.after.bytes, fonts: run.after.fonts.map((font) => ({ name: path.basename(new URL(font.url).pathname), bytes: font.bytes })) };
 }

@@ -24,23 +24,41 @@ export function writeResults(results, { cores, runs }) {
   out.push(`Run by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, on a machine with ${cores} cores.`);
   out.push('Each comparison builds both sides and measures them in the same run; only the ratios mean anything on a');
   out.push('shared machine. The floor is a blank Expo Router app (a Stack and one screen with one text) built from');
-  out.push("this project's own packages, with the same web settings.", '');
+  out.push("this project's own packages, with the same web settings. Rows 1 to 3 and 8: both builds from one static");
+  out.push('server (bench/lib/static_server.mjs) that sends the brotli or gzip copy of each file written once after the');
+  out.push('build, as a host or CDN does; the app\'s API requests pass through it to the development server. Times are');
+  out.push('medians of interleaved loads, app and floor taking turns, each in a fresh browser context.', '');
   out.push('| # | benchmark | measured | goal | |', '|---|---|---|---|---|');
   const row = (n, name, measured, goal, met) => out.push(`| ${n} | ${name} | ${measured} | ${goal} | ${verdict(met)} |`);
-  const { bytes, cold, slow, list, listRenders, upload, live, form } = results;
+  const { bytes, cold, slow, note, android, list, listRenders, upload, live, form } = results;
   if (bytes) {
-    row(1, 'JavaScript before the first tile (gzip)', `${kb(bytes.appBytes)} against ${kb(bytes.floorBytes)}: ${ratio(bytes.ratio)}`, 'at most 1.35×', bytes.ratio <= 1.35);
+    row(1, 'JavaScript before the first tile, as sent (brotli copies)', `${kb(bytes.appBytes)} against ${kb(bytes.floorBytes)}: ${ratio(bytes.ratio)}`, 'at most 1.20×', bytes.ratio <= 1.2);
   }
   if (cold) {
-    row(2, `cold start to the first tile, median of ${cold.runs}`, `${cold.appMs.toFixed(0)} ms against ${cold.floorMs.toFixed(0)} ms: ${ratio(cold.ratio)}`, 'at most 1.4×', cold.ratio <= 1.4);
+    row(2, `cold start to the first tile, this machine's line and processor, median of ${cold.runs}`, `${cold.appMs.toFixed(0)} ms against ${cold.floorMs.toFixed(0)} ms: ${ratio(cold.ratio)}`, 'at most 1.25×', cold.ratio <= 1.25);
   }
   if (slow) {
     row(
       3,
-      `cold start at 1.6 Mbit/s and 150 ms, median of ${slow.runs}`,
+      `the same at 1.6 Mbit/s down, 750 kbit/s up, 150 ms, CPU slowed 4× (Chromium's throttling), median of ${slow.runs}`,
       `${slow.appMs.toFixed(0)} ms against ${slow.floorMs.toFixed(0)} ms: ${ratio(slow.ratio)}; a cold load moves ${mb(slow.appBytesByShown)} by the first tile (floor ${mb(slow.floorBytesByShown)}) and ${mb(slow.appBytes)} in all, the typeface after the tile included (floor ${mb(slow.floorBytes)})`,
-      'at most 1.5×',
-      slow.ratio <= 1.5,
+      'at most 1.25×',
+      slow.ratio <= 1.25,
+    );
+  }
+  if (note) {
+    const fonts = note.fonts.map((font) => `${font.name} ${kb(font.bytes)}`).join(', ') || 'no font';
+    // Only cuts: the largest cut the app has is a few KB, the smallest whole icon font 160 KB.
+    const onlyGlyphs = note.fonts.every((font) => font.bytes < 40 * 1024);
+    row(8, "a note screen on the web: bytes loaded beyond home's", `${kb(note.bytes)} in all; fonts: ${fonts}`, 'fonts only of the glyphs it draws', onlyGlyphs);
+  }
+  if (android) {
+    row(
+      9,
+      'Android bundle (Hermes bytecode, `npx expo export --platform android`)',
+      `${mb(android.app.size)} against ${mb(android.floor.size)}: ${ratio(android.ratio)}`,
+      'at most 1.30×',
+      android.ratio <= 1.3,
     );
   }
   if (list) {
@@ -84,6 +102,12 @@ export function writeResults(results, { cores, runs }) {
       for (const script of bytes.appScripts) out.push(`- \`${path.basename(script)}\``);
       out.push('');
     }
+  }
+  if (android) {
+    out.push('## Where the Android bundle goes', '');
+    out.push("Bytecode per package, charged through the bundle's source map; \"(tables)\" is the file's string and function");
+    out.push('tables and headers, which the map does not charge to a source.', '');
+    out.push(breakdownTable([android.app.packages, android.floor.packages], ['app', 'floor']), '');
   }
   const notes = [...(results.notes ?? [])];
   if (cold) {

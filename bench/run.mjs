@@ -1,22 +1,24 @@
 // `npm run bench`: builds the app's web export and the floor (a blank Expo Router app of the same
 // SDK and packages), runs every benchmark on both in this one run, prints the figures and writes
 // them into bench/RESULTS.md. Names on the command line run only those benchmarks
-// (bytes, cold, slow, list, upload, live, form).
+// (bytes, cold, slow, note, android, list, upload, live, form).
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { breakdownOfFiles } from './lib/breakdown.mjs';
-import { exportWeb, makeFloorProject, root } from './lib/builds.mjs';
+import { precompressDir } from '../scripts/precompress.mjs';
+import { breakdownOfFiles, hermesBreakdown } from './lib/breakdown.mjs';
+import { exportAndroid, exportWeb, makeFloorProject, root } from './lib/builds.mjs';
 import { launch } from './lib/chromium.mjs';
 import { freePort, startDevServer } from './lib/dev_server.mjs';
 import { seedRecordings } from './lib/seed.mjs';
-import { coldStart, javascriptBeforeFirstTile, slowColdStart } from './first_screen.mjs';
+import { startStaticServer } from './lib/static_server.mjs';
+import { coldStart, javascriptBeforeFirstTile, noteScreen, slowColdStart } from './first_screen.mjs';
 import { longList } from './long_list.mjs';
 import { bigUpload } from './big_upload.mjs';
 import { componentBenchmarks } from './components.mjs';
 import { writeResults } from './results.mjs';
 
-const ALL = ['bytes', 'cold', 'slow', 'list', 'upload', 'live', 'form'];
+const ALL = ['bytes', 'cold', 'slow', 'note', 'android', 'list', 'upload', 'live', 'form'];
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : ALL;
 for (const name of chosen) if (!ALL.includes(name)) throw new Error(`no benchmark "${name}"; choose from ${ALL.join(', ')}`);
 const runs = Number(process.env.BENCH_RUNS ?? 10);
@@ -36,16 +38,21 @@ function failed(number, error) {
 }
 
 try {
-  const needsBrowserBuilds = chosen.some((name) => ['bytes', 'cold', 'slow', 'list', 'upload'].includes(name));
+  const floorProject = makeFloorProject(path.join(work, 'floor'));
+  const needsBrowserBuilds = chosen.some((name) => ['bytes', 'cold', 'slow', 'note', 'list', 'upload'].includes(name));
   if (needsBrowserBuilds) {
     const appPort = await freePort();
     const floorPort = await freePort();
+    const apiPort = await freePort();
     const appOut = path.join(work, 'app-web');
     const floorOut = path.join(work, 'floor-web');
     log(`building the app's web export against http://127.0.0.1:${appPort}/api/v1`);
     exportWeb(root, appOut, { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${appPort}/api/v1` });
     log('building the floor: a blank Expo Router app of the same SDK and packages');
-    exportWeb(makeFloorProject(path.join(work, 'floor')), floorOut);
+    exportWeb(floorProject, floorOut);
+    log('compressing both builds once, as a host keeps them (brotli and gzip)');
+    precompressDir(appOut);
+    precompressDir(floorOut);
 
     results.breakdown = {
       app: breakdownOfFiles(scriptFiles(appOut)),
@@ -54,12 +61,16 @@ try {
 
     const browser = await launch();
     stops.push(() => browser.close());
-    const appServer = await startDevServer({ port: appPort, staticDir: appOut, dataDir: path.join(work, 'app-data') });
+    // Both builds from one static server's code; the app's API requests pass on to the
+    // development server, as a host's proxy would pass them to the company server.
+    const apiServer = await startDevServer({ port: apiPort, staticDir: appOut, dataDir: path.join(work, 'app-data') });
+    stops.push(() => apiServer.stop());
+    const appServer = await startStaticServer({ root: appOut, port: appPort, api: apiServer.origin });
     stops.push(() => appServer.stop());
-    const floorServer = await startDevServer({ port: floorPort, staticDir: floorOut, dataDir: path.join(work, 'floor-data') });
+    const floorServer = await startStaticServer({ root: floorOut, port: floorPort });
     stops.push(() => floorServer.stop());
     log('putting 50 recordings on the development server');
-    await seedRecordings(appServer.origin, 50);
+    await seedRecordings(apiServer.origin, 50);
     const targets = {
       app: { url: `${appServer.origin}/`, outDir: appOut },
       floor: { url: `${floorServer.origin}/`, outDir: floorOut },
@@ -76,10 +87,15 @@ try {
       results.cold = await coldStart(browser, targets, runs);
     }
     if (chosen.includes('slow')) {
-      log(`3. cold start on a slow line, median of ${runs}`);
+      log(`3. cold start on a phone's line and processor, median of ${runs}`);
       results.slow = await slowColdStart(browser, targets, runs);
     }
+    if (chosen.includes('note')) {
+      log("8. what a note screen loads beyond home's");
+      results.note = await noteScreen(browser, targets).catch((error) => failed('8', error));
+    }
     await appServer.stop();
+    await apiServer.stop();
     if (chosen.includes('list')) {
       log('4. long lists: 1,000 recordings over 60 days');
       results.list = await longList(browser, { port: appPort, outDir: appOut }).catch((error) => failed('4', error));
@@ -88,6 +104,12 @@ try {
       log('5. a 1 GiB upload through the web build');
       results.upload = await bigUpload(browser, { port: appPort, outDir: appOut, work }).catch((error) => failed('5', error));
     }
+  }
+  if (chosen.includes('android')) {
+    log('9. the Android bundle (Hermes bytecode) of the app and of the floor');
+    const app = hermesBreakdown(exportAndroid(root, path.join(work, 'app-android')));
+    const floor = hermesBreakdown(exportAndroid(floorProject, path.join(work, 'floor-android')));
+    results.android = { app, floor, ratio: app.size / floor.size };
   }
   const components = chosen.filter((name) => ['list', 'live', 'form'].includes(name));
   if (components.length) {

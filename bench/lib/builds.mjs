@@ -9,8 +9,21 @@ export const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /** `expo export` of the web build of `projectDir` into `outDir`, with its source maps. */
 export function exportWeb(projectDir, outDir, env = {}) {
+  return exportFor('web', projectDir, outDir, env);
+}
+
+/** The Android bundle (Hermes bytecode) as `npx expo export --platform android` makes it, with its map. */
+export function exportAndroid(projectDir, outDir, env = {}) {
+  exportFor('android', projectDir, outDir, env);
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
+  if (!bundle) throw new Error(`no Hermes bundle in ${dir}`);
+  return path.join(dir, bundle);
+}
+
+function exportFor(platform, projectDir, outDir, env) {
   const started = Date.now();
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'], {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', '--source-maps'], {
     cwd: projectDir,
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },

@@ -13,8 +13,10 @@ export function launch() {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
-/** Chromium's "slow mobile" line of the issue: 1.6 Mbit/s each way, 150 ms round trip. */
-export const SLOW_NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
+/** A mid-range phone's line: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip (bytes per second). */
+export const SLOW_NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+/** A mid-range phone's processor against this machine's: the browser's own throttling. */
+export const PHONE_CPU_SLOWDOWN = 4;
 
 // Runs in the page from its first script on: the time the first text matching the pattern is in
 // the document and laid out, read on each animation frame.
@@ -42,7 +44,7 @@ const WATCH = `(() => {
  * matches `pattern`, the scripts fetched until then, and the bytes moved by then and by the time
  * the page has loaded everything it asks for.
  */
-export async function coldLoad(browser, url, pattern, { network } = {}) {
+export async function coldLoad(browser, url, pattern, { network, cpuSlowdown, then } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -50,7 +52,9 @@ export async function coldLoad(browser, url, pattern, { network } = {}) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+    if (cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     let bytes = 0;
+    const fonts = [];
     // Requests on their way; an event stream (the call observer's) never ends and is left out.
     const open = new Set();
     let lastChange = Date.now();
@@ -61,8 +65,12 @@ export async function coldLoad(browser, url, pattern, { network } = {}) {
     cdp.on('Network.responseReceived', (event) => {
       if (event.type === 'EventSource') open.delete(event.requestId);
     });
+    const types = new Map();
+    cdp.on('Network.responseReceived', (event) => types.set(event.requestId, { type: event.type, url: event.response.url }));
     cdp.on('Network.loadingFinished', (event) => {
       bytes += event.encodedDataLength;
+      const seen = types.get(event.requestId);
+      if (seen?.type === 'Font') fonts.push({ url: seen.url, bytes: event.encodedDataLength, at: bytes });
       open.delete(event.requestId);
       lastChange = Date.now();
     });
@@ -84,9 +92,19 @@ export async function coldLoad(browser, url, pattern, { network } = {}) {
     shownMs);
     // Loaded: nothing on its way and nothing new for two seconds, so what comes after the first
     // tile (the typeface) is counted too.
-    const quietBy = Date.now() + 120_000;
-    while ((open.size > 0 || Date.now() - lastChange < 2000) && Date.now() < quietBy) await new Promise((resolve) => setTimeout(resolve, 200));
-    return { shownMs, scriptsBeforeShown, bytes, bytesByShown };
+    const quiet = async () => {
+      const quietBy = Date.now() + 120_000;
+      while ((open.size > 0 || Date.now() - lastChange < 2000) && Date.now() < quietBy) await new Promise((resolve) => setTimeout(resolve, 200));
+    };
+    await quiet();
+    const result = { shownMs, scriptsBeforeShown, bytes, bytesByShown };
+    if (!then) return result;
+    // A step after the loaded page (open a screen); what it moves is counted until quiet again.
+    const before = { bytes, fonts: fonts.length };
+    await then(page);
+    lastChange = Date.now();
+    await quiet();
+    return { ...result, after: { bytes: bytes - before.bytes, fonts: fonts.slice(before.fonts) } };
   } finally {
     await context.close();
   }

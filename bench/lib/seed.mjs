@@ -25,11 +25,11 @@ async function ok(response, what) {
   return response.json();
 }
 
-export async function createStore(origin, name) {
+export async function createStore(origin, name, details = {}) {
   const response = await fetch(`${origin}/api/v1/stores`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name }),
+    body: JSON.stringify({ name, ...details }),
   });
   return ok(response, 'create store');
 }
@@ -39,7 +39,9 @@ export async function seedRecordings(origin, count) {
   const wav = silentWav();
   const now = Date.now();
   for (let i = 0; i < count; i += 1) {
-    const store = await createStore(origin, `벤치 매장 ${String(i + 1).padStart(2, '0')}`);
+    // The newest has a full contact card, so its note draws every icon family the app uses.
+    const details = i === 0 ? { owner_name: '김점주', contact_phone: '010-1234-5678', road_addr: '서울 중구 세종대로 110' } : {};
+    const store = await createStore(origin, `벤치 매장 ${String(i + 1).padStart(2, '0')}`, details);
     const at = new Date(now - i * 60_000);
     const local = new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
     const form = new FormData();
