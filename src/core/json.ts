@@ -27,6 +27,32 @@ export interface JsonObject {
 
 /** Parses JSON text keeping every number's source; a duplicate key keeps its last value, as JSON.parse does. */
 export function parseJson(text: string): JsonValue {
+  return engineGivesSource() ? parseJsonNatively(text) : parseJsonInScript(text);
+}
+
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+const keepNumberSource: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined ? new JsonNumber(context.source) : value;
+
+let givesSource: boolean | undefined;
+
+/**
+ * Whether this engine's JSON.parse hands a reviver each number's source text (browsers of the
+ * last years do; Hermes and Node 20 do not): the engine's own parser then does the work.
+ */
+export function engineGivesSource(): boolean {
+  givesSource ??= JSON.parse('1.0', keepNumberSource as Parameters<typeof JSON.parse>[1]) instanceof JsonNumber;
+  return givesSource;
+}
+
+/** The engine's parser, each number kept with its source through the reviver. */
+export function parseJsonNatively(text: string): JsonValue {
+  return JSON.parse(text, keepNumberSource as Parameters<typeof JSON.parse>[1]) as JsonValue;
+}
+
+/** A parser written in script (lossless-json), for engines whose JSON.parse drops the source. */
+export function parseJsonInScript(text: string): JsonValue {
   return parse(text, null, {
     parseNumber: (source: string) => new JsonNumber(source),
     onDuplicateKey: ({ newValue }) => newValue,
