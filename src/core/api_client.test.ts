@@ -2,7 +2,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { connectTimeoutMsFor, createApiClient, errorText, parseBody } from './api_client';
 import { watchConnect } from './connect_watch';
-import { json, startCaptureServer, type CaptureServer } from '../test_support/http_capture';
+import { heldAnswer, json, startCaptureServer, type CaptureServer } from '../test_support/http_capture';
 import { getBody, postJson } from '../data/repositories/http';
 
 let server: CaptureServer;
@@ -128,8 +128,11 @@ test('a read fails as the transport failures are read: status with the answer, t
   expect(errorText(failure)).toBe('점검 중');
   server.reply(() => ({ status: 404, body: '' }));
   expect(errorText(await getBody(client, '/recordings').catch((error: unknown) => error))).toBe('서버 오류 (404)');
-  server.reply(() => new Promise((resolve) => setTimeout(() => resolve(json([])), 900)));
+  // Held rather than late on a timer, so nothing of this test is still waiting when it ends.
+  const late = heldAnswer(() => json([]));
+  server.reply(late.answer);
   expect(errorText(await getBody(client, '/recordings').catch((error: unknown) => error))).toBe('응답 시간이 초과됐어요');
+  late.release();
   const nowhere = createApiClient({ baseURL: 'http://127.0.0.1:9/api/v1', log: undefined, connectTimeoutMs: 2_000 });
   expect(errorText(await getBody(nowhere, '/recordings').catch((error: unknown) => error))).toBe('네트워크에 연결할 수 없어요');
 });
