@@ -55,6 +55,11 @@ interface Case {
 const unreadable = '서버 응답을 읽을 수 없어요';
 const offline = '네트워크에 연결할 수 없어요';
 const timedOut = '응답 시간이 초과됐어요';
+/** What follows an upload's failure that the app sends again by itself. */
+const later = ' · 잠시 후 자동으로 다시 보내요';
+const whenOnline = ' · 연결되면 자동으로 보내요';
+/** A store that could not be created without a network: the capture waits with its fields. */
+const waitsForNetwork = '업로드 대기: 연결되면 자동으로 보내요';
 
 const record = { id: 'hostile', source: 'live', recorded_at: '2026-03-05T10:00:00', status: 'COMPLETED' };
 /** The page the web server sends for any path: what a half-deployed API answers with. */
@@ -90,7 +95,7 @@ const prompt: Case[] = [
     { screen: 'chatPost', as: 'messages of the wrong type', fault: faults.json([{ id: 7, role: 'assistant', content: 'x', created_at: '2026-03-05T10:00:00' }]), expect: { failure: `전송 실패: ${unreadable}` } },
     { screen: 'storeCreate', as: '409 with a message', fault: faults.message(409, '같은 매장이 이미 있어요'), expect: { failure: '매장 등록 실패: 같은 매장이 이미 있어요' }, then: 'recovers' },
     { screen: 'storeCreate', as: 'a store without its id', fault: faults.json({ name: '장애 점검 매장' }, 201), expect: { failure: `매장 등록 실패: ${unreadable}` } },
-    { screen: 'storeCreate', as: 'a refused connection', fault: faults.refused(), expect: { failure: `매장 등록 실패: ${offline}` } },
+    { screen: 'storeCreate', as: 'a refused connection', fault: faults.refused(), expect: { failure: waitsForNetwork } },
     { screen: 'storeSearch', as: '500 for the search', fault: faults.status(500), expect: { quiet: true }, then: 'recovers' },
     { screen: 'storeSearch', as: 'hits of the wrong type', fault: faults.json([{ storeName: 5 }]), expect: { quiet: true } },
     { screen: 'picker', as: '500 for the list', fault: faults.status(500), expect: { failure: '프랜차이즈 목록을 불러올 수 없음' } },
@@ -104,12 +109,12 @@ const prompt: Case[] = [
     { screen: 'visit', as: '500 with a message', fault: faults.message(500, '방문 기록을 저장하지 못했어요'), expect: { failure: '저장 실패: 방문 기록을 저장하지 못했어요' }, then: 'recovers' },
     { screen: 'visit', as: 'a list for the answer', fault: faults.json([1], 201), expect: { failure: `저장 실패: ${unreadable}` } },
     { screen: 'callWatcher', as: '500 for the scan', fault: faults.status(500), expect: { failure: 'scanExisting: HTTP 500' }, then: 'lasts' },
-    { screen: 'callUpload', as: 'an HTML error page', fault: faults.htmlPage(502), expect: { failure: '업로드 실패: 서버 오류 (502)' }, then: 'recovers' },
-    { screen: 'recordSheet', as: '507 with a message', fault: faults.message(507, '저장 공간이 부족해요'), expect: { failure: '업로드 실패: 저장 공간이 부족해요' }, then: 'recovers' },
-    { screen: 'recordSheet', as: 'an empty body', fault: faults.status(201), expect: { failure: `업로드 실패: ${unreadable}` } },
-    { screen: 'recordSheetLong', as: 'a connection cut mid-upload', fault: faults.cutUpload(), expect: { failure: `업로드 실패: ${offline}` } },
-    { screen: 'live', as: '500 with a message', fault: faults.message(500, '녹음을 받을 수 없어요'), expect: { failure: '업로드 실패: 녹음을 받을 수 없어요' }, then: 'recovers' },
-    { screen: 'live', as: 'a refused connection', fault: faults.refused(), expect: { failure: `업로드 실패: ${offline}` } },
+    { screen: 'callUpload', as: 'an HTML error page', fault: faults.htmlPage(502), expect: { failure: `업로드 실패: 서버 오류 (502)${later}` }, then: 'recovers' },
+    { screen: 'recordSheet', as: '507 with a message', fault: faults.message(507, '저장 공간이 부족해요'), expect: { failure: `업로드 실패: 저장 공간이 부족해요${later}` }, then: 'recovers' },
+    { screen: 'recordSheet', as: 'an empty body', fault: faults.status(201), expect: { failure: `업로드 실패: ${unreadable}${later}` } },
+    { screen: 'recordSheetLong', as: 'a connection cut mid-upload', fault: faults.cutUpload(), expect: { failure: `업로드 실패: ${offline}${whenOnline}` } },
+    { screen: 'live', as: '500 with a message', fault: faults.message(500, '녹음을 받을 수 없어요'), expect: { failure: `업로드 실패: 녹음을 받을 수 없어요${later}` }, then: 'recovers' },
+    { screen: 'live', as: 'a refused connection', fault: faults.refused(), expect: { failure: `업로드 실패: ${offline}${whenOnline}` } },
 ];
 
 /** The connect timeout is 15 s; the late bodies come after 20 s. */
@@ -123,7 +128,7 @@ const slow: Case[] = [
     { screen: 'note', as: 'no answer', fault: faults.silent(), expect: { failure: `불러오기 실패: ${timedOut}` }, within: cut },
     { screen: 'notePoll', as: '500 for a poll after the first answer', fault: faults.status(500), expect: { failure: '불러오기 실패: 서버 오류 (500)' }, then: 'recovers', within: [0, 7_000] },
     { screen: 'chatPost', as: 'no answer', fault: faults.silent(), expect: { failure: `전송 실패: ${timedOut}` }, within: cut },
-    { screen: 'storeCreate', as: 'no answer', fault: faults.silent(), expect: { failure: `매장 등록 실패: ${timedOut}` }, within: cut },
+    { screen: 'storeCreate', as: 'no answer', fault: faults.silent(), expect: { failure: waitsForNetwork }, within: cut },
     { screen: 'board', as: 'headers at once, the body after 20 s', fault: ({ franchises }) => faults.lateBody(franchises, LATE_MS), expect: ({ demo }) => ({ answer: demo.franchise.name }), within: late },
     { screen: 'visit', as: 'headers at once, the body after 20 s', fault: faults.lateBody({ id: 'v' }, LATE_MS), expect: { answer: '결과 기록 완료' }, within: late },
     { screen: 'recordSheet', as: 'the body taken, no answer', fault: faults.silent(), expect: { stillAt: 17_000, text: '업로드 중...' } },

@@ -252,7 +252,12 @@ export function screens(demo: Demo) {
       await openStoreForm(app);
       await fillAndSave(app);
     },
-    async failed(app) {
+    async failed(app, failure) {
+      if (failure.startsWith('업로드 대기')) {
+        // Without a network the form closes and the capture waits, the store still to be created.
+        await app.page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor({ state: 'detached' });
+        return;
+      }
       await app.page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
       assert.match(await app.page.getByLabel('매장명 *', { exact: true }).inputValue(), /^장애 점검 매장 /);
       assert.equal(await app.page.getByLabel('연락처 *', { exact: true }).inputValue(), '010-2000-3000');

@@ -50,6 +50,7 @@ export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<
   const storage = new MemoryUploadStorage();
   const uploads = createUploadManager({
     repo: allRepos.recording,
+    stores: allRepos.store,
     queryClient,
     storage,
     files: testKeptFiles,

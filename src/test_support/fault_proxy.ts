@@ -16,6 +16,8 @@ export interface FaultProxy {
   faults: UploadFault[];
   /** Takes the Idempotency-Key header off every request, as a server that ignores it would. */
   stripKey: boolean;
+  /** The server is out of reach: every connection is cut at once. */
+  down: boolean;
   /** The uploads that reached the server through the proxy. */
   uploadsPassed: number;
   /** Lets the answers held back go out. */
@@ -34,6 +36,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     baseURL: '',
     faults: [],
     stripKey: false,
+    down: false,
     uploadsPassed: 0,
     release: () => {
       for (const { answer } of held.splice(0)) answer();
@@ -41,6 +44,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     close: async () => undefined,
   };
   const server = http.createServer((req, res) => {
+    if (proxy.down) {
+      req.socket.destroy();
+      return;
+    }
     const isUpload = req.method === 'POST' && (req.url ?? '').startsWith('/api/v1/recordings');
     const fault = isUpload ? (proxy.faults.shift() ?? 'pass') : 'pass';
     const headers: http.OutgoingHttpHeaders = { ...req.headers, host: targetUrl.host };

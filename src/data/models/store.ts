@@ -1,3 +1,4 @@
+import type { StoreCreateInput } from '../repositories/store_repo';
 import { JsonReader } from './json_read';
 
 export class Store {
@@ -64,6 +65,8 @@ export class NaverStoreHit {
 }
 
 /** What the store quick form closes with after it created a store. */
-export interface StoreFormResult {
-  readonly store: Store;
-}
+/**
+ * What the store form closes with: the store it created, or (without a network) the fields of a
+ * store still to be created, which the capture then carries.
+ */
+export type StoreFormResult = { readonly store: Store; readonly pending?: undefined } | { readonly store?: undefined; readonly pending: StoreCreateInput };

@@ -68,9 +68,9 @@ function Opener() {
   );
 }
 
-async function openForm() {
+async function openForm(baseURL = server.baseURL) {
   results = [];
-  const app = renderWithApp(<Opener />, server.baseURL);
+  const app = renderWithApp(<Opener />, baseURL);
   fireEvent.press(screen.getByText('열기 0'));
   await act(async () => {});
   expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy();
@@ -229,7 +229,7 @@ describe('create', () => {
     expect(creates()[0]).toEqual(body);
     expect(Object.keys(creates()[0])).toEqual(Object.keys(body));
     await waitFor(() => expect(results).toHaveLength(1));
-    expect(results[0]?.store.id).toBe('s1');
+    expect(results[0]?.store?.id).toBe('s1');
     expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
   });
 
@@ -261,6 +261,19 @@ describe('create', () => {
     await untilRequests(creates, 2);
     expect(creates()[1]).toEqual({ name: '가게', contact_phone: '010' });
     await waitFor(() => expect(results).toHaveLength(1));
+  });
+
+  it('without a network closes with the store still to be created, its fields kept', async () => {
+    // Nothing listens on the discard port: the connection is refused, as with no network.
+    await openForm('http://127.0.0.1:9/api/v1');
+    typeName('지하 가게');
+    fireEvent.changeText(screen.getByLabelText('담당자/사장님 이름 *'), '김');
+    fireEvent.changeText(screen.getByLabelText('연락처 *'), '010');
+    submit();
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect(results[0]).toEqual({ pending: expect.objectContaining({ name: '지하 가게', ownerName: '김', contactPhone: '010' }) });
+    expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
+    expect(screen.queryByText(/^매장 등록 실패/, hidden)).toBeNull();
   });
 
   it('gives no result when dismissed while the create runs', async () => {
@@ -420,8 +433,8 @@ describe('franchise picker', () => {
     await untilRequests(franchiseRequests, 1);
     fireEvent.press(await screen.findByLabelText('프랜차이즈 본사 선택'));
     await act(async () => {});
-    // Two franchises of one name both appear.
-    const items = screen.getAllByRole('button', { name: '같은 이름' });
+    // Two franchises of one name both appear, as the choices of one radio group.
+    const items = screen.getAllByRole('radio', { name: '같은 이름' });
     expect(items).toHaveLength(2);
     fireEvent.press(items[1]);
     await act(async () => {});

@@ -108,7 +108,7 @@ function UnsentTile({ row, flow, manager }: { row: UnsentRow; flow: UploadFlow; 
     choosing.current = true;
     try {
       const result = await openStoreForm();
-      if (result) await manager.retag(view.entry.key, result.store);
+      if (result) await manager.retag(view.entry.key, result.store ?? { pending: result.pending });
     } finally {
       choosing.current = false;
     }

@@ -11,6 +11,7 @@ const listed = (raw_filename?: string) =>
 
 describe('isDelivered', () => {
   const repo = new RecordingRepo(createApiClient({ baseURL: 'http://127.0.0.1:9/api/v1', log: undefined }));
+  const stores = { create: () => Promise.reject(new Error('no stores here')) };
   test.each<[string, (string | undefined)[], string, boolean]>([
     ['nothing listed or sent', [], 'a.m4a', false],
     ['listed by the server', ['a.m4a'], 'a.m4a', true],
@@ -19,7 +20,7 @@ describe('isDelivered', () => {
   ])('%s', async (_what, names, name, expected) => {
     const queryClient = createAppQueryClient();
     queryClient.setQueryData(recordingsListProvider(repo).queryKey, names.map(listed));
-    const manager = createUploadManager({ repo, queryClient, storage: new MemoryUploadStorage(), files: testKeptFiles });
+    const manager = createUploadManager({ repo, stores, queryClient, storage: new MemoryUploadStorage(), files: testKeptFiles });
     await manager.start();
     expect(manager.isDelivered(`/calls/${name}`, name)).toBe(expected);
   });
@@ -27,7 +28,7 @@ describe('isDelivered', () => {
   test('a file this device sent counts, whatever the list holds', async () => {
     const storage = new MemoryUploadStorage();
     await storage.addSent({ key: 'k', file: '/calls/old.m4a', rawFilename: 'old.m4a', recordingId: 'r1' });
-    const manager = createUploadManager({ repo, queryClient: createAppQueryClient(), storage, files: testKeptFiles });
+    const manager = createUploadManager({ repo, stores, queryClient: createAppQueryClient(), storage, files: testKeptFiles });
     await manager.start();
     expect(manager.isDelivered('/calls/old.m4a', 'old.m4a')).toBe(true);
     expect(manager.isDelivered('/calls/other.m4a', 'other.m4a')).toBe(false);

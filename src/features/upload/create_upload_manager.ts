@@ -3,11 +3,13 @@ import type { QueryClient } from '@tanstack/react-query';
 import { formatIsoLocal, parseDateTime } from '../../core/date_time';
 import type { Recording } from '../../data/models/recording';
 import { invalidateRecordingsList, recordingsListProvider, type RecordingRepo } from '../../data/repositories/recording_repo';
+import type { StoreRepo } from '../../data/repositories/store_repo';
 import { UploadManager, type KeptFiles, type ListedRecording, type ManagerTimers } from './upload_manager';
 import type { SendLock, UploadStorage } from './upload_storage';
 
 export interface UploadManagerParts {
   repo: RecordingRepo;
+  stores: Pick<StoreRepo, 'create'>;
   queryClient: QueryClient;
   storage: UploadStorage;
   lock?: SendLock;
@@ -26,7 +28,7 @@ function listed(recording: Recording): ListedRecording {
 }
 
 /** The manager wired to the server and the query cache. */
-export function createUploadManager({ repo, queryClient, storage, lock, files, timers, firstPauseMs }: UploadManagerParts): UploadManager {
+export function createUploadManager({ repo, stores, queryClient, storage, lock, files, timers, firstPauseMs }: UploadManagerParts): UploadManager {
   const listKey = recordingsListProvider(repo).queryKey;
   return new UploadManager({
     storage,
@@ -44,6 +46,10 @@ export function createUploadManager({ repo, queryClient, storage, lock, files, t
         { onProgress: request.onProgress, idempotencyKey: request.idempotencyKey, signal: request.signal },
       );
       return recording.id;
+    },
+    createStore: async (input) => {
+      const store = await stores.create(input);
+      return { id: store.id, name: store.name };
     },
     listRecordings: async () => (await repo.list()).map(listed),
     listedNames: () => {

@@ -15,6 +15,7 @@ const { storage, lock } = uploadStorage();
 export function sharedUploadManager(): UploadManager {
   shared ??= createUploadManager({
     repo: sharedRepos().recording,
+    stores: sharedRepos().store,
     queryClient: queryClientProvider(),
     storage,
     lock,

@@ -8,6 +8,22 @@ export interface StoreChoice {
   readonly name: string;
 }
 
+/**
+ * A store the form could not create without a network: its fields, to be created before the
+ * upload. The same form as the store form sends.
+ */
+export interface PendingStore {
+  readonly name: string;
+  readonly ownerName: string;
+  readonly contactPhone: string;
+  readonly address?: string;
+  readonly roadAddress?: string;
+  readonly lat?: number;
+  readonly lng?: number;
+  readonly naverPlaceId?: string;
+  readonly franchiseId?: string;
+}
+
 /** What a picked file looked like, so that the same file picked again is known. */
 export interface FileFacts {
   readonly name: string;
@@ -31,7 +47,10 @@ export interface UploadEntry {
   readonly source: UploadSource;
   /** Local wall-clock text without a zone, as the upload sends it. */
   readonly recordedAt: string;
+  /** While `pendingStore` is set, the id is empty and the name is the pending store's. */
   readonly store: StoreChoice;
+  /** The store to create before the upload, when it could not be created at the capture. */
+  readonly pendingStore?: PendingStore;
   /** The capture as it was handed over, when the file sent is a copy of it. */
   readonly origin?: { readonly file: string; readonly facts: FileFacts };
   /** The file is the app's own copy, removed once the server holds it. */
@@ -73,6 +92,25 @@ function readFacts(value: unknown): FileFacts | undefined {
   return { name: value.name, ...(size !== undefined && { size }), ...(mtime !== undefined && { mtime }) };
 }
 
+function readPendingStore(value: unknown): PendingStore | undefined {
+  if (!isRecord(value) || !isText(value.name) || !isText(value.ownerName) || !isText(value.contactPhone)) return undefined;
+  const optionalText = (key: 'address' | 'roadAddress' | 'naverPlaceId' | 'franchiseId') =>
+    isText(value[key]) ? { [key]: value[key] } : {};
+  const optionalNumber = (key: 'lat' | 'lng') =>
+    typeof value[key] === 'number' && Number.isFinite(value[key]) ? { [key]: value[key] } : {};
+  return {
+    name: value.name,
+    ownerName: value.ownerName,
+    contactPhone: value.contactPhone,
+    ...optionalText('address'),
+    ...optionalText('roadAddress'),
+    ...optionalNumber('lat'),
+    ...optionalNumber('lng'),
+    ...optionalText('naverPlaceId'),
+    ...optionalText('franchiseId'),
+  };
+}
+
 /** A stored record as an entry; undefined for anything that is not one (it is then left alone). */
 export function readEntry(value: unknown): UploadEntry | undefined {
   if (!isRecord(value)) return undefined;
@@ -86,6 +124,8 @@ export function readEntry(value: unknown): UploadEntry | undefined {
   const origin =
     isRecord(value.origin) && isText(value.origin.file) ? { file: value.origin.file, facts: readFacts(value.origin.facts) } : undefined;
   const failure = readFailure(value.failure);
+  const pendingStore = value.pendingStore === undefined ? undefined : readPendingStore(value.pendingStore);
+  if (value.pendingStore !== undefined && !pendingStore) return undefined;
   return {
     key,
     file,
@@ -93,6 +133,7 @@ export function readEntry(value: unknown): UploadEntry | undefined {
     source,
     recordedAt,
     store: { id: store.id, name: store.name },
+    ...(pendingStore && { pendingStore }),
     ...(origin?.facts && { origin: { file: origin.file, facts: origin.facts } }),
     copied: copied === true,
     lasting: lasting !== false,

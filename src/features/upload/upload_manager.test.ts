@@ -135,6 +135,10 @@ function makeManager(
         storeId: r.store?.id,
       })),
     listedNames: () => new Set(),
+    createStore: async (input) => {
+      const created = await new StoreRepo(createApiClient({ baseURL: proxy.baseURL, log: undefined })).create(input);
+      return { id: created.id, name: created.name };
+    },
     onDelivered: () => undefined,
   });
   return { manager, clock, sends };
@@ -239,6 +243,38 @@ describe('one capture is one recording', () => {
     expect(manager.findWaiting('content://picker/1')?.entry.rawFilename).toBe('meeting.m4a');
     expect(manager.findWaiting('content://picker/2', facts)?.entry.copied).toBe(true);
     expect(manager.findWaiting('content://picker/2', { ...facts, size: 2049 })).toBeUndefined();
+  });
+});
+
+describe('a store tagged without a network', () => {
+  const pending = (name: string, extra: object = {}) => ({ pending: { name, ownerName: '김사장', contactPhone: '010-1111-2222', ...extra } });
+
+  test('is created once the server is back, and the capture goes out with it', async () => {
+    proxy.down = true;
+    const { manager, clock } = makeManager(new MemoryUploadStorage());
+    await manager.start();
+    const name = `지하 매장 ${Date.now()}`;
+    const c = capture();
+    const key = await manager.hand(c, pending(name));
+    await until(() => manager.stateOf(key)?.phase === 'waiting' && manager.getSnapshot()[0]?.entry.attempt !== undefined, 'the first try');
+    await until(() => (manager.stateOf(key) as { failure?: unknown }).failure !== undefined, 'the first failure');
+    expect(manager.getSnapshot()[0].entry).toMatchObject({ store: { id: '', name }, pendingStore: { name } });
+
+    proxy.down = false;
+    await clock.advance(pauseAfter(1));
+    await until(() => manager.stateOf(key)?.phase === 'delivered', 'the delivery');
+    const sent = (await direct.list()).filter((r) => r.raw_filename === c.fileName);
+    expect(sent.map((r) => r.store?.name)).toEqual([name]);
+  });
+
+  test('a store the server refuses keeps the capture with the reason, to be tagged again', async () => {
+    const { manager } = makeManager(new MemoryUploadStorage());
+    await manager.start();
+    const key = await manager.hand(capture(), pending(`먼 매장 ${Date.now()}`, { lat: 123 }));
+    await until(() => manager.stateOf(key)?.phase === 'failed', 'the refusal');
+    expect(manager.stateOf(key)).toMatchObject({ failure: { kind: 'refused' } });
+    const again = await manager.retag(key, store());
+    await until(() => manager.stateOf(again!)?.phase === 'delivered', 'the capture tagged again');
   });
 });
 

@@ -5,6 +5,7 @@ import {
   readEntry,
   readSentFile,
   type FileFacts,
+  type PendingStore,
   type SentFile,
   type StoreChoice,
   type UploadEntry,
@@ -67,6 +68,8 @@ export interface UploadManagerDeps {
   storage: UploadStorage;
   files: KeptFiles;
   send(request: SendRequest): Promise<string>;
+  /** Creates a store the capture's form could not; the key makes a repeat harmless where the server keeps it. */
+  createStore(input: PendingStore, idempotencyKey: string): Promise<StoreChoice>;
   /** The server's list, fetched afresh: asked only when an attempt's outcome is unknown. */
   listRecordings(): Promise<readonly ListedRecording[]>;
   /** Raw file names the last fetched list holds; asked by `isDelivered`. */
@@ -235,7 +238,7 @@ export class UploadManager {
    * Takes a capture with its store: written down first, then sent. Resolves with its key once
    * it is written, before the send.
    */
-  async hand(capture: Capture, store: StoreChoice): Promise<string> {
+  async hand(capture: Capture, store: StoreChoice | { readonly pending: PendingStore }): Promise<string> {
     await this.start();
     const key = this.deps.newKey?.() ?? newUploadKey();
     let path = capture.path;
@@ -255,7 +258,9 @@ export class UploadManager {
       rawFilename: capture.fileName,
       source: capture.source,
       recordedAt: capture.recordedAt,
-      store: { id: store.id, name: store.name },
+      ...('pending' in store
+        ? { store: { id: '', name: store.pending.name }, pendingStore: store.pending }
+        : { store: { id: store.id, name: store.name } }),
       ...(copied && { origin: { file: toStoredPath(capture.path, this.documents), facts: capture.facts ?? { name: capture.fileName } } }),
       copied,
       lasting,
@@ -305,12 +310,20 @@ export class UploadManager {
    * The capture goes to another store (after a refusal): a new capture with a key of its own,
    * since the server may have seen the old key with the old store.
    */
-  async retag(key: string, store: StoreChoice): Promise<string | undefined> {
+  async retag(key: string, store: StoreChoice | { readonly pending: PendingStore }): Promise<string | undefined> {
     const entry = this.entries.get(key);
     if (!entry || this.progress.has(key)) return undefined;
     const newKey = this.deps.newKey?.() ?? newUploadKey();
-    const { failure: _failure, ...rest } = entry;
-    const moved: UploadEntry = { ...rest, key: newKey, store: { id: store.id, name: store.name }, attempt: 'none', createdAt: this.now() };
+    const { failure: _failure, pendingStore: _pending, ...rest } = entry;
+    const moved: UploadEntry = {
+      ...rest,
+      key: newKey,
+      ...('pending' in store
+        ? { store: { id: '', name: store.pending.name }, pendingStore: store.pending }
+        : { store: { id: store.id, name: store.name } }),
+      attempt: 'none',
+      createdAt: this.now(),
+    };
     this.entries.delete(key);
     this.mutations += 1;
     this.entries.set(newKey, moved);
@@ -455,6 +468,7 @@ export class UploadManager {
       }
       const path = this.resolve(entry.file);
       if (!(await this.deps.files.exists(path))) throw new MissingFileError(entry.rawFilename);
+      if (entry.pendingStore) entry = await this.createPendingStore(entry, entry.pendingStore);
       entry = { ...entry, attempt: 'sending' };
       this.entries.set(key, entry);
       this.mutations += 1;
@@ -468,6 +482,17 @@ export class UploadManager {
       this.progress.delete(key);
       this.changed();
     }
+  }
+
+  /** The store first: once it exists, the capture is written down with its id, and sent. */
+  private async createPendingStore(entry: UploadEntry, pending: PendingStore): Promise<UploadEntry> {
+    const store = await this.deps.createStore(pending, `${entry.key}-store`);
+    const { pendingStore: _pending, ...rest } = entry;
+    const next: UploadEntry = { ...rest, store: { id: store.id, name: store.name } };
+    this.entries.set(entry.key, next);
+    this.mutations += 1;
+    await this.write(next);
+    return next;
   }
 
   /** The recording this entry became, when the server's list shows it. */

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { resendNote } from '../../core/failure_kind';
+import { isTemporary, resendNote } from '../../core/failure_kind';
 import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
 import { notePath, push } from '../../core/router';
 import { useMessenger } from '../../ui/message_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
-import type { FileFacts, UploadSource } from './upload_entry';
+import type { FileFacts, PendingStore, StoreChoice, UploadSource } from './upload_entry';
 import type { UploadManager } from './upload_manager';
 import { useUploadManager } from './upload_manager_context';
 
@@ -29,7 +29,9 @@ export interface UploadFlowOptions {
   onUploaded(recording: { readonly id: string }): void;
 }
 
-export type UploadFlowOutcome = 'cancelled' | 'uploaded' | 'failed' | 'gone';
+export type UploadFlowOutcome = 'cancelled' | 'uploaded' | 'failed' | 'waiting' | 'gone';
+
+const WAITS_FOR_NETWORK = '업로드 대기: 연결되면 자동으로 보내요';
 
 /** What the record sheet's panels do once an upload is through: close the sheet, show the note above home. */
 export function closeSheetAndOpenNote(close: () => void): (recording: { readonly id: string }) => void {
@@ -113,7 +115,9 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
           const failure = state.phase === 'failed' || state.phase === 'waiting' ? state.failure : undefined;
           if (failure) {
             if (announce) messenger.hide();
-            messenger.show(`업로드 실패: ${failure.text}${resendNote(failure.kind)}`);
+            const untagged = manager.getSnapshot().some((view) => view.entry.key === key && view.entry.pendingStore);
+            if (untagged && isTemporary(failure.kind)) messenger.show(WAITS_FOR_NETWORK);
+            else messenger.show(`업로드 실패: ${failure.text}${resendNote(failure.kind)}`);
             end('failed');
           }
         };
@@ -153,11 +157,16 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
           // The store exists now: the capture is handed over even if the view has gone meanwhile,
           // so the store is never created twice for one meeting.
           markHanding(capture.path, true);
-          if (mounted.current && latest.current.announce) messenger.show('업로드 중...');
+          if (mounted.current && latest.current.announce && result.store) messenger.show('업로드 중...');
           try {
-            key = await handOver(manager, capture, result.store);
+            key = await handOver(manager, capture, result.store ?? { pending: result.pending });
           } finally {
             markHanding(capture.path, false);
+          }
+          if (!result.store) {
+            // No recording can exist before its store: the view stays, and the manager sends it later.
+            if (mounted.current) messenger.show(WAITS_FOR_NETWORK);
+            return 'waiting';
           }
         }
         if (!mounted.current) return 'gone';
@@ -186,7 +195,7 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
   return useMemo(() => ({ start, isBusy, progress, isRunning }), [start, isBusy, progress, isRunning]);
 }
 
-function handOver(manager: UploadManager, capture: UploadCapture, store: { id: string; name: string }): Promise<string> {
+function handOver(manager: UploadManager, capture: UploadCapture, store: StoreChoice | { readonly pending: PendingStore }): Promise<string> {
   return manager.hand(
     {
       path: capture.path,

@@ -4,11 +4,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { errorText } from '../../../core/api_client';
 import { argbToColor, lightTheme } from '../../../core/theme';
 import type { Franchise } from '../../../data/models/franchise';
+import { failureOf } from '../../../core/failure_kind';
 import type { NaverStoreHit, StoreFormResult } from '../../../data/models/store';
 import { useRepos } from '../../../data/repositories/repos';
 import { useCreateStore } from '../../../data/repositories/store_repo';
 import MaterialIcons from '../../../ui/icons';
 import { LabeledField } from '../../../ui/labeled_field';
+import { ModalTitle } from '../../../ui/modal_title';
+import { requiredField } from '../../../ui/required_field';
 import { useMessenger } from '../../../ui/message_host';
 import type { CloseModal } from '../../../ui/sheet_host';
 import { Text } from '../../../ui/text';
@@ -75,22 +78,41 @@ export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }
         const store = await createStore.mutateAsync(input);
         if (mounted.current) close({ store });
       } catch (error) {
-        if (mounted.current) messenger.show(`매장 등록 실패: ${errorText(error)}`);
+        if (!mounted.current) return;
+        // No network: the capture waits with the store's fields, and the store is created with it.
+        const { kind } = failureOf(error);
+        if (kind === 'offline' || kind === 'timeout') close({ pending: input });
+        else messenger.show(`매장 등록 실패: ${errorText(error)}`);
       }
     });
   };
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-      <Text style={styles.title}>누구와의 녹음인가요?</Text>
+      <ModalTitle style={styles.title}>누구와의 녹음인가요?</ModalTitle>
       <Text style={styles.hint}>매장명, 담당자, 연락처는 꼭 채워주세요</Text>
 
       <View style={styles.nameBlock}>
-        <LabeledField label="매장명 *" value={name} onChangeText={onNameChanged} placeholder="예: 스타벅스 일산점" autoFocus returnKeyType="next" />
+        <LabeledField
+          label="매장명 *"
+          value={name}
+          onChangeText={onNameChanged}
+          placeholder="예: 스타벅스 일산점"
+          autoFocus
+          returnKeyType="next"
+          {...requiredField}
+        />
         {suggestions.length > 0 && pick === undefined && <Suggestions hits={suggestions} onPick={pickHit} />}
       </View>
-      <LabeledField label="담당자/사장님 이름 *" value={owner} onChangeText={setOwner} returnKeyType="next" />
-      <LabeledField label="연락처 *" value={contact} onChangeText={setContact} keyboardType="phone-pad" returnKeyType="next" />
+      <LabeledField label="담당자/사장님 이름 *" value={owner} onChangeText={setOwner} returnKeyType="next" {...requiredField} />
+      <LabeledField
+        label="연락처 *"
+        value={contact}
+        onChangeText={setContact}
+        keyboardType="phone-pad"
+        returnKeyType="next"
+        {...requiredField}
+      />
 
       <View style={styles.memberRow}>
         <Pressable
@@ -98,7 +120,9 @@ export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }
           accessibilityLabel="프랜차이즈 가맹점"
           aria-checked={member}
           onPress={() => onMemberChanged(!member)}
-          hitSlop={8}
+          // The box is drawn 24 across; padding that draws nothing makes it a thumb's target (a
+          // browser has no hitSlop), and the margin keeps the row as it was.
+          style={styles.memberBox}
         >
           <MaterialIcons
             name={member ? 'check-box' : 'check-box-outline-blank'}
@@ -113,13 +137,14 @@ export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="저장 후 업로드"
-        accessibilityState={{ disabled: busy, busy }}
+        // React Native Web drops accessibilityState; the aria prop reaches both.
+        aria-busy={busy}
         disabled={busy}
         onPress={() => void submit()}
         style={({ pressed }) => [lightTheme.filledButton.container, styles.submit, pressed && styles.submitPressed]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={colors.onPrimary} />
+          <ActivityIndicator aria-hidden size="small" color={colors.onPrimary} />
         ) : (
           <Text style={lightTheme.filledButton.label}>저장 후 업로드</Text>
         )}
@@ -134,6 +159,7 @@ const styles = StyleSheet.create({
   hint: { ...textTheme.bodySmall, marginTop: -8 },
   nameBlock: { gap: 4 },
   memberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  memberBox: { padding: 10, margin: -10 },
   memberText: { ...textTheme.bodyMedium, fontWeight: '700' },
   submit: { alignSelf: 'stretch', minHeight: 48, marginTop: 4 },
   submitPressed: { opacity: 0.85 },
