@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { focusStyles, useFocusLook } from '../../ui/focus_look';
 import { fieldStyles, LabeledField } from '../../ui/labeled_field';
+import { ModalTitle } from '../../ui/modal_title';
+import { requiredField } from '../../ui/required_field';
 import type { CloseModal } from '../../ui/sheet_host';
 import { Text } from '../../ui/text';
 
@@ -27,7 +29,7 @@ export function AddFranchiseDialog({ close, nameOnly = false }: AddFranchiseDial
   const add = () => close({ name, representative: nameOnly ? '' : representative });
   return (
     <View>
-      <Text style={styles.title}>새 프랜차이즈 본사</Text>
+      <ModalTitle style={styles.title}>새 프랜차이즈 본사</ModalTitle>
       {nameOnly ? (
         <NameOnlyField value={name} onChangeText={setName} onSubmit={add} />
       ) : (
@@ -38,6 +40,7 @@ export function AddFranchiseDialog({ close, nameOnly = false }: AddFranchiseDial
             onChangeText={setName}
             autoFocus
             returnKeyType="next"
+            {...requiredField}
             // The next field takes over; the keyboard need not blink.
             submitBehavior="submit"
             onSubmitEditing={() => representativeField.current?.focus()}
@@ -97,6 +100,6 @@ const styles = StyleSheet.create({
   fields: { gap: 12 },
   nameOnlyField: { paddingVertical: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  action: { paddingHorizontal: 12, paddingVertical: 10 },
+  action: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   actionLabel: { ...lightTheme.textTheme.labelLarge },
 });

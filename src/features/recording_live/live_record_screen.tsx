@@ -95,7 +95,10 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
       <Text style={styles.elapsed}>{formatElapsed(elapsed)}</Text>
       <_LiveWaveform controller={controller} active={phase === RecordingPhase.recording} />
       <View style={styles.spacer} />
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {/* A region that stays in the page and changes its text: one made with its text is not read. */}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {error ? <Text style={styles.error}>{error}</Text> : null}
+      </View>
       <_ControlBar phase={phase} onStart={onStart} onPause={onPause} onResume={onResume} onStop={onStop} />
     </>
   );
@@ -116,8 +119,10 @@ const _LiveWaveform = memo(function LiveWaveform({
 function _StatusLine({ phase, pauseCause }: { phase: RecordingPhase; pauseCause: PauseCause }) {
   const status = statusOf(phase, pauseCause);
   const color = argbToColor(status.color);
+  // A screen reader hears the phase when it changes; the seconds are not in it, so it is told
+  // nothing while the recording runs.
   return (
-    <View style={styles.statusLine}>
+    <View style={styles.statusLine} role="status" aria-live="polite" accessibilityLiveRegion="polite">
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={[styles.statusText, { color }]}>{status.text}</Text>
     </View>

@@ -2,11 +2,15 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { lightTheme } from '../../../core/theme';
 import type { Franchise } from '../../../data/models/franchise';
+import { ModalTitle } from '../../../ui/modal_title';
 import { Text } from '../../../ui/text';
 
 const { textTheme } = lightTheme;
 
-/** The dropdown's list of franchises, in the list's order; the selected one in semibold. */
+/**
+ * The dropdown's list of franchises, in the list's order; the selected one in semibold. A group of
+ * radio buttons for a screen reader: one of them is the form's choice.
+ */
 export function FranchiseChoices({
   items,
   selectedId,
@@ -18,14 +22,16 @@ export function FranchiseChoices({
 }) {
   return (
     <View style={styles.choices}>
-      <Text style={styles.title}>프랜차이즈 본사 선택</Text>
+      <ModalTitle style={styles.title}>프랜차이즈 본사 선택</ModalTitle>
       <FlatList
+        role="radiogroup"
+        accessibilityLabel="프랜차이즈 본사 선택"
         data={items}
         keyExtractor={(item, index) => `${index}:${item.id}`}
         renderItem={({ item }) => (
           <Pressable
-            accessibilityRole="button"
-            aria-selected={item.id === selectedId}
+            role="radio"
+            aria-checked={item.id === selectedId}
             onPress={() => onChoose(item)}
             style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
           >
