@@ -45,7 +45,7 @@ export async function postJson(
 ): Promise<JsonValue | undefined> {
   const response = await client.post(path, JSON.stringify(body), {
     ...config,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { ...(config?.headers as Record<string, string> | undefined), 'Content-Type': 'application/json' },
   });
   return parseBody(response);
 }

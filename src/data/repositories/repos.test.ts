@@ -96,6 +96,12 @@ describe('request shapes', () => {
     expect([last().method, last().url, lastJson()]).toEqual(['POST', '/api/v1/stores', body]);
   });
 
+  test('store create with a key sends it as a header beside the JSON type', async () => {
+    server.reply(() => json({ id: 's1', name: '가게' }, 201));
+    await new StoreRepo(client).create({ name: '가게', ownerName: '김', contactPhone: '010' }, 'k-store');
+    expect(last().headers).toMatchObject({ 'idempotency-key': 'k-store', 'content-type': 'application/json' });
+  });
+
   test.each([
     [
       'a call without store or texts',

@@ -39,8 +39,10 @@ export class StoreRepo {
     return readList(body, 'place search', NaverStoreHit.fromJson);
   }
 
-  async create(input: StoreCreateInput): Promise<Store> {
-    const body = await postJson(this.client, '/stores', storeCreateBody(input));
+  /** `idempotencyKey` rides as a header, so a server that keeps it makes one store of a repeat. */
+  async create(input: StoreCreateInput, idempotencyKey?: string): Promise<Store> {
+    const headers = idempotencyKey !== undefined ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    const body = await postJson(this.client, '/stores', storeCreateBody(input), headers && { headers });
     return readObject(body, 'store', Store.fromJson);
   }
 }

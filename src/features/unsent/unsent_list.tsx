@@ -5,15 +5,15 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '../../core/date_time';
 import { argbToColor, lightTheme } from '../../core/theme';
+import { sourceLook } from '../../data/models/recording_display';
 import { recordingsListProvider } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { listLiveRecordings, type LiveRecordingFile } from '../../platform/live_recordings';
-import { IconButton, type MaterialIconName } from '../../ui/icon_button';
+import { IconButton } from '../../ui/icon_button';
 import { UploadProgress } from '../../ui/upload_progress';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { formatSize } from '../recording_call/call_tile_format';
 import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
-import type { UploadSource } from '../upload/upload_entry';
 import type { UploadManager } from '../upload/upload_manager';
 import { useIsDelivered, useUploadManager } from '../upload/upload_manager_context';
 import { closeSheetAndOpenNote, useUploadFlow, type UploadFlow } from '../upload/use_upload_flow';
@@ -23,8 +23,6 @@ import { Text } from '../../ui/text';
 const { colors, textTheme } = lightTheme;
 const grey = argbToColor(0xff71717a);
 const rowHeight = 72;
-
-const sourceIcons: Record<UploadSource, MaterialIconName> = { live: 'mic', call: 'phone', upload: 'attach-file' };
 
 /** Where the live recordings on the device are found; tests give their own folder. */
 const LiveFilesContext = createContext<() => Promise<LiveRecordingFile[]>>(listLiveRecordings);
@@ -117,7 +115,7 @@ function UnsentTile({ row, flow, manager }: { row: UnsentRow; flow: UploadFlow; 
   return (
     <View style={styles.tile}>
       <View style={styles.leading}>
-        <MaterialIcons name={sourceIcons[row.source]} size={20} color={colors.onSurface} />
+        <MaterialIcons name={sourceLook(row.source).icon} size={20} color={colors.onSurface} />
       </View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={styles.title}>

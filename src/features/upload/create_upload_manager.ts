@@ -47,8 +47,8 @@ export function createUploadManager({ repo, stores, queryClient, storage, lock, 
       );
       return recording.id;
     },
-    createStore: async (input) => {
-      const store = await stores.create(input);
+    createStore: async (input, idempotencyKey) => {
+      const store = await stores.create(input, idempotencyKey);
       return { id: store.id, name: store.name };
     },
     listRecordings: async () => (await repo.list()).map(listed),
