@@ -146,4 +146,52 @@ describe('one capture is one recording', () => {
     await eventually(async () => assert.equal((await onServer(storeName)).length, 1), 15_000);
     assert.deepEqual(errors, []);
   });
+
+  it('tagged without a network: the capture waits with its store, and arrives once with it when the server is back', async () => {
+    const { page, errors, apiRequests } = await session.open('/');
+    const storeName = `지하 매장 ${Date.now()}`;
+    await pickAndTag(page, storeName);
+    await page.getByLabel('담당자/사장님 이름 *', { exact: true }).fill('김사장');
+    await page.getByLabel('연락처 *', { exact: true }).fill('010-3333-4444');
+    // The server is out of reach, for every request.
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: '저장 후 업로드' }).click();
+    await page.getByText('업로드 대기: 연결되면 자동으로 보내요', { exact: true }).waitFor();
+    assert.equal(await page.getByText('누구와의 녹음인가요?', { exact: true }).count(), 0, 'the form closed');
+    await page.getByRole('tab', { name: '실시간 기록', exact: true }).click();
+    await topSheet(page).getByText(new RegExp(`^${storeName} · .*자동 재전송 대기$`)).waitFor();
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await backToForeground(page);
+    await eventually(async () => assert.equal((await onServer(storeName)).length, 1), 15_000);
+    await eventually(async () => assert.equal(await waiting(page), 0));
+    assert.equal(apiRequests.filter((r) => r === 'POST /api/v1/stores').length >= 1, true);
+    const created = (await onServer(storeName))[0];
+    assert.ok(created.store?.id, 'the recording carries the store made for it');
+    assert.deepEqual(errors, []);
+  });
+
+  it('a failed file import waits in the unsent list under the file tab and from home, its whole state shown at 390 px', async () => {
+    const { page, errors } = await session.open('/');
+    const storeName = `긴 이름의 지하 매장 일산 본점 ${Date.now()}`;
+    await pickAndTag(page, storeName);
+    await page.route(isUpload(page), (route) =>
+      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
+    );
+    await page.getByRole('button', { name: '저장 후 업로드' }).click();
+    await page.getByText(/^업로드 실패: /).waitFor();
+    const detail = new RegExp(`^${storeName} · 네트워크에 연결할 수 없어요 · 자동 재전송 대기$`);
+    // Under the file tab itself, not only the live one.
+    const underFileTab = topSheet(page).getByText(detail);
+    await underFileTab.waitFor();
+    const clipped = (element: HTMLElement | SVGElement) => element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1;
+    assert.equal(await underFileTab.evaluate(clipped), false, 'the state is not cut');
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '보내지 않은 녹음 1건' }).click();
+    const fromHome = topSheet(page).getByText(detail);
+    await fromHome.waitFor();
+    assert.equal(await fromHome.evaluate(clipped), false, 'the state is not cut');
+    assert.deepEqual(errors, []);
+  });
 });

@@ -45,7 +45,6 @@ export function UnsentList({ close }: { close: () => void }) {
         keyExtractor={(row) => row.kept?.entry.key ?? row.path}
         style={[styles.list, { maxHeight: rowHeight * 3.5 }]}
         nestedScrollEnabled
-        getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
         ItemSeparatorComponent={Divider}
         renderItem={({ item }) => <UnsentTile row={item} flow={flow} manager={manager} />}
       />
@@ -122,9 +121,8 @@ function UnsentTile({ row, flow, manager }: { row: UnsentRow; flow: UploadFlow; 
           {title}
         </Text>
         {view ? (
-          <Text numberOfLines={2} style={styles.detail}>
-            {keptDetail(view)}
-          </Text>
+          // Whole, however long: the reason and what happens next are what the row is for.
+          <Text style={styles.detail}>{keptDetail(view)}</Text>
         ) : null}
         {busy && share !== undefined ? <UploadProgress share={share} /> : null}
       </View>
@@ -158,7 +156,7 @@ const styles = StyleSheet.create({
   header: { ...textTheme.titleSmall, fontWeight: '700' },
   list: { borderRadius: 12, backgroundColor: colors.surfaceContainerLow },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline, marginLeft: 60 },
-  tile: { height: rowHeight, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, gap: 12 },
+  tile: { minHeight: rowHeight, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 8, gap: 12 },
   leading: {
     width: 36,
     height: 36,
