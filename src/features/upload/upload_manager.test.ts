@@ -331,6 +331,27 @@ describe('the stored state', () => {
     expect(manager.deliveredAs('/var/mobile/Containers/NEW/Documents/rec_b.m4a')).toBe('r1');
   });
 
+  test('an upload whose progress and answer stand still for two minutes is given up as timed out; one that moves is not', async () => {
+    let onProgress: (share: number) => void = () => undefined;
+    const { manager, clock } = makeManager(new MemoryUploadStorage(), {
+      send: (request) =>
+        new Promise((_, reject) => {
+          onProgress = request.onProgress;
+          request.signal.addEventListener('abort', () => reject(Object.assign(new Error('canceled'), { isAxiosError: true, code: 'ERR_CANCELED' })));
+        }),
+    });
+    await manager.start();
+    const key = await manager.hand(capture(), store());
+    await until(() => manager.stateOf(key)?.phase === 'sending', 'the send');
+    await clock.advance(100_000);
+    onProgress(0.5);
+    await clock.advance(100_000);
+    expect(manager.stateOf(key)?.phase).toBe('sending');
+    await clock.advance(20_000);
+    await until(() => manager.stateOf(key)?.phase === 'waiting', 'the stall');
+    expect(manager.stateOf(key)).toEqual({ phase: 'waiting', failure: { kind: 'timeout', text: '응답 시간이 초과됐어요' } });
+  });
+
   test('the pause after failures starts again from its first step after a success', async () => {
     let fail = true;
     const sends: number[] = [];
