@@ -148,21 +148,21 @@ describe('one capture is one recording', () => {
   });
 
   it('tagged without a network: the capture waits with its store, and arrives once with it when the server is back', async () => {
-    const { page, errors, apiRequests } = await session.open('/');
+    const { page, context, errors, apiRequests } = await session.open('/');
     const storeName = `지하 매장 ${Date.now()}`;
     await pickAndTag(page, storeName);
     await page.getByLabel('담당자/사장님 이름 *', { exact: true }).fill('김사장');
     await page.getByLabel('연락처 *', { exact: true }).fill('010-3333-4444');
-    // The server is out of reach, for every request.
-    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    // No network at all: the browser says it is offline, and every request fails.
+    await context.setOffline(true);
     await page.getByRole('button', { name: '저장 후 업로드' }).click();
     await page.getByText('업로드 대기: 연결되면 자동으로 보내요', { exact: true }).waitFor();
     assert.equal(await page.getByText('누구와의 녹음인가요?', { exact: true }).count(), 0, 'the form closed');
     await page.getByRole('tab', { name: '실시간 기록', exact: true }).click();
     await topSheet(page).getByText(new RegExp(`^${storeName} · .*자동 재전송 대기$`)).waitFor();
 
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await backToForeground(page);
+    // The network comes back: the capture goes out by itself.
+    await context.setOffline(false);
     await eventually(async () => assert.equal((await onServer(storeName)).length, 1), 15_000);
     await eventually(async () => assert.equal(await waiting(page), 0));
     assert.equal(apiRequests.filter((r) => r === 'POST /api/v1/stores').length >= 1, true);

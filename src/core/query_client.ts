@@ -18,7 +18,9 @@ export function createAppQueryClient(): QueryClient {
         // for the browser to say it is back.
         networkMode: 'always',
       },
-      mutations: { retry: false },
+      // A write without a network fails at once and says so (or, for a store, hands the capture to
+      // the upload manager) instead of waiting paused behind a spinner for the browser's online event.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
