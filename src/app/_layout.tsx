@@ -5,7 +5,7 @@ import { useEffect, type ComponentProps } from 'react';
 
 import { queryClientProvider } from '../core/query_client';
 import { routes } from '../core/router';
-import { keepListInStep, recordingsListProvider } from '../data/repositories/recording_repo';
+import { keepListInStep } from '../data/repositories/recording_repo';
 import { ReposProvider, sharedRepos } from '../data/repositories/repos';
 import { afterFirstTile } from '../features/home/first_tile';
 import { sharedUploadManager, startUploads } from '../features/upload/shared_upload_manager';
@@ -23,9 +23,7 @@ export const unstable_settings = { initialRouteName: 'index' };
 
 registerKoreanLineBreaks();
 
-// Home lies beneath every path, so its list is asked for now, while the screens load and render,
-// rather than once home has rendered. Home's query finds it on its way; a failure shows there.
-void queryClientProvider().prefetchQuery(recordingsListProvider(sharedRepos().recording));
+// No request before the first screen is built: home's own watch asks for the list.
 keepListInStep(queryClientProvider());
 
 const { colors, appBar } = lightTheme;
