@@ -100,9 +100,9 @@ test('scrolled to its end, the list keeps its last tile clear of the floating bu
     }
     const fab = await phone.getByRole('button', { name: '기록', exact: true }).boundingBox();
     assert.ok(fab);
-    // Tiles are the buttons whose spoken name reads a time ("…, 실시간, 13:06, …").
+    // Tiles are the buttons whose name, their drawn texts, reads a time ("… 실시간 13:06 · 30m").
     const tileBottoms = await phone
-      .getByRole('button', { name: /, \d\d:\d\d(,|$)/ })
+      .getByRole('button', { name: / \d\d:\d\d( |$)/ })
       .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().bottom));
     assert.ok(tileBottoms.length > 0);
     const lastBottom = Math.max(...tileBottoms);
