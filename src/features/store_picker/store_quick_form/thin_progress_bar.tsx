@@ -21,6 +21,7 @@ export function ThinProgressBar() {
   return (
     <View
       accessibilityRole="progressbar"
+      accessibilityLabel="불러오는 중"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={styles.progressTrack}
     >
