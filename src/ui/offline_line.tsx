@@ -37,7 +37,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceContainer,
   },
   text: { ...textTheme.bodySmall, flexShrink: 1 },
-  retry: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12 },
+  // A thumb-sized target (a browser has no hitSlop); the negative margin keeps the line as thin.
+  retry: { minHeight: 44, justifyContent: 'center', marginVertical: -12, paddingHorizontal: 8, borderRadius: 12 },
   pressed: { backgroundColor: withOpacity(0xff18181b, 0.08) },
   retryLabel: { ...textTheme.labelMedium, color: colors.primary },
 });

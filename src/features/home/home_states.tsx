@@ -42,9 +42,9 @@ const styles = StyleSheet.create({
   detail: { ...textTheme.bodySmall, textAlign: 'center' },
   outlined: {
     marginTop: 12,
-    minHeight: 40,
+    minHeight: 44,
     paddingHorizontal: 24,
-    borderRadius: 20,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.outline,
     alignItems: 'center',

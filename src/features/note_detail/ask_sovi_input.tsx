@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
   field: {
     ...lightTheme.textTheme.bodyMedium,
     flex: 1,
-    minHeight: 40,
-    borderRadius: 20,
+    minHeight: 44,
+    borderRadius: 22,
     paddingHorizontal: 16,
     paddingVertical: 8,
     backgroundColor: noteColors.fill,
