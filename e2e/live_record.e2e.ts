@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { baseURL, browserSession, title, topSheet } from './support';
 
 /** Bars drawn by the live screen's waveform so far. */
-const bars = (page: Page) => page.locator('[data-testid="waveform"] line').count();
+const bars = (page: Page) => page.locator('[data-testid="waveform-bar"]').count();
 
 async function untilBars(page: Page, atLeast: number): Promise<number> {
   const deadline = Date.now() + 10_000;

@@ -1,11 +1,10 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Line } from 'react-native-svg';
 
 import { createApiClient } from '../../core/api_client';
 import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
@@ -97,7 +96,8 @@ function gatedUpload(id: string): () => void {
 }
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const bars = () => screen.UNSAFE_queryAllByType(Line).length;
+const bars = () => screen.queryAllByTestId('waveform-bar').length;
+const barColor = () => StyleSheet.flatten(screen.getAllByTestId('waveform-bar')[0].props.style).backgroundColor;
 /** The microphone hears `dbfs`; the controller's next 150 ms reading picks it up. */
 const hear = async (dbfs: number) => {
   recorder().emitLevel(dbfs);
@@ -165,13 +165,16 @@ it('grows the waveform with distinct readings only while recording', async () =>
     await hear(dbfs);
   }
   expect(bars()).toBe(2);
-  expect(screen.UNSAFE_getAllByType(Line)[0].props.stroke).toBe('#18181B');
+  expect(barColor()).toBe('#18181B');
+  // A 3-point line with round caps: centred on its slot (320 / 64 wide) and on the 60-point height.
+  const box = StyleSheet.flatten(screen.getAllByTestId('waveform-bar')[1].props.style);
+  expect([box.left + box.width / 2, box.top + box.height / 2, box.width, box.borderRadius]).toEqual([7.5, 30, 3, 1.5]);
 
   press('일시정지');
   await act(async () => {});
   await hear(-10);
   expect(bars()).toBe(2);
-  expect(screen.UNSAFE_getAllByType(Line)[0].props.stroke).toBe('#A1A1AA');
+  expect(barColor()).toBe('#A1A1AA');
 });
 
 it('a level reading redraws the waveform but not the screen body', async () => {

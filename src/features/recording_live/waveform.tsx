@@ -1,6 +1,5 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
 
 import { argbToColor } from '../../core/theme';
 import {
@@ -43,25 +42,22 @@ export const Waveform = memo(function Waveform({ level, active }: WaveformProps)
 
   // The drawing is rebuilt only when the samples, the active flag or the box change; a new
   // history array is made only when a sample was added (and the oldest maybe dropped).
+  // Each bar is a view: a line of the pen's width with round caps is a rounded box that reaches
+  // half the width past either end. The phone bundle needs no drawing library for it.
   const drawing = useMemo(() => {
     if (width <= 0 || history.length === 0) return null;
-    const stroke = argbToColor(active ? activeBarColor : inactiveBarColor);
-    return (
-      <Svg width={width} height={waveformHeight}>
-        {waveformBars(history, width, waveformHeight).map((bar, i) => (
-          <Line
-            key={i}
-            x1={bar.x}
-            x2={bar.x}
-            y1={bar.y1}
-            y2={bar.y2}
-            stroke={stroke}
-            strokeWidth={barStrokeWidth}
-            strokeLinecap="round"
-          />
-        ))}
-      </Svg>
-    );
+    const color = argbToColor(active ? activeBarColor : inactiveBarColor);
+    const half = barStrokeWidth / 2;
+    return waveformBars(history, width, waveformHeight).map((bar, i) => (
+      <View
+        key={i}
+        testID="waveform-bar"
+        style={[
+          styles.bar,
+          { left: bar.x - half, top: bar.y1 - half, height: bar.y2 - bar.y1 + barStrokeWidth, backgroundColor: color },
+        ]}
+      />
+    ));
   }, [history, active, width]);
 
   return (
@@ -73,4 +69,5 @@ export const Waveform = memo(function Waveform({ level, active }: WaveformProps)
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', height: waveformHeight },
+  bar: { position: 'absolute', width: barStrokeWidth, borderRadius: barStrokeWidth / 2 },
 });
