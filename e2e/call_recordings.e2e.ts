@@ -3,9 +3,7 @@ import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { baseURL, browserSession, eventually, title, topSheet } from './support';
+import { backToForeground, baseURL, browserSession, eventually, title, topSheet } from './support';
 import { silentWav } from '../test/silent_wav';
 
 /** The folder that the development server watches for call recordings (set by scripts/e2e.mjs). */
@@ -83,19 +81,6 @@ describe('a phone call recording', () => {
   });
 });
 
-/** The tab goes to the background and comes back, as when the user switches apps on the phone. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  // A script of text: the test's own compiler would wrap a function given here in helpers that
-  // exist only on this side.
-  await page.evaluate(`(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  })()`);
-}
-
 /** The phone's recorder writes a file: written aside, then moved in whole. */
 function record(file: string): void {
   mkdirSync(callFolder!, { recursive: true });
@@ -119,7 +104,7 @@ describe('a call recording deleted from the phone', () => {
 
     rmSync(deleted);
     // While the app runs the observer reports files that come, not files that go.
-    await leaveAndReturn(page);
+    await backToForeground(page);
     await page.getByText('새 통화 녹음 1건 대기 중', { exact: true }).click();
     const sheet = topSheet(page);
     await sheet.getByText('남는손님', { exact: true }).waitFor();

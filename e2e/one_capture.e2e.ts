@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { silentWav } from '../test/silent_wav';
-import { baseURL, browserSession, eventually, title, topSheet } from './support';
+import { backToForeground, baseURL, browserSession, eventually, title, topSheet } from './support';
 
 interface RecordingJson {
   id: string;
@@ -26,17 +26,6 @@ async function pickAndTag(page: Page, storeName: string, fileName = 'meeting.wav
   await (await chooser).setFiles({ name: fileName, mimeType: 'audio/wav', buffer: silentWav(1) });
   await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
   await page.getByLabel('매장명 *', { exact: true }).fill(storeName);
-}
-
-/** The app leaves the foreground and comes back (a phone unlocked, a tab shown again). */
-async function backToForeground(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 const waiting = (page: Page) =>

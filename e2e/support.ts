@@ -64,6 +64,19 @@ export async function eventually(check: () => void | Promise<void>, timeoutMs = 
   }
 }
 
+/** The app leaves the foreground and comes back (a phone unlocked, a tab shown again). */
+export async function backToForeground(page: Page): Promise<void> {
+  // A script of text: the test's own compiler would wrap a function given here in helpers that
+  // exist only on this side.
+  await page.evaluate(`(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  })()`);
+}
+
 /** The modal sheet or dialog on top; texts behind it (a home tile of the same store) stay out of reach. */
 export function topSheet(page: Page) {
   return page.getByRole('dialog').last();

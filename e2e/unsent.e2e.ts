@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { silentWav } from '../test/silent_wav';
-import { baseURL, browserSession, eventually, title } from './support';
+import { backToForeground, baseURL, browserSession, eventually, title } from './support';
 
 interface RecordingJson {
   id: string;
@@ -35,17 +35,6 @@ async function refuseUploads(page: Page) {
   await page.route('**/api/v1/recordings', (route) =>
     route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
   );
-}
-
-/** The app leaves the foreground and comes back (a phone unlocked, a tab shown again). */
-async function backToForeground(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 /** The captures the app keeps waiting for the server, as it stores them. */

@@ -1,18 +1,15 @@
 import { memo } from 'react';
-import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
-import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { recordingsListProvider } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { useCallRecordings } from '../recording_call/call_recordings_provider';
 import { useIsDelivered } from '../upload/upload_manager_context';
 import { useOpenRecordSheet } from './record_bottom_sheet';
-import { Text } from '../../ui/text';
+import { BannerRow } from '../../ui/banner_row';
 
 const ACCENT = 0xffff5c00;
-const darkOrange = argbToColor(0xffe65100);
+const DARK_ORANGE = 0xffe65100;
 
 /**
  * How many call recordings on the phone have not been uploaded yet; tapping opens the sheet on
@@ -34,35 +31,13 @@ export const NewCallsBanner = memo(function NewCallsBanner() {
   // Does not wait for the sheet to close.
   const _openCallTab = () => openRecordSheet('call');
   return (
-    <Pressable
-      accessibilityRole="button"
+    <BannerRow
+      accent={ACCENT}
+      iconColor={DARK_ORANGE}
+      icon="phone-in-talk"
+      trailingIcon="arrow-forward"
+      text={`새 통화 녹음 ${count}건 대기 중`}
       onPress={_openCallTab}
-      android_ripple={{ color: withOpacity(ACCENT, 0.16) }}
-      style={({ pressed }) => [styles.banner, pressed && Platform.OS !== 'android' && styles.pressed]}
-    >
-      <MaterialIcons name="phone-in-talk" size={20} color={darkOrange} />
-      <Text numberOfLines={1} style={styles.text}>
-        {`새 통화 녹음 ${count}건 대기 중`}
-      </Text>
-      <MaterialIcons name="arrow-forward" size={20} color={darkOrange} />
-    </Pressable>
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 16,
-    // Each card keeps its own space, so a hidden one leaves none behind.
-    marginHorizontal: 16,
-    marginTop: 12,
-    backgroundColor: withOpacity(ACCENT, 0.08),
-  },
-  pressed: { backgroundColor: withOpacity(ACCENT, 0.14) },
-  text: { ...lightTheme.textTheme.titleSmall, color: lightTheme.colors.onSurface, flex: 1 },
 });
