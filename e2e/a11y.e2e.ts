@@ -253,6 +253,21 @@ async function unnamedControls(page: Page): Promise<string[]> {
 }
 
 /**
+ * Controls a thumb can miss: pressable boxes under 44 × 44 px. Text fields are left out (the whole
+ * field box around one focuses it), and so is the toolkit's own back control.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"]'))
+      .filter((e) => e.getClientRects().length > 0 && !e.closest('[inert], [aria-hidden="true"]'))
+      .filter((e) => !/back/i.test(e.getAttribute('aria-label') ?? ''))
+      .map((e) => ({ name: e.getAttribute('aria-label') ?? e.textContent ?? '', box: e.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 - 0.5 || box.height < 44 - 0.5)
+      .map(({ name, box }) => `${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`),
+  );
+}
+
+/**
  * The top dialog's name, and what a screen reader reaches outside it: nothing but the modal's own
  * barrier and the app's message region.
  */
@@ -274,12 +289,13 @@ describe('accessibility', () => {
   after(() => rmSync(callFile, { force: true }));
 
   for (const entry of entries) {
-    it(`${entry.name}: axe finds nothing, every control has a Korean name${entry.modal ? ', the sheet is named and alone' : ''}`, async () => {
+    it(`${entry.name}: axe finds nothing, every control has a Korean name and a thumb's size${entry.modal ? ', the sheet is named and alone' : ''}`, async () => {
       const path = typeof entry.path === 'string' ? entry.path : await entry.path();
       const { page, errors } = await session.open(path);
       await entry.open(page);
       assert.deepEqual(await axeFindings(page), []);
       assert.deepEqual(await unnamedControls(page), []);
+      assert.deepEqual(await smallTargets(page), []);
       if (entry.modal) {
         const { name, reachable } = await modalState(page);
         assert.match(name, hangul, 'the open dialog has a Korean name');
