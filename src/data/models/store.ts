@@ -1,4 +1,3 @@
-import type { StoreCreateInput } from '../repositories/store_repo';
 import { JsonReader } from './json_read';
 
 export class Store {
@@ -65,6 +64,19 @@ export class NaverStoreHit {
 }
 
 /** What the store quick form closes with after it created a store. */
+/** The fields of a store to create, as the store form gathers them. */
+export interface StoreCreateInput {
+  name: string;
+  ownerName: string;
+  contactPhone: string;
+  address?: string;
+  roadAddress?: string;
+  lat?: number;
+  lng?: number;
+  naverPlaceId?: string;
+  franchiseId?: string;
+}
+
 /**
  * What the store form closes with: the store it created, or (without a network) the fields of a
  * store still to be created, which the capture then carries.

@@ -1,21 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
 
 import type { ApiClient } from '../../core/api_client';
-import { NaverStoreHit, Store } from '../models/store';
+import { NaverStoreHit, Store, type StoreCreateInput } from '../models/store';
 import { getBody, postJson, readList, readObject } from './http';
 import { useRepos } from './repos_context';
-
-export interface StoreCreateInput {
-  name: string;
-  ownerName: string;
-  contactPhone: string;
-  address?: string;
-  roadAddress?: string;
-  lat?: number;
-  lng?: number;
-  naverPlaceId?: string;
-  franchiseId?: string;
-}
 
 /** The create body in its key order; keys without a value are left out rather than sent as null. */
 export function storeCreateBody(input: StoreCreateInput): Record<string, string | number> {

@@ -1,6 +1,5 @@
 import type { Franchise } from '../../data/models/franchise';
-import type { NaverStoreHit } from '../../data/models/store';
-import type { StoreCreateInput } from '../../data/repositories/store_repo';
+import type { NaverStoreHit, StoreCreateInput } from '../../data/models/store';
 
 export interface StoreFormValues {
   name: string;

@@ -1,4 +1,5 @@
 import type { Failure, FailureKind } from '../../core/failure_kind';
+import type { StoreCreateInput } from '../../data/models/store';
 
 export type UploadSource = 'live' | 'call' | 'upload';
 
@@ -10,19 +11,9 @@ export interface StoreChoice {
 
 /**
  * A store the form could not create without a network: its fields, to be created before the
- * upload. The same form as the store form sends.
+ * upload.
  */
-export interface PendingStore {
-  readonly name: string;
-  readonly ownerName: string;
-  readonly contactPhone: string;
-  readonly address?: string;
-  readonly roadAddress?: string;
-  readonly lat?: number;
-  readonly lng?: number;
-  readonly naverPlaceId?: string;
-  readonly franchiseId?: string;
-}
+export type PendingStore = StoreCreateInput;
 
 /** What a picked file looked like, so that the same file picked again is known. */
 export interface FileFacts {
