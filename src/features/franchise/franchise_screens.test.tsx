@@ -217,7 +217,7 @@ describe('FranchiseListScreen', () => {
     await add('마라섬', '김대표');
     expect(creates()).toEqual([{ name: '마라섬', representative: '김대표' }]);
     expect(listGets()).toBe(1);
-    expect(screen.queryByRole('alert', hidden)).toBeNull();
+    expect(screen.getByTestId('message-region', hidden)).toBeEmptyElement();
     expect(screen.queryByText('새 프랜차이즈 본사')).toBeNull();
     expect(board()).toEqual(['# 콜드 1', '새벽김밥']);
   });

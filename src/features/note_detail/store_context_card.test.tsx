@@ -150,6 +150,7 @@ describe('StoreContextCard', () => {
     openExternalMock.mockRejectedValueOnce(new Error('no browser'));
     renderCard(fullStore);
     await act(async () => fireEvent.press(screen.getByLabelText('네이버 지도')));
-    expect(screen.queryByRole('alert')).toBeNull();
+    // The app's message region says nothing.
+    expect(screen.getByTestId('message-region')).toBeEmptyElement();
   });
 });
