@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text, type BackPressEventName } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ModalTitle } from './modal_title';
 import { SheetHost, useSheets, type Sheets } from './sheet_host';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -96,4 +97,38 @@ test('leaving the screen a sheet was opened over dismisses it', async () => {
   rerender(host('/record'));
   await expect(sheet).resolves.toBeUndefined();
   expect(screen.queryByText('시트')).toBeNull();
+});
+
+describe('SheetHost for a screen reader', () => {
+  // Hidden elements are what a screen reader cannot reach.
+  const reachable = (text: string) => screen.queryByText(text) !== null;
+  const all = { includeHiddenElements: true };
+
+  it('hides the screen and every modal but the top one while a modal is open, and shows them again', async () => {
+    renderHost();
+    expect(reachable('화면')).toBe(true);
+    const sheet = open('openSheet', '시트');
+    expect(reachable('화면')).toBe(false);
+    expect(screen.getByText('화면', all)).toBeTruthy();
+    const dialog = open('openDialog', '대화상자');
+    expect([reachable('시트'), reachable('대화상자')]).toEqual([false, true]);
+    fireEvent.press(screen.getByText('대화상자'));
+    await expect(dialog).resolves.toBe('대화상자 값');
+    expect([reachable('화면'), reachable('시트')]).toEqual([false, true]);
+    fireEvent.press(screen.getByText('시트'));
+    await expect(sheet).resolves.toBe('시트 값');
+    expect(reachable('화면')).toBe(true);
+  });
+
+  it.each(['openSheet', 'openDialog'] as const)('%s is named by its title, or else by the label it was opened with', (kind) => {
+    renderHost();
+    act(() => {
+      void sheets[kind]<void>(() => <ModalTitle>결과 기록</ModalTitle>);
+      void sheets[kind]<void>(() => <Text>내용</Text>, { label: '기록' });
+    });
+    const [titled, labelled] = screen.UNSAFE_root.findAll((node) => node.props.role === 'dialog' && typeof node.type === 'string');
+    expect(titled.props['aria-labelledby']).toBe(screen.getByText('결과 기록', all).props.nativeID);
+    expect(titled.props['aria-labelledby']).toEqual(expect.any(String));
+    expect(labelled.props['aria-label']).toBe('기록');
+  });
 });
