@@ -40,6 +40,8 @@ const pathname = () => new URL(page.url()).pathname;
 
 test('home shows the demo recordings grouped by day', async () => {
   await openHome();
+  // The list draws a screenful first and the rest in batches after it: wait for a fourth day.
+  await page.getByRole('heading').nth(4).waitFor();
   const [title, ...labels] = await page.getByRole('heading').allTextContents();
   assert.equal(title, '홈');
   // The demo holds recordings of today, yesterday and two days ago, in that order first.

@@ -14,7 +14,7 @@ import { FranchiseSummary } from './franchise_summary';
 import { EmptyState, ErrorState } from './home_states';
 import { UnsentBanner } from '../unsent/unsent_banner';
 import { NewCallsBanner } from './new_calls_banner';
-import { useOpenRecordSheet } from './record_bottom_sheet';
+import { useOpenRecordSheetLater } from './open_record_sheet';
 import { RecordingList } from './recording_list';
 import { useShownResult } from '../../ui/use_shown_result';
 import { offlineCopy } from '../../ui/offline_copy';
@@ -29,7 +29,7 @@ export function HomeScreen() {
   // Without a network the last list stays in place of the error view, with a line that says so.
   const copy = offlineCopy(list);
   const recordings = copy ? copy.data : shown.kind === 'data' ? shown.data : undefined;
-  const openRecordSheet = useOpenRecordSheet();
+  const openRecordSheet = useOpenRecordSheetLater();
   const clearance = useExtendedFabClearance();
 
   const retry = useRefreshRecordingsList();

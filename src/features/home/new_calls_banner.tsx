@@ -5,7 +5,7 @@ import { recordingsListProvider } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { useCallRecordings } from '../recording_call/call_recordings_provider';
 import { useIsDelivered } from '../upload/upload_manager_context';
-import { useOpenRecordSheet } from './record_bottom_sheet';
+import { useOpenRecordSheetLater } from './open_record_sheet';
 import { BannerRow } from '../../ui/banner_row';
 
 const ACCENT = 0xffff5c00;
@@ -23,7 +23,7 @@ export const NewCallsBanner = memo(function NewCallsBanner() {
   // Watched so the count follows the list; the rule reads the same cached list.
   useQuery(recordingsListProvider(recording));
   const isDelivered = useIsDelivered();
-  const openRecordSheet = useOpenRecordSheet();
+  const openRecordSheet = useOpenRecordSheetLater();
   if (calls.status !== 'data' || calls.recordings.length === 0) return null;
   // Sent from this phone (even once it left the server's latest list), or listed by the server.
   const count = calls.recordings.filter((call) => !isDelivered(call.path, call.name)).length;

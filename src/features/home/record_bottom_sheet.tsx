@@ -7,7 +7,7 @@ import { push, recordPath } from '../../core/router';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { pickSingleFile } from '../../platform/file_picker';
 import { useMessenger } from '../../ui/message_host';
-import { useSheets } from '../../ui/sheet_host';
+import { useSheets, type Sheets } from '../../ui/sheet_host';
 import { useTabSemantics, type TabSemantics } from '../../ui/tab_semantics';
 import { UploadProgress } from '../../ui/upload_progress';
 import { CallListPanel } from '../recording_call/call_list_panel';
@@ -243,17 +243,17 @@ const _UploadPanel = function UploadPanel({ writing, onWritingChanged, close }: 
   );
 };
 
+/** Opens the record sheet on `initialMode` through a sheet host's `openSheet`; does not wait for it to close. */
+export function openRecordSheetWith(openSheet: Sheets['openSheet'], initialMode: RecordMode): void {
+  void openSheet<void>((close) => <RecordBottomSheet initialMode={initialMode} close={() => close()} />, {
+    label: '기록',
+  });
+}
+
 /** Opens the record sheet on `initialMode`; does not wait for it to close. */
 export function useOpenRecordSheet(): (initialMode: RecordMode) => void {
   const { openSheet } = useSheets();
-  return useCallback(
-    (initialMode: RecordMode) => {
-      void openSheet<void>((close) => <RecordBottomSheet initialMode={initialMode} close={() => close()} />, {
-        label: '기록',
-      });
-    },
-    [openSheet],
-  );
+  return useCallback((initialMode: RecordMode) => openRecordSheetWith(openSheet, initialMode), [openSheet]);
 }
 
 const tabBarPadding = 4;
