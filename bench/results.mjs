@@ -8,13 +8,13 @@ const file = path.join(root, 'bench', 'RESULTS.md');
 
 const verdict = (met) => (met ? 'met' : '**not met**');
 
-function breakdownTable(rows, columns, limit = 25) {
+function breakdownTable(rows, columns, limit = 25, format = kb) {
   const names = [...new Set(rows.flatMap((row) => [...row.keys()]))];
   const total = (name) => rows.reduce((sum, row) => sum + (row.get(name) ?? 0), 0);
   names.sort((a, b) => total(b) - total(a));
   const lines = [`| package | ${columns.join(' | ')} |`, `|---|${columns.map(() => '---:').join('|')}|`];
-  for (const name of names.slice(0, limit)) lines.push(`| ${name} | ${rows.map((row) => kb(row.get(name) ?? 0)).join(' | ')} |`);
-  lines.push(`| **all** | ${rows.map((row) => `**${kb([...row.values()].reduce((a, b) => a + b, 0))}**`).join(' | ')} |`);
+  for (const name of names.slice(0, limit)) lines.push(`| ${name} | ${rows.map((row) => format(row.get(name) ?? 0)).join(' | ')} |`);
+  lines.push(`| **all** | ${rows.map((row) => `**${format([...row.values()].reduce((a, b) => a + b, 0))}**`).join(' | ')} |`);
   return lines.join('\n');
 }
 
@@ -103,6 +103,13 @@ export function writeResults(results, { cores, runs }) {
       out.push('');
     }
   }
+  if (results.profile) {
+    out.push('## Where the main thread goes before the first tile', '');
+    out.push("Own time per package in Chromium's sampling profile (this machine's processor), from navigation to the first");
+    out.push('tile (the floor: its text), averaged over the loads; "(program)" is the browser\'s own work (style, layout,');
+    out.push('paint), "(idle)" waiting (for scripts and the list\'s answer).', '');
+    out.push(breakdownTable([results.profile.app, results.profile.floor], ['app', 'floor'], 16, (value) => `${value.toFixed(1)} ms`), '');
+  }
   if (android) {
     out.push('## Where the Android bundle goes', '');
     out.push("Bytecode per package, charged through the bundle's source map; \"(tables)\" is the file's string and function");
@@ -113,18 +120,29 @@ export function writeResults(results, { cores, runs }) {
   if (cold) {
     notes.push(
       `- Cold start: the floor draws its text ${cold.floorMs.toFixed(0)} ms after navigation, the app its first tile ${cold.appMs.toFixed(0)} ms.`,
-      '  The scripts of the first screen load together from the page; home\'s list is asked for when the root layout',
-      '  loads, so its round trip rides alongside the first render. What is left of the gap is the main thread: the',
-      '  router laying out a larger first screen, React and React Native Web drawing it, and the HTTP client, the',
-      '  query cache and the JSON reader running for the list. The app\'s build runs each module when first used',
-      "  (inline requires, React Native's own default); the floor is built with Expo's defaults, as a blank app is.",
+      "  Home's own watch asks for the list once home is built (no request before the first screen); reads go",
+      '  through fetch, and axios, which only the writes use, is a file of its own loaded at the first write. What',
+      "  is left of the gap is the main thread (see the profile): React and React Native Web building a screen of",
+      "  tiles, the router's first layout of it (its frame-size listener reads the page's size, which lays out",
+      "  the whole first screen there; Korean text also costs this machine's browser a fallback font the",
+      "  floor's Latin text does not), and the query cache. The floor is built with Expo's defaults, as a blank",
+      '  app is.',
     );
   }
   if (slow) {
     notes.push(
-      `- Slow line: the floor's ${slow.floorMs.toFixed(0)} ms is mostly its compressed entry crossing 1.6 Mbit/s. The app adds its`,
-      "  shared chunk and home's; the icon font is a cut to the app's glyphs (a few KB) and the typeface's WOFF2 subsets",
-      '  are declared after the first answer, so neither competes with the first tile.',
+      `- Phone profile: the floor's ${slow.floorMs.toFixed(0)} ms is mostly its compressed entry crossing 1.6 Mbit/s at a quarter of this`,
+      "  machine's speed. The app adds its shared chunk and home's, and the list's round trip after home is built;",
+      "  the icon fonts are cuts to the app's glyphs and the typeface's WOFF2 subsets are declared after the first",
+      '  answer, so neither competes with the first tile.',
+    );
+  }
+  if (android) {
+    notes.push(
+      `- Android: ${mb(android.app.size - android.floor.size)} more bytecode than the floor. What the breakdown shows: the app's own`,
+      '  code, axios (the writes: uploads need its XMLHttpRequest progress and connect-only timeout), the query cache,',
+      "  expo-file-system and the note's tabs, each used; lossless-json reads the numbers Hermes' JSON.parse cannot",
+      '  keep. The waveform no longer needs react-native-svg.',
     );
   }
   if (upload) {

@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app's web export and the floor (a blank Expo Router app of the same
 // SDK and packages), runs every benchmark on both in this one run, prints the figures and writes
 // them into bench/RESULTS.md. Names on the command line run only those benchmarks
-// (bytes, cold, slow, note, android, list, upload, live, form).
+// (bytes, cold, slow, note, profile, android, list, upload, live, form).
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,13 +12,14 @@ import { launch } from './lib/chromium.mjs';
 import { freePort, startDevServer } from './lib/dev_server.mjs';
 import { seedRecordings } from './lib/seed.mjs';
 import { startStaticServer } from './lib/static_server.mjs';
-import { coldStart, javascriptBeforeFirstTile, noteScreen, slowColdStart } from './first_screen.mjs';
+import { FLOOR, TILE, coldStart, javascriptBeforeFirstTile, noteScreen, slowColdStart } from './first_screen.mjs';
+import { profileLoads } from './lib/profile.mjs';
 import { longList } from './long_list.mjs';
 import { bigUpload } from './big_upload.mjs';
 import { componentBenchmarks } from './components.mjs';
 import { writeResults } from './results.mjs';
 
-const ALL = ['bytes', 'cold', 'slow', 'note', 'android', 'list', 'upload', 'live', 'form'];
+const ALL = ['bytes', 'cold', 'slow', 'note', 'profile', 'android', 'list', 'upload', 'live', 'form'];
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : ALL;
 for (const name of chosen) if (!ALL.includes(name)) throw new Error(`no benchmark "${name}"; choose from ${ALL.join(', ')}`);
 const runs = Number(process.env.BENCH_RUNS ?? 10);
@@ -39,7 +40,7 @@ function failed(number, error) {
 
 try {
   const floorProject = makeFloorProject(path.join(work, 'floor'));
-  const needsBrowserBuilds = chosen.some((name) => ['bytes', 'cold', 'slow', 'note', 'list', 'upload'].includes(name));
+  const needsBrowserBuilds = chosen.some((name) => ['bytes', 'cold', 'slow', 'note', 'profile', 'list', 'upload'].includes(name));
   if (needsBrowserBuilds) {
     const appPort = await freePort();
     const floorPort = await freePort();
@@ -93,6 +94,13 @@ try {
     if (chosen.includes('note')) {
       log("8. what a note screen loads beyond home's");
       results.note = await noteScreen(browser, targets).catch((error) => failed('8', error));
+    }
+    if (chosen.includes('profile')) {
+      log(`where the main thread goes before the first tile, ${runs} loads a side`);
+      results.profile = {
+        app: await profileLoads(browser, targets.app.url, appOut, TILE, runs),
+        floor: await profileLoads(browser, targets.floor.url, floorOut, FLOOR, runs),
+      };
     }
     await appServer.stop();
     await apiServer.stop();

@@ -3,7 +3,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { decodeLines, packageOf } from './breakdown.mjs';
-import { launch } from './chromium.mjs';
 
 /** Source lookups of an export's scripts, by their path in it. */
 function sourceMapsOf(outDir) {
@@ -32,12 +31,14 @@ function sourceMapsOf(outDir) {
   };
 }
 
-/** Milliseconds of own time per package (and per "(idle)", "(gc)", "(program)") over `runs` loads. */
-export async function profileLoads(url, outDir, pattern, runs, { cpuSlowdown } = {}) {
+/**
+ * Milliseconds of own time per package (and "(idle)", "(garbage collector)", "(program)": the
+ * browser's own work, layout among it), averaged over `runs` cold loads up to the first match.
+ */
+export async function profileLoads(browser, url, outDir, pattern, runs, { cpuSlowdown } = {}) {
   const lookupOf = sourceMapsOf(outDir);
-  const browser = await launch();
   const totals = new Map();
-  try {
+  {
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
@@ -56,7 +57,8 @@ export async function profileLoads(url, outDir, pattern, runs, { cpuSlowdown } =
         const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
         const frame = node.callFrame;
         if (!frame.url.startsWith('http')) {
-          add(`(${frame.functionName || 'native'})`, ms);
+          const name = frame.functionName || 'native';
+          add(name.startsWith('(') ? name : `(${name})`, ms);
           continue;
         }
         const urlPath = new URL(frame.url).pathname;
@@ -65,8 +67,6 @@ export async function profileLoads(url, outDir, pattern, runs, { cpuSlowdown } =
       }
       await context.close();
     }
-  } finally {
-    await browser.close();
   }
   return totals;
 }
