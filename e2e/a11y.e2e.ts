@@ -123,6 +123,24 @@ const entries: Entry[] = [
     modal: true,
   },
   {
+    name: 'unsent list from home',
+    path: '/',
+    open: async (page) => {
+      await openStoreForm(page);
+      await page.getByLabel('매장명 *', { exact: true }).fill(`접근성 지하 매장 ${Date.now()}`);
+      await page.route(
+        (url) => url.pathname === '/api/v1/recordings',
+        (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback()),
+      );
+      await page.getByRole('button', { name: '저장 후 업로드', exact: true }).click();
+      await page.getByText(/^업로드 실패: /).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: '보내지 않은 녹음 1건' }).click();
+      await sheetShown(page, '보내지 않은 녹음');
+    },
+    modal: true,
+  },
+  {
     name: 'live record screen',
     path: '/record',
     open: async (page) => {
