@@ -86,8 +86,9 @@ export async function fetchRead({ url, headers, signal, connectTimeoutMs }: Read
     }
     if (signal?.aborted) throw new HttpFailure('canceled', AxiosError.ERR_CANCELED, undefined, { cause: error });
     const message = error instanceof Error ? error.message : String(error);
-    // React Native's fetch says so when the native client's own connect timeout ran out.
-    const code = /timed out/i.test(message) ? AxiosError.ETIMEDOUT : 'ERR_NETWORK';
+    // A phone's native client (OkHttp) says so when its own connect or idle timeout ran out:
+    // "timeout", "Read timed out", "failed to connect to … after 15000ms".
+    const code = /timed? ?out|timeout|after \d+ ?ms/i.test(message) ? AxiosError.ETIMEDOUT : 'ERR_NETWORK';
     throw new HttpFailure(message || 'Network Error', code, undefined, { cause: error });
   } finally {
     // A caller's signal (a query's) lives longer than one request.
