@@ -2,7 +2,6 @@ import { VisitType } from './chat_message';
 import {
   minutesElseSeconds,
   sourceLook,
-  spokenMinutesElseSeconds,
   statusBadge,
   statusWord,
   visitTypeOfSource,
@@ -11,20 +10,19 @@ import {
 
 describe('length', () => {
   test.each([
-    // seconds, list, read out, note
-    [0, '0s', '0초', '0m'],
-    [45, '45s', '45초', '0m'],
-    [59, '59s', '59초', '0m'],
-    [60, '1m', '1분', '1m'],
-    [61, '1m', '1분', '1m'],
-    [125, '2m', '2분', '2m'],
-    [760, '12m', '12분', '12m'],
-    [3599, '59m', '59분', '59m'],
-    [3600, '60m', '60분', '60m'],
-    [7325, '122m', '122분', '122m'],
-  ])('%i s: %s in the list, "%s" read out, %s on the note', (seconds, list, spoken, note) => {
+    // seconds, list, note
+    [0, '0s', '0m'],
+    [45, '45s', '0m'],
+    [59, '59s', '0m'],
+    [60, '1m', '1m'],
+    [61, '1m', '1m'],
+    [125, '2m', '2m'],
+    [760, '12m', '12m'],
+    [3599, '59m', '59m'],
+    [3600, '60m', '60m'],
+    [7325, '122m', '122m'],
+  ])('%i s: %s in the list, %s on the note', (seconds, list, note) => {
     expect(minutesElseSeconds(seconds)).toBe(list);
-    expect(spokenMinutesElseSeconds(seconds)).toBe(spoken);
     expect(wholeMinutes(seconds)).toBe(note);
   });
 });

@@ -13,12 +13,6 @@ export function minutesElseSeconds(seconds: number): string {
   return minutes !== 0 ? `${minutes}m` : `${seconds % 60}s`;
 }
 
-/** The list's length as it is read out, in words ("2m" would be metres): "2분", "45초". */
-export function spokenMinutesElseSeconds(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  return minutes !== 0 ? `${minutes}분` : `${seconds % 60}초`;
-}
-
 /** The note's length: whole minutes, rounded down, also below one ("0m" for 59 s). */
 export function wholeMinutes(seconds: number): string {
   return `${Math.floor(seconds / 60)}m`;

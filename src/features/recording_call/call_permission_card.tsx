@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   detail: { ...textTheme.bodySmall, color: grey, textAlign: 'center' },
   button: {
     marginTop: 8,
-    minHeight: 40,
+    minHeight: 44,
     paddingHorizontal: 24,
     borderRadius: 20,
     borderWidth: 1,

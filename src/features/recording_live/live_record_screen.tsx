@@ -1,7 +1,7 @@
 import MaterialIcons from '../../ui/icons';
 import { Stack } from 'expo-router';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { go, notePath } from '../../core/router';
@@ -116,9 +116,16 @@ const _LiveWaveform = memo(function LiveWaveform({
   return <Waveform level={level} active={active} />;
 });
 
-function _StatusLine({ phase, pauseCause }: { phase: RecordingPhase; pauseCause: PauseCause }) {
+const _StatusLine = function StatusLine({ phase, pauseCause }: { phase: RecordingPhase; pauseCause: PauseCause }) {
   const status = statusOf(phase, pauseCause);
   const color = argbToColor(status.color);
+  // iOS has no live regions: VoiceOver is told each new phase itself (not the one it opens with).
+  const told = useRef(status.text);
+  useEffect(() => {
+    if (told.current === status.text) return;
+    told.current = status.text;
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(status.text);
+  }, [status.text]);
   // A screen reader hears the phase when it changes; the seconds are not in it, so it is told
   // nothing while the recording runs.
   return (
@@ -127,7 +134,7 @@ function _StatusLine({ phase, pauseCause }: { phase: RecordingPhase; pauseCause:
       <Text style={[styles.statusText, { color }]}>{status.text}</Text>
     </View>
   );
-}
+};
 
 interface ControlBarProps {
   phase: RecordingPhase;

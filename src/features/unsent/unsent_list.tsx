@@ -127,7 +127,7 @@ function UnsentTile({ row, flow, manager }: { row: UnsentRow; flow: UploadFlow; 
         {busy && share !== undefined ? <UploadProgress share={share} /> : null}
       </View>
       {busy ? (
-        <ActivityIndicator size="small" color={colors.primary} style={styles.busy} />
+        <ActivityIndicator accessibilityLabel="보내는 중" size="small" color={colors.primary} style={styles.busy} />
       ) : view ? (
         <>
           {missing ? null : (
