@@ -7,7 +7,7 @@ import { createApiClient } from '../core/api_client';
 import { createAppQueryClient } from '../core/query_client';
 import { keepListInStep } from '../data/repositories/recording_repo';
 import { createRepos, ReposProvider, type Repos } from '../data/repositories/repos';
-import { LiveFilesProvider } from '../features/unsent/unsent_list';
+import { LiveFilesProvider } from '../features/unsent/use_unsent_rows';
 import { createUploadManager } from '../features/upload/create_upload_manager';
 import type { KeptFiles, UploadManager } from '../features/upload/upload_manager';
 import { UploadManagerProvider } from '../features/upload/upload_manager_context';

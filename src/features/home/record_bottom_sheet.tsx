@@ -250,6 +250,18 @@ export function openRecordSheetWith(openSheet: Sheets['openSheet'], initialMode:
   });
 }
 
+/** Opens the unsent list on its own, from home's row; does not wait for it to close. */
+export function openUnsentListWith(openSheet: Sheets['openSheet']): void {
+  void openSheet<void>(
+    (close) => (
+      <View style={styles.unsentSheet}>
+        <UnsentList close={() => close()} />
+      </View>
+    ),
+    { label: '보내지 않은 녹음' },
+  );
+}
+
 /** Opens the record sheet on `initialMode`; does not wait for it to close. */
 export function useOpenRecordSheet(): (initialMode: RecordMode) => void {
   const { openSheet } = useSheets();
@@ -259,6 +271,7 @@ export function useOpenRecordSheet(): (initialMode: RecordMode) => void {
 const tabBarPadding = 4;
 
 const styles = StyleSheet.create({
+  unsentSheet: { paddingHorizontal: 16, paddingBottom: 24 },
   sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 16 },
   tabBar: {
     flexDirection: 'row',

@@ -1,32 +1,24 @@
 import MaterialIcons from '../../ui/icons';
-import { useQuery } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '../../core/date_time';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { sourceLook } from '../../data/models/recording_display';
-import { recordingsListProvider } from '../../data/repositories/recording_repo';
-import { useRepos } from '../../data/repositories/repos';
-import { listLiveRecordings, type LiveRecordingFile } from '../../platform/live_recordings';
 import { IconButton } from '../../ui/icon_button';
 import { UploadProgress } from '../../ui/upload_progress';
-import { useMountedRef } from '../../ui/use_mounted_ref';
 import { formatSize } from '../recording_call/call_tile_format';
 import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
 import type { UploadManager } from '../upload/upload_manager';
-import { useIsDelivered, useUploadManager } from '../upload/upload_manager_context';
+import { useUploadManager } from '../upload/upload_manager_context';
 import { closeSheetAndOpenNote, useUploadFlow, type UploadFlow } from '../upload/use_upload_flow';
-import { keptDetail, unsentRows, type UnsentRow } from './unsent_rows';
+import { keptDetail, type UnsentRow } from './unsent_rows';
+import { useUnsentRows } from './use_unsent_rows';
 import { Text } from '../../ui/text';
 
 const { colors, textTheme } = lightTheme;
 const grey = argbToColor(0xff71717a);
 const rowHeight = 72;
-
-/** Where the live recordings on the device are found; tests give their own folder. */
-const LiveFilesContext = createContext<() => Promise<LiveRecordingFile[]>>(listLiveRecordings);
-export const LiveFilesProvider = LiveFilesContext.Provider;
 
 /**
  * The live recordings still on the phone that the server does not have, and the captures the
@@ -50,38 +42,6 @@ export function UnsentList({ close }: { close: () => void }) {
       />
     </View>
   );
-}
-
-/** The rows of the unsent list, kept current as files are sent, kept or found. */
-export function useUnsentRows(): UnsentRow[] {
-  const manager = useUploadManager();
-  const listFiles = useContext(LiveFilesContext);
-  const isDelivered = useIsDelivered();
-  const kept = useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
-  const sentVersion = useSyncExternalStore(manager.subscribe, manager.getSentVersion, manager.getSentVersion);
-  const { recording } = useRepos();
-  const list = useQuery(recordingsListProvider(recording));
-  const [files, setFiles] = useState<readonly LiveRecordingFile[]>([]);
-  const mounted = useMountedRef();
-
-  // The folder is read again whenever something was sent or kept: a file that leaves the list
-  // leaves it at once, one that waits shows up.
-  useEffect(() => {
-    listFiles().then(
-      (found) => {
-        if (mounted.current) setFiles(found);
-      },
-      () => undefined,
-    );
-  }, [sentVersion, kept.length, listFiles, mounted]);
-
-  return useMemo(() => {
-    // The list and the record of sent files are read through isDelivered, which this memo follows.
-    void list.data;
-    void sentVersion;
-    return unsentRows({ files, isDelivered, kept });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- isDelivered is new each render; its inputs are listed
-  }, [files, kept, list.data, sentVersion]);
 }
 
 function Divider() {

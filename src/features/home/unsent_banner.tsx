@@ -1,9 +1,9 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { BannerRow } from '../../ui/banner_row';
 import { useSheets } from '../../ui/sheet_host';
-import { UnsentList, useUnsentRows } from './unsent_list';
+import { useUnsentRows } from '../unsent/use_unsent_rows';
+import { loadRecordSheet } from './record_sheet_loader';
 
 const GREY = 0xff71717a;
 
@@ -14,15 +14,9 @@ const GREY = 0xff71717a;
 export const UnsentBanner = memo(function UnsentBanner() {
   const rows = useUnsentRows();
   const { openSheet } = useSheets();
+  // The list lives with the record sheet, in the module fetched after home's first tile.
   const open = useCallback(() => {
-    void openSheet<void>(
-      (close) => (
-        <View style={styles.sheet}>
-          <UnsentList close={() => close()} />
-        </View>
-      ),
-      { label: '보내지 않은 녹음' },
-    );
+    void loadRecordSheet().then((sheet) => sheet.openUnsentListWith(openSheet));
   }, [openSheet]);
   if (rows.length === 0) return null;
   return (
@@ -35,8 +29,4 @@ export const UnsentBanner = memo(function UnsentBanner() {
       onPress={open}
     />
   );
-});
-
-const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 16, paddingBottom: 24 },
 });
