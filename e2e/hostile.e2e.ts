@@ -197,7 +197,10 @@ describe('a hostile server', () => {
         await showsNoFailure(app.page);
       }
       if (c.within) {
-        const took = Date.now() - asked;
+        // From the faulted request itself where it went out before the screen was reached (home
+        // asks for its list while it is first drawn).
+        const sentAt = app.sentAt.get(`${screen.request.method} ${screen.request.path}`);
+        const took = Date.now() - Math.min(asked, sentAt ?? asked);
         assert.ok(took >= c.within[0] && took <= c.within[1], `took ${took} ms, expected ${c.within.join(' to ')} ms`);
       }
       if (c.then) {

@@ -20,6 +20,8 @@ export interface HostileApp {
   errors: string[];
   /** Method and path (no query) of every request to the API or the call observer. */
   requests: string[];
+  /** When each of those requests was last sent (Date.now()), by method and path. */
+  sentAt: Map<string, number>;
 }
 
 export async function openHostile(browser: Browser, server: FaultServer): Promise<HostileApp> {
@@ -28,13 +30,17 @@ export async function openHostile(browser: Browser, server: FaultServer): Promis
   const page = await context.newPage();
   const errors: string[] = [];
   const requests: string[] = [];
+  const sentAt = new Map<string, number>();
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (/^\/(api\/v1|dev\/call-observer)\//.test(url.pathname)) requests.push(`${request.method()} ${url.pathname}`);
+    if (!/^\/(api\/v1|dev\/call-observer)\//.test(url.pathname)) return;
+    const name = `${request.method()} ${url.pathname}`;
+    requests.push(name);
+    sentAt.set(name, Date.now());
   });
   const routes = await routeFaults(page, server);
-  return { page, context, routes, errors, requests };
+  return { page, context, routes, errors, requests, sentAt };
 }
 
 export const sent = (app: HostileApp, method: string, path: string) =>
