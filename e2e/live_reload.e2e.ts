@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
-import { DB_FILE_NAME } from '../server/db';
+import { DB_FILE_NAME } from '../server/storage/db';
 import { baseURL, browserSession, title, topSheet } from './support';
 
 /** The file the development server stored for a recording, from its own database. */

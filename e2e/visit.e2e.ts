@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
-import { DB_FILE_NAME, type VisitRow } from '../server/db';
+import { DB_FILE_NAME, type VisitRow } from '../server/storage/db';
 import { silentWav } from '../test/silent_wav';
 import { baseURL, browserSession, eventually, title, topSheet } from './support';
 

@@ -1,24 +1,24 @@
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { registerAccessRules } from './access';
-import { registerCallObserver } from './call_observer';
-import { consoleLog, registerRequestLines } from './console_log';
-import { registerCors } from './cors';
-import { prepareDataFolder } from './data_folder';
-import { DB_FILE_NAME, VelatroDb } from './db';
-import { DevEngine } from './engine';
-import { diskFull, HttpError, isDiskFull } from './http_error';
+import { registerAccessRules } from './http/access';
+import { consoleLog, registerRequestLines } from './http/console_log';
+import { registerCors } from './http/cors';
+import { diskFull, HttpError, isDiskFull } from './http/http_error';
+import { registerWebBuild } from './http/web_build';
+import { multipartLimits, sweepUploads } from './intake/upload_form';
 import { registerChatRoutes } from './routes/chat';
 import type { RouteDeps } from './routes/deps';
 import { registerFranchiseRoutes } from './routes/franchises';
 import { registerRecordingRoutes } from './routes/recordings';
 import { registerStoreRoutes } from './routes/stores';
 import { registerVisitRoutes } from './routes/visits';
-import { seedDemo } from './seed';
 import type { ServerOptions } from './settings';
-import { multipartLimits, sweepUploads } from './upload_form';
-import { registerWebBuild } from './web_build';
+import { registerCallObserver } from './stand_ins/call_observer';
+import { DevEngine } from './stand_ins/engine';
+import { seedDemo } from './stand_ins/seed';
+import { prepareDataFolder } from './storage/data_folder';
+import { DB_FILE_NAME, VelatroDb } from './storage/db';
 
 export const API_PREFIX = '/api/v1';
 

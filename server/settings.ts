@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { LOG_LEVELS, type LogLevel, type LogSink } from './console_log';
+import { LOG_LEVELS, type LogLevel, type LogSink } from './http/console_log';
 
 export interface ServerOptions {
   dataDir: string;

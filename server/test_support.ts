@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { createServer } from './app';
-import { DB_FILE_NAME } from './db';
-import type { ServerOptions } from './settings';
 import { silentWav } from '../test/silent_wav';
+import { createServer } from './app';
+import type { ServerOptions } from './settings';
+import { DB_FILE_NAME } from './storage/db';
 
 export interface TestServer {
   /** Base address including /api/v1. */

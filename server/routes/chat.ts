@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { jsonObject, requiredText } from '../body_fields';
-import { sampleChatReply } from '../dev_samples';
-import { notFound } from '../http_error';
-import { chatMessageJson } from '../json_forms';
+import { jsonObject, requiredText } from '../http/body_fields';
+import { notFound } from '../http/http_error';
+import { chatMessageJson } from '../http/json_forms';
+import { sampleChatReply } from '../stand_ins/dev_samples';
 import type { RouteDeps } from './deps';
 
 export function registerChatRoutes(api: FastifyInstance, { db }: RouteDeps): void {

@@ -1,5 +1,5 @@
-import type { VelatroDb } from '../db';
-import type { DevEngine } from '../engine';
+import type { DevEngine } from '../stand_ins/engine';
+import type { VelatroDb } from '../storage/db';
 
 /** What the route modules share. */
 export interface RouteDeps {

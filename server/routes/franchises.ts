@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { jsonObject, optionalText, requiredText } from '../body_fields';
-import type { FranchiseRow } from '../db';
-import { franchiseJson } from '../json_forms';
+import { jsonObject, optionalText, requiredText } from '../http/body_fields';
+import { franchiseJson } from '../http/json_forms';
+import type { FranchiseRow } from '../storage/db';
 import type { RouteDeps } from './deps';
 
 export function registerFranchiseRoutes(api: FastifyInstance, { db }: RouteDeps): void {

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RecordingRow, RecordingWithStore } from '../db';
-import { filenameMeta } from '../filename_meta';
-import { badRequest, HttpError, notFound } from '../http_error';
-import { changedFields, idempotencyKey, KeysInFlight } from '../idempotency';
-import { recordingJson } from '../json_forms';
-import { parseIsoDateTime } from '../time';
-import { receiveForm, type StoredUpload } from '../upload_form';
+import { filenameMeta } from '../domain/filename_meta';
+import { parseIsoDateTime } from '../domain/time';
+import { badRequest, HttpError, notFound } from '../http/http_error';
+import { recordingJson } from '../http/json_forms';
+import { changedFields, idempotencyKey, KeysInFlight } from '../intake/idempotency';
+import { receiveForm, type StoredUpload } from '../intake/upload_form';
+import type { RecordingRow, RecordingWithStore } from '../storage/db';
 import type { RouteDeps } from './deps';
 
 const SOURCES = ['live', 'call', 'upload'] as const;

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { jsonObject, optionalNumberWithin, optionalText, requiredText } from '../body_fields';
-import { badRequest } from '../http_error';
-import { storeJson } from '../json_forms';
-import { searchPlaces } from '../places';
+import { jsonObject, optionalNumberWithin, optionalText, requiredText } from '../http/body_fields';
+import { badRequest } from '../http/http_error';
+import { storeJson } from '../http/json_forms';
+import { searchPlaces } from '../stand_ins/places';
 import type { RouteDeps } from './deps';
 
 export function registerStoreRoutes(api: FastifyInstance, { db }: RouteDeps): void {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { isoDateTime, jsonObject, oneOf, optionalText, requiredText } from '../body_fields';
-import { badRequest } from '../http_error';
+import { isoDateTime, jsonObject, oneOf, optionalText, requiredText } from '../http/body_fields';
+import { badRequest } from '../http/http_error';
 import type { RouteDeps } from './deps';
 
 const VISIT_TYPES = ['call', 'door'] as const;

@@ -4,7 +4,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { startServer, tempDir, type TestServer } from './test_support';
+import { startServer, tempDir, type TestServer } from '../test_support';
 import { chooseEncoding, IMMUTABLE, REVALIDATE } from './web_build';
 
 let server: TestServer;

@@ -14,7 +14,7 @@ import {
   STORE_SHAPE,
   startServer,
   type TestServer,
-} from './test_support';
+} from '../test_support';
 
 describe('JSON interface', () => {
   let server: TestServer;

@@ -11,7 +11,7 @@ import {
   textPart,
   waitFor,
   type TestServer,
-} from './test_support';
+} from '../test_support';
 
 const RECORDED_AT = '2026-03-14T09:30:05.000';
 const MiB = 1024 * 1024;

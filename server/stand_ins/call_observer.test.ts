@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { appendFileSync, mkdirSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { startServer, tempDir, type TestServer } from '../test_support';
 import { CALL_OBSERVER_PREFIX } from './call_observer';
-import { startServer, tempDir, type TestServer } from './test_support';
 
 interface RecordingMap {
   name: string;

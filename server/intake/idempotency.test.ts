@@ -3,7 +3,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DB_FILE_NAME } from './db';
+import { DB_FILE_NAME } from '../storage/db';
 import {
   assertShape,
   atEnd,
@@ -17,7 +17,7 @@ import {
   textPart,
   waitFor,
   type TestServer,
-} from './test_support';
+} from '../test_support';
 
 const RECORDED_AT = '2026-03-14T09:30:05.000';
 const audio = () => [{ blob: new Blob([new Uint8Array(2048)]), name: 'rec.m4a' }];

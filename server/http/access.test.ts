@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
+import { rawRequest, startServer, type TestServer } from '../test_support';
 import { hostName } from './access';
-import { rawRequest, startServer, type TestServer } from './test_support';
 
 describe('who may talk to the server', () => {
   let server: TestServer;

@@ -16,7 +16,7 @@ import {
   waitFor,
   writeWav,
   type TestServer,
-} from './test_support';
+} from '../test_support';
 
 const RECORDED_AT = '2026-03-14T09:30:05.000';
 

@@ -1,6 +1,6 @@
 // Readers of JSON request bodies that refuse wrong types instead of coercing them.
+import { parseIsoDateTime } from '../domain/time';
 import { badRequest } from './http_error';
-import { parseIsoDateTime } from './time';
 
 export type Fields = Record<string, unknown>;
 

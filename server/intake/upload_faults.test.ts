@@ -13,7 +13,7 @@ import {
   tempDir,
   textPart,
   waitFor,
-} from './test_support';
+} from '../test_support';
 
 const RECORDED_AT = '2026-03-14T09:30:05.000';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,4 +1,4 @@
-import type { RecordingWithStore } from './db';
+import type { RecordingWithStore } from '../storage/db';
 
 /** The title the app shows for a recording: store, then file-name title, then file name. */
 export function recordingTitle(recording: RecordingWithStore): string {

@@ -10,7 +10,7 @@ import {
   startServer,
   type FilePart,
   type TestServer,
-} from './test_support';
+} from '../test_support';
 
 const MALFORMED = Symbol('malformed JSON text');
 type BadBody = Record<string, unknown> | unknown[] | null | typeof MALFORMED;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, diskFull, HttpError, isDiskFull } from './http_error';
+import { badRequest, diskFull, HttpError, isDiskFull } from '../http/http_error';
 
 export const MAX_TEXT_FIELDS = 20;
 export const MAX_FIELD_BYTES = 1024 * 1024;

@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
-import { tryParseDateTime, type DateTime } from '../src/core/date_time';
-import { Recording } from '../src/data/models/recording';
+import { tryParseDateTime, type DateTime } from '../../src/core/date_time';
+import { Recording } from '../../src/data/models/recording';
+import { createStore, getJson, postForm, postJson, startServer, type TestServer } from '../test_support';
 import { parseIsoDateTime } from './time';
-import { createStore, getJson, postForm, postJson, startServer, type TestServer } from './test_support';
 
 // [text, whether the server takes it]. The server may be stricter than the app, never laxer.
 const TIME_TEXTS: [string, boolean][] = [
@@ -40,7 +40,7 @@ const TIME_TEXTS: [string, boolean][] = [
 
 // The app's modules load as CommonJS; the reader must come from the same copy as the model's
 // own, or its numbers are of another class than the one the model checks for.
-const { parseJson } = createRequire(import.meta.url)('../src/core/json') as typeof import('../src/core/json');
+const { parseJson } = createRequire(import.meta.url)('../../src/core/json') as typeof import('../../src/core/json');
 
 /** The instant the app's fields name: UTC fields as UTC, local ones in this process's zone. */
 function appInstant(t: DateTime): number {

@@ -3,13 +3,13 @@ import { openAsBlob, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { createStore, getJson, postForm, startServer, tempDir, waitFor, writeWav, type TestServer } from '../test_support';
 import { readDurationSec } from './audio_duration';
-import { createStore, getJson, postForm, startServer, tempDir, waitFor, writeWav, type TestServer } from './test_support';
 import { opusPacketMs } from './webm_duration';
 
 // Recorded by Chromium's MediaRecorder with a fake microphone, as the web build records:
 // Opus in WebM, or Opus in fragmented MP4; the paused ones stopped for 1.5 s halfway.
-const AUDIO = fileURLToPath(new URL('../test/audio/', import.meta.url));
+const AUDIO = fileURLToPath(new URL('../../test/audio/', import.meta.url));
 const fixture = (name: string) => join(AUDIO, name);
 
 describe('length of a recording', () => {

@@ -1,8 +1,8 @@
 // Texts the development server writes where the company's engine would write real results.
 // They say plainly what they are, so nobody mistakes them for a processed conversation.
-import type { RecordingWithStore } from './db';
-import type { JsonObject } from './json_forms';
-import { recordingTitle } from './recording_title';
+import { recordingTitle } from '../domain/recording_title';
+import type { JsonObject } from '../http/json_forms';
+import type { RecordingWithStore } from '../storage/db';
 
 const SOURCE_WORDS: Record<string, string> = {
   live: '실시간 녹음',

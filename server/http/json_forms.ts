@@ -1,5 +1,5 @@
 // Rows as the app reads them: snake_case keys in a fixed order, absent values as null.
-import type { ChatRow, FranchiseRow, RecordingWithStore, StoreRow } from './db';
+import type { ChatRow, FranchiseRow, RecordingWithStore, StoreRow } from '../storage/db';
 
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { sourceWord } from './dev_samples';
+import { sourceWord } from '../stand_ins/dev_samples';
 import { filenameMeta } from './filename_meta';
 import { parseIsoDateTime } from './time';
 

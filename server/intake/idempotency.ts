@@ -1,8 +1,8 @@
 // An upload may reach the server twice: its answer was lost and the client sent it again, or a
 // browser repeated the POST on a cut connection. The client's Idempotency-Key names the capture,
 // so a repeat is answered with what the first attempt created instead of storing it again.
-import type { RecordingRow } from './db';
-import { badRequest } from './http_error';
+import { badRequest } from '../http/http_error';
+import type { RecordingRow } from '../storage/db';
 
 const HEADER = 'idempotency-key';
 const MAX_KEY_LENGTH = 255;

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DB_FILE_NAME } from './db';
+import { DB_FILE_NAME } from '../storage/db';
 import {
   createStore,
   filePartHead,
@@ -13,7 +13,7 @@ import {
   tempDir,
   textPart,
   waitFor,
-} from './test_support';
+} from '../test_support';
 
 test('an upload cut off by a crash leaves only a temporary file, removed at the next start', async () => {
   const dataDir = tempDir();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { test } from 'node:test';
-import { parseIsoDateTime } from './time';
-import { atEnd, getJson, postJson, startServer, tempDir } from './test_support';
+import { parseIsoDateTime } from '../domain/time';
+import { atEnd, getJson, postJson, startServer, tempDir } from '../test_support';
 
 interface Rec {
   id: string;

@@ -3,8 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
-import { readDurationSec } from './audio_duration';
-import type { VelatroDb } from './db';
+import { readDurationSec } from '../audio/audio_duration';
+import type { VelatroDb } from '../storage/db';
 import { sampleSummary, sampleTranscript } from './dev_samples';
 
 export interface EngineOptions {

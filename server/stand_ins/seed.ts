@@ -1,10 +1,10 @@
 // Demo data for a new database: a field representative's last few weeks, with every
 // status, source and relationship stage the app knows, plus a stage it does not.
 import { randomUUID } from 'node:crypto';
-import type { FranchiseRow, NewStore, RecordingRow, StoreRow, VelatroDb } from './db';
-import { filenameMeta } from './filename_meta';
-import type { JsonObject } from './json_forms';
-import { localDateText, localIsoText, parseIsoDateTime } from './time';
+import { filenameMeta } from '../domain/filename_meta';
+import { localDateText, localIsoText, parseIsoDateTime } from '../domain/time';
+import type { JsonObject } from '../http/json_forms';
+import type { FranchiseRow, NewStore, RecordingRow, StoreRow, VelatroDb } from '../storage/db';
 
 type FranchiseSeed = Omit<FranchiseRow, 'id' | 'created_at'>;
 type StoreSeed = Omit<NewStore, 'id' | 'created_at' | 'franchise_id'> & { franchise?: string };
