@@ -62,26 +62,38 @@ test('LOG_LEVEL=info adds one short line per API request', async () => {
   }
 });
 
-/** A folder the server may not write: a read-only mount where that is allowed, else one without write rights. */
-function unwritableFolder(): string {
+/**
+ * A folder the server may not write: a read-only mount where that is allowed, else one without
+ * write rights; undefined where neither holds (a root user who may not mount ignores the mode).
+ */
+function unwritableFolder(): string | undefined {
   const dir = dataDir();
   try {
     execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=64k', 'tmpfs', dir], { stdio: 'ignore' });
     mounts.push(dir);
+    return dir;
   } catch {
     chmodSync(dir, 0o555);
   }
-  return dir;
+  try {
+    writeFileSync(join(dir, 'probe'), '');
+    rmSync(join(dir, 'probe'));
+    return undefined;
+  } catch {
+    return dir;
+  }
 }
 
-test('a start that cannot go on says why in one line, without a stack, and exits non-zero', async () => {
+test('a start that cannot go on says why in one line, without a stack, and exits non-zero', async (t) => {
   const underAFile = join(dataDir(), 'file');
   writeFileSync(underAFile, '');
   const cases: [label: string, env: () => Record<string, string>, said: RegExp][] = [
     ['unknown LOG_LEVEL', () => ({ DATA_DIR: dataDir(), LOG_LEVEL: 'loud' }), /LOG_LEVEL must be one of silent, error, warn, info, debug/],
     ['data folder under a file', () => ({ DATA_DIR: join(underAFile, 'data') }), /the data folder .*\/file\/data cannot be written \(a part of its path is a file\)/],
-    ['data folder not writable', () => ({ DATA_DIR: unwritableFolder() }), /the data folder .* cannot be written \((the file system is read-only|permission denied)\)/],
   ];
+  const unwritable = unwritableFolder();
+  if (unwritable === undefined) t.diagnostic('no folder this user cannot write can be made here: that row is left out');
+  else cases.push(['data folder not writable', () => ({ DATA_DIR: unwritable }), /the data folder .* cannot be written \((the file system is read-only|permission denied)\)/]);
   for (const [label, env, said] of cases) {
     const { code, output } = await failedStart(env());
     assert.equal(code, 1, label);
