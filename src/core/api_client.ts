@@ -58,8 +58,6 @@ export interface GetOptions {
  */
 export class ApiClient {
   readonly baseURL: string;
-  /** The base as axios spells it, for code written against an axios instance. */
-  readonly defaults: { readonly baseURL: string };
   private readonly log: HttpLog | undefined;
   private readonly connectTimeoutMs: number | null;
   private readonly platform: string;
@@ -68,7 +66,6 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions = {}) {
     this.baseURL = options.baseURL ?? API_BASE_URL;
-    this.defaults = { baseURL: this.baseURL };
     this.platform = options.platform ?? Platform.OS;
     this.connectTimeoutMs = options.connectTimeoutMs === undefined ? connectTimeoutMsFor(this.platform) : options.connectTimeoutMs;
     this.log = 'log' in options ? options.log : defaultLog;

@@ -113,7 +113,7 @@ export class RecordingRepo {
     headers: Record<string, string>,
     options?: UploadOptions,
   ): Promise<Recording> {
-    const base = (this.client as { defaults?: { baseURL?: string } }).defaults?.baseURL ?? '';
+    const base = this.client.baseURL;
     const answer = await send({
       url: `${base.replace(/\/+$/, '')}/recordings`,
       path,
