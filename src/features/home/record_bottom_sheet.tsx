@@ -250,16 +250,16 @@ export function openRecordSheetWith(openSheet: Sheets['openSheet'], initialMode:
   });
 }
 
-/** Opens the unsent list on its own, from home's row; does not wait for it to close. */
-export function openUnsentListWith(openSheet: Sheets['openSheet']): void {
-  void openSheet<void>(
+/** Opens the unsent list on its own, from home's row; resolves when it closes. */
+export function openUnsentListWith(openSheet: Sheets['openSheet']): Promise<void> {
+  return openSheet<void>(
     (close) => (
       <View style={styles.unsentSheet}>
         <UnsentList close={() => close()} />
       </View>
     ),
     { label: '보내지 않은 녹음' },
-  );
+  ).then(() => undefined);
 }
 
 /** Opens the record sheet on `initialMode`; does not wait for it to close. */

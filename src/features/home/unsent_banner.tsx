@@ -2,6 +2,8 @@ import { memo, useCallback } from 'react';
 
 import { BannerRow } from '../../ui/banner_row';
 import { useSheets } from '../../ui/sheet_host';
+import { useLatch } from '../../ui/use_latch';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useUnsentRows } from '../unsent/use_unsent_rows';
 import { loadRecordSheet } from './record_sheet_loader';
 
@@ -14,10 +16,18 @@ const GREY = 0xff71717a;
 export const UnsentBanner = memo(function UnsentBanner() {
   const rows = useUnsentRows();
   const { openSheet } = useSheets();
+  const mounted = useMountedRef();
+  // One list at a time: a second tap while the module loads or the list is open opens nothing.
+  const { run } = useLatch();
   // The list lives with the record sheet, in the module fetched after home's first tile.
-  const open = useCallback(() => {
-    void loadRecordSheet().then((sheet) => sheet.openUnsentListWith(openSheet));
-  }, [openSheet]);
+  const open = useCallback(
+    () =>
+      void run(async () => {
+        const sheet = await loadRecordSheet();
+        if (mounted.current) await sheet.openUnsentListWith(openSheet);
+      }),
+    [mounted, openSheet, run],
+  );
   if (rows.length === 0) return null;
   return (
     <BannerRow
