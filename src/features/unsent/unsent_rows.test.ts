@@ -1,5 +1,6 @@
 import type { UploadEntry } from '../upload/upload_entry';
 import type { UploadState, UploadView } from '../upload/upload_manager';
+import { uploadEntry } from '../../test_support/upload_entries';
 import { keptDetail, unsentRows } from './unsent_rows';
 
 const at = (text: string) => new Date(text).getTime();
@@ -13,19 +14,7 @@ const file = (name: string, mtime: string, recordedAt?: string) => ({
 const kept = (name: string, entry: Partial<UploadEntry> = {}, state: UploadState = { phase: 'waiting' }): UploadView => ({
   path: `/docs/${name}`,
   state,
-  entry: {
-    key: `k-${name}`,
-    file: `documents:${name}`,
-    rawFilename: name,
-    recordedAt: '2026-03-05T09:00:00.000',
-    source: 'live',
-    store: { id: 's1', name: '가게' },
-    copied: false,
-    lasting: true,
-    attempt: 'none',
-    createdAt: 0,
-    ...entry,
-  },
+  entry: uploadEntry(`k-${name}`, name, { recordedAt: '2026-03-05T09:00:00.000', ...entry }),
 });
 
 test('the unsent list: delivered files left out, newest first, kept captures merged by path', () => {

@@ -6,6 +6,7 @@ import { importEarlierState } from './earlier_state';
 import { FileUploadStorage, type FolderOps } from './file_upload_storage';
 import { fromStoredPath, toStoredPath } from './stored_path';
 import { readEntry } from './upload_entry';
+import { uploadEntry } from '../../test_support/upload_entries';
 import { MemoryUploadStorage } from './upload_storage';
 import { WebUploadStorage } from './web_upload_storage';
 
@@ -49,18 +50,7 @@ function nodeFolder(): FolderOps & { fault?: 'cut' | 'full' } {
   return ops;
 }
 
-const record = (key: string, name: string) => ({
-  key,
-  file: `documents:${name}`,
-  rawFilename: name,
-  source: 'live',
-  recordedAt: '2026-03-05T10:00:00.000',
-  store: { id: 's1', name: '가게' },
-  copied: false,
-  lasting: true,
-  attempt: 'none',
-  createdAt: 1,
-});
+const record = uploadEntry;
 
 describe('files on the phone', () => {
   test('a write cut by a kill keeps the previous state of that capture and of the others', async () => {

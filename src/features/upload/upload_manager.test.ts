@@ -8,7 +8,7 @@ import { StoreRepo } from '../../data/repositories/store_repo';
 import { startDevServer, type DevServer } from '../../test_support/dev_server';
 import { startFaultProxy, type FaultProxy } from '../../test_support/fault_proxy';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
-import type { UploadEntry } from './upload_entry';
+import { uploadEntry } from '../../test_support/upload_entries';
 import {
   pauseAfter,
   UploadManager,
@@ -279,22 +279,9 @@ describe('a store tagged without a network', () => {
 });
 
 describe('the stored state', () => {
-  const entry = (key: string, file: string): UploadEntry => ({
-    key,
-    file,
-    rawFilename: path.basename(file),
-    source: 'live',
-    recordedAt: '2026-03-05T10:00:00.000',
-    store: { id: 's1', name: '가게' },
-    copied: false,
-    lasting: true,
-    attempt: 'none',
-    createdAt: 1,
-  });
-
   test('a capture handed over before the stored state was read is kept beside it', async () => {
     const storage = new MemoryUploadStorage();
-    await storage.putEntry('stored', entry('stored', 'documents:rec_a.m4a'));
+    await storage.putEntry('stored', uploadEntry('stored', 'rec_a.m4a'));
     let release = () => undefined as void;
     const slow: UploadStorage = {
       ...storage,
@@ -316,7 +303,7 @@ describe('the stored state', () => {
 
   test('paths of the app\'s own files follow a moved documents folder', async () => {
     const storage = new MemoryUploadStorage();
-    await storage.putEntry('moved', entry('moved', 'documents:rec_b.m4a'));
+    await storage.putEntry('moved', uploadEntry('moved', 'rec_b.m4a'));
     const paths: string[] = [];
     const { manager } = makeManager(storage, {
       files: { ...files, documents: async () => '/var/mobile/Containers/NEW/Documents' },
