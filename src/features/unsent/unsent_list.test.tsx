@@ -36,6 +36,13 @@ const recordingFile = (name: string, mtime: Date): LiveRecordingFile => {
   return { path: file, name, size: 1536, mtime: mtime.getTime() };
 };
 
+// The list draws its rows in batches on a timer of its own: the last batch lands inside the test.
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+});
+
 beforeEach(() => {
   jest.mocked(router.push).mockClear();
   server.requests.length = 0;
