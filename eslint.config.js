@@ -10,8 +10,6 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      // axios.create and friends are the library's documented form.
-      'import/no-named-as-default-member': 'off',
       // A leading underscore marks a name private to its file; exporting one says the opposite.
       'no-restricted-syntax': [
         'error',

@@ -11,12 +11,9 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/test_support/node_fetch.ts', '<rootDir>/src/test_support/jest_setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-tab-view|react-native-pager-view|@tanstack/.*|lossless-json|standard-navigation)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-tab-view|react-native-pager-view|@tanstack/.*|standard-navigation)',
   ],
-  // axios resolves to its browser build under the react-native condition; tests need its Node
-  // build so they can talk HTTP to real servers on 127.0.0.1.
   moduleNameMapper: {
-    '^axios$': require.resolve('axios'),
     '\\.(otf|ttf|woff2?)$': '<rootDir>/test/fileStub.js',
   },
 };

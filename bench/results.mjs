@@ -120,8 +120,8 @@ export function writeResults(results, { cores, runs }) {
   if (cold) {
     notes.push(
       `- Cold start: the floor draws its text ${cold.floorMs.toFixed(0)} ms after navigation, the app its first tile ${cold.appMs.toFixed(0)} ms.`,
-      "  Home's own watch asks for the list once home is built (no request before the first screen); reads go",
-      '  through fetch, and axios, which only the writes use, is a file of its own loaded at the first write. What',
+      "  Home's own watch asks for the list once home is built (no request before the first screen); every",
+      '  request goes through fetch with a small connect watch, uploads through XMLHttpRequest for their progress. What',
       "  is left of the gap is the main thread (see the profile): React and React Native Web building a screen of",
       "  tiles, the router's first layout of it (its frame-size listener reads the page's size, which lays out",
       "  the whole first screen there; Korean text also costs this machine's browser a fallback font the",
@@ -140,9 +140,9 @@ export function writeResults(results, { cores, runs }) {
   if (android) {
     notes.push(
       `- Android: ${mb(android.app.size - android.floor.size)} more bytecode than the floor. What the breakdown shows: the app's own`,
-      '  code, axios (the writes: uploads need its XMLHttpRequest progress and connect-only timeout), the query cache,',
-      "  expo-file-system and the note's tabs, each used; lossless-json reads the numbers Hermes' JSON.parse cannot",
-      '  keep. The waveform no longer needs react-native-svg.',
+      "  code, the query cache, expo-file-system and the note's tabs, each used. The HTTP layer is the platform's fetch",
+      "  and XMLHttpRequest with a small wrapper (no HTTP library), and numbers Hermes' JSON.parse cannot keep are read",
+      '  by a small parser of its own. The waveform no longer needs react-native-svg.',
     );
   }
   if (upload) {

@@ -1,7 +1,4 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-
 import { connectTimeoutMsFor, createApiClient, errorText, parseBody } from './api_client';
-import { watchConnect } from './connect_watch';
 import { heldAnswer, json, startCaptureServer, type CaptureServer } from '../test_support/http_capture';
 import { getBody, postJson } from '../data/repositories/http';
 
@@ -27,17 +24,14 @@ test('the debug logger writes URIs, headers and statuses, never a body', async (
   expect(log).not.toMatch(/비밀|010-9999|secret/);
 });
 
-test('no answer within the connect timeout aborts; a moving upload is never cut', async () => {
+test('no answer within the connect timeout aborts a read', async () => {
   const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: 300 });
-  server.reply(() => new Promise((resolve) => setTimeout(() => resolve(json([])), 900)));
+  const late = heldAnswer(() => json([]));
+  server.reply(late.answer);
   const started = Date.now();
   await expect(getBody(client, '/recordings')).rejects.toThrow('Connection timed out');
   expect(Date.now() - started).toBeLessThan(800);
-  // The same slow answer after an upload has started arrives in full.
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(200_000)]), 'a.m4a');
-  const uploaded = await client.post('/recordings', form);
-  expect(parseBody(uploaded)).toEqual([]);
+  late.release();
 });
 
 test.each([
@@ -94,31 +88,18 @@ test("a caller's signal keeps no listener once its request settled, and still ab
   await expect(pending).rejects.toThrow(/cancel|abort/i);
 });
 
-test('only an upload gets an upload-progress listener; reads never reach the write transport', async () => {
-  // In a browser any upload listener makes a cross-origin request a preflighted one.
-  const seen: [string | undefined, boolean][] = [];
-  const send: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    seen.push([config.method, typeof config.onUploadProgress === 'function']);
-    return { data: '', status: 200, statusText: 'OK', headers: {}, config };
-  };
+test('a query is encoded into the address; a JSON write sends its headers and body', async () => {
   const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: null });
-  const watched = createApiClient({
-    baseURL: server.baseURL,
-    log: undefined,
-    connectTimeoutMs: null,
-    writeAdapter: watchConnect({ upload: send, other: send }, 15_000),
-  });
-  server.reply(() => json([]));
-  await getBody(watched, '/recordings');
-  await postJson(watched, '/stores', { name: 'x' });
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(10)]), 'a.m4a');
-  await watched.post('/recordings', form);
-  expect(seen).toEqual([
-    ['post', false],
-    ['post', true],
-  ]);
   expect(client.uri('/stores/search', { q: '달 무리&커피' })).toBe(`${server.baseURL}/stores/search?q=%EB%8B%AC+%EB%AC%B4%EB%A6%AC%26%EC%BB%A4%ED%94%BC`);
+  server.reply(() => json({ id: 's1' }));
+  const answer = await postJson(client, '/stores', { name: '달 무리' }, { headers: { 'Idempotency-Key': 'k-1' } });
+  expect(answer).toEqual({ id: 's1' });
+  const sent = server.requests.at(-1);
+  expect(sent?.method).toBe('POST');
+  expect(sent?.headers['content-type']).toBe('application/json');
+  expect(sent?.headers['idempotency-key']).toBe('k-1');
+  expect(sent?.headers.accept).toBe('application/json');
+  expect(JSON.parse(sent?.body.toString() ?? '')).toEqual({ name: '달 무리' });
 });
 
 test('a read fails as the transport failures are read: status with the answer, timeout, no network', async () => {

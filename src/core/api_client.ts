@@ -1,15 +1,15 @@
-import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 
-import type { HttpLog } from './axios_client';
-import { loadAxiosClient } from './axios_loader';
 import { readAnswer } from './error_text';
-import { fetchRead, HttpFailure, type HttpAnswer } from './fetch_read';
+import { fetchRequest } from './fetch_request';
+import { HttpFailure, type HttpAnswer } from './http_failure';
 import { parseJson, type JsonValue } from './json';
+import { xhrUpload } from './xhr_upload';
 
 export { errorText } from './error_text';
-export type { HttpLog } from './axios_client';
-export type { HttpAnswer } from './fetch_read';
+export type { HttpAnswer } from './http_failure';
+
+export type HttpLog = (line: string) => void;
 
 export const DEFAULT_API_BASE_URL = 'https://api.velatro.example/api/v1';
 
@@ -36,8 +36,6 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number | null;
   /** The platform whose connect timeout and transports to use; the running one by default. */
   platform?: string;
-  /** The writes' transport in place of the platform's (tests). */
-  writeAdapter?: AxiosAdapter;
 }
 
 const defaultLog: HttpLog | undefined =
@@ -50,26 +48,29 @@ export interface GetOptions {
   signal?: AbortSignal;
 }
 
+export interface PostOptions {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  /** A form's bytes sent so far, and of how many (0 when the platform does not say). */
+  onUploadProgress?: (loaded: number, total: number) => void;
+}
+
 /**
- * The server's HTTP client. Reads go through fetch with a small connect watch: the first screen's
- * list needs nothing more, and axios's set-up (and its bytes, on the web) stay off that path.
- * Writes go through axios, loaded at the first write: uploads need XMLHttpRequest's upload
- * progress, and the connect-only timeout counts an upload's first byte as connected.
+ * The server's HTTP client. Everything but an upload goes through fetch, whose answer shows its
+ * headers at once, with a small connect watch. An upload (a multipart form) goes through
+ * XMLHttpRequest, the one request object with upload progress; its first byte out counts as
+ * connected. Where there is no XMLHttpRequest (Node) a form goes through fetch, without progress.
  */
 export class ApiClient {
   readonly baseURL: string;
   private readonly log: HttpLog | undefined;
   private readonly connectTimeoutMs: number | null;
-  private readonly platform: string;
-  private readonly writeAdapter: AxiosAdapter | undefined;
-  private writer: Promise<AxiosInstance> | undefined;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseURL = options.baseURL ?? API_BASE_URL;
-    this.platform = options.platform ?? Platform.OS;
-    this.connectTimeoutMs = options.connectTimeoutMs === undefined ? connectTimeoutMsFor(this.platform) : options.connectTimeoutMs;
+    const platform = options.platform ?? Platform.OS;
+    this.connectTimeoutMs = options.connectTimeoutMs === undefined ? connectTimeoutMsFor(platform) : options.connectTimeoutMs;
     this.log = 'log' in options ? options.log : defaultLog;
-    this.writeAdapter = options.writeAdapter;
   }
 
   /** The full address of a path below the base, with its query. */
@@ -78,12 +79,31 @@ export class ApiClient {
     return `${this.baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}${query ? `?${query}` : ''}`;
   }
 
-  async get(path: string, options: GetOptions = {}): Promise<HttpAnswer> {
+  get(path: string, options: GetOptions = {}): Promise<HttpAnswer> {
     const url = this.uri(path, options.params);
+    return this.logged(url, ACCEPT, () =>
+      fetchRequest({ url, method: 'GET', headers: ACCEPT, signal: options.signal, connectTimeoutMs: this.connectTimeoutMs }),
+    );
+  }
+
+  post(path: string, body: string | FormData, options: PostOptions = {}): Promise<HttpAnswer> {
+    const url = this.uri(path);
+    const headers = { ...ACCEPT, ...options.headers };
+    const connectTimeoutMs = this.connectTimeoutMs;
+    const { signal, onUploadProgress } = options;
+    const send =
+      typeof body !== 'string' && typeof XMLHttpRequest === 'function'
+        ? () => xhrUpload({ url, headers, body, signal, onProgress: onUploadProgress, connectTimeoutMs })
+        : () => fetchRequest({ url, method: 'POST', headers, body, signal, connectTimeoutMs });
+    return this.logged(url, headers, send);
+  }
+
+  /** Logs URIs, headers and statuses; never a body, which may hold customer data. */
+  private async logged(url: string, headers: Record<string, string>, send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
     const log = this.log;
-    log?.(`--> ${url}\nheaders: ${JSON.stringify(ACCEPT)}`);
+    log?.(`--> ${url}\nheaders: ${JSON.stringify(headers)}`);
     try {
-      const answer = await fetchRead({ url, headers: ACCEPT, signal: options.signal, connectTimeoutMs: this.connectTimeoutMs });
+      const answer = await send();
       log?.(answerLines(answer, url));
       return answer;
     } catch (error) {
@@ -91,30 +111,6 @@ export class ApiClient {
       log?.(`<-- failed ${url}: ${error instanceof Error ? error.message : String(error)}${response ? `\n${answerLines(response, url)}` : ''}`);
       throw error;
     }
-  }
-
-  async post<T = unknown, D = unknown>(url: string, data?: D, config?: AxiosRequestConfig<D>): Promise<AxiosResponse<T, D>> {
-    const client = await this.writeClient();
-    return client.post<T, AxiosResponse<T, D>, D>(url, data, config);
-  }
-
-  /** axios, loaded and set up at the first write; a failed load is a missing network. */
-  private writeClient(): Promise<AxiosInstance> {
-    this.writer ??= loadAxiosClient().then(
-      ({ createAxiosClient }) =>
-        createAxiosClient({
-          baseURL: this.baseURL,
-          log: this.log,
-          connectTimeoutMs: this.connectTimeoutMs,
-          platform: this.platform,
-          adapter: this.writeAdapter,
-        }),
-      (error: unknown) => {
-        this.writer = undefined;
-        throw new HttpFailure('Network Error', 'ERR_NETWORK', undefined, { cause: error });
-      },
-    );
-    return this.writer;
   }
 }
 
@@ -126,7 +122,7 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
   return new ApiClient(options);
 }
 
-/** What parseBody reads of an answer: a read's or an axios response. */
+/** What parseBody reads of an answer. */
 export interface AnswerBody {
   data: unknown;
   headers?: { [name: string]: unknown } | null;

@@ -1,6 +1,4 @@
-import type { AxiosResponse } from 'axios';
-
-import { AxiosError, isAxiosError } from './http_failure';
+import { FailureCode, isHttpFailure, isSuccess, type HttpFailureShape } from './http_failure';
 import { isJsonObject, parseJson } from './json';
 
 export const OFFLINE_TEXT = '네트워크에 연결할 수 없어요';
@@ -30,7 +28,7 @@ export function readAnswer<T>(read: () => T): T {
 }
 
 /** The `error` text of a JSON error body, when it carries one. */
-function serverMessage(response: AxiosResponse): string | undefined {
+function serverMessage(response: NonNullable<HttpFailureShape['response']>): string | undefined {
   const type = String(response.headers?.['content-type'] ?? '');
   if (!/[/+]json\b/i.test(type) || typeof response.data !== 'string') return undefined;
   try {
@@ -43,14 +41,14 @@ function serverMessage(response: AxiosResponse): string | undefined {
   }
 }
 
-function transportText(error: AxiosError): string {
+function transportText(error: HttpFailureShape): string {
   const response = error.response;
   // A success status that still failed is an answer cut after its headers.
-  if (response && !(response.status >= 200 && response.status < 300)) {
+  if (response && !isSuccess(response.status)) {
     return serverMessage(response) ?? statusText(response.status);
   }
-  if (error.code === AxiosError.ETIMEDOUT) return TIMEOUT_TEXT;
-  // Refused, unreachable, reset or cut: the library says "Network Error", "socket hang up" and
+  if (error.code === FailureCode.ETIMEDOUT) return TIMEOUT_TEXT;
+  // Refused, unreachable, reset or cut: the platform says "Network Error", "fetch failed" and
   // the like, none of which a user can act on differently.
   return OFFLINE_TEXT;
 }
@@ -61,7 +59,7 @@ function transportText(error: AxiosError): string {
  * ("not found") keeps it.
  */
 export function readableError(error: unknown): Error {
-  if (isAxiosError(error)) return new Error(transportText(error), { cause: error });
+  if (isHttpFailure(error)) return new Error(transportText(error), { cause: error });
   if (error instanceof UnreadableAnswerError) return new Error(UNREADABLE_TEXT, { cause: error });
   if (error instanceof Error) return error.message ? error : new Error(error.name, { cause: error });
   return new Error(String(error));

@@ -1,14 +1,5 @@
 import { errorText } from './error_text';
-
-/** A failure of the HTTP layer (axios's error, or one of the same shape), read without axios. */
-interface HttpFailure {
-  readonly code?: string;
-  readonly response?: { readonly status?: number };
-}
-
-function isHttpFailure(error: unknown): error is HttpFailure {
-  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
-}
+import { FailureCode, isHttpFailure } from './http_failure';
 
 /** The status of the server's answer to a failed request, when one came. */
 export function answeredStatus(error: unknown): number | undefined {
@@ -54,7 +45,7 @@ export function failureOf(error: unknown): Failure {
       if (status >= 400) return { kind: 'refused', text };
       return { kind: 'server', text };
     }
-    if (error.code === 'ETIMEDOUT') return { kind: 'timeout', text };
+    if (error.code === FailureCode.ETIMEDOUT) return { kind: 'timeout', text };
     return { kind: 'offline', text };
   }
   // A success whose body is not the record, or anything else: the outcome is not known, and

@@ -29,6 +29,13 @@ const cases: [string, string, unknown][] = [
   }],
   ['a repeated key, which keeps its last value', '{"a":1,"a":"b"}', { a: 'b' }],
   ['text with escapes', '["\\u00e9\\n\\"12.0\\""]', ['é\n"12.0"']],
+  ['every escape, a surrogate pair and white space', ' { "s" : "\\/\\\\\\b\\f\\r\\t\\ud83d\\ude00" ,\n"e":[ ],"o":{}, "t":true,"f":false }\r\n', {
+    s: '/\\\b\f\r\t😀',
+    e: [],
+    o: {},
+    t: true,
+    f: false,
+  }],
 ];
 
 test('this engine gives the source here, so the native parser is the one under test', () => {
@@ -41,7 +48,7 @@ test.each(cases)('both parsers read %s alike', (_name, text, expected) => {
   expect(plain(parseJson(text))).toEqual(expected);
 });
 
-test.each(['{bad', '[1,]', '01', '', '{"a":1}x', 'NaN'])('both parsers refuse %p', (text) => {
+test.each(['{bad', '[1,]', '01', '', '{"a":1}x', 'NaN', '1.', '-', '1e', '"a\tb"', '"\\x"', '"\\u12"', '"open', '{"a" 1}', '{,}', 'tru', ' [1] [2]'])('both parsers refuse %p', (text) => {
   expect(() => parseJsonNatively(text)).toThrow();
   expect(() => parseJsonInScript(text)).toThrow();
 });

@@ -1,5 +1,3 @@
-import { parse } from 'lossless-json';
-
 /**
  * A JSON number with its source text kept, so that 12.0 can be told from 12:
  * the records' integer fields refuse a number written with a fraction or an exponent.
@@ -51,12 +49,138 @@ export function parseJsonNatively(text: string): JsonValue {
   return JSON.parse(text, keepNumberSource as Parameters<typeof JSON.parse>[1]) as JsonValue;
 }
 
-/** A parser written in script (lossless-json), for engines whose JSON.parse drops the source. */
+const ESCAPED: Readonly<Record<string, string>> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/**
+ * A parser written in script, for engines whose JSON.parse drops the source (Hermes): the grammar
+ * of RFC 8259, every number kept as its source text.
+ */
 export function parseJsonInScript(text: string): JsonValue {
-  return parse(text, null, {
-    parseNumber: (source: string) => new JsonNumber(source),
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+  let at = 0;
+  const fail = (what: string): never => {
+    throw new SyntaxError(`JSON: ${what} at position ${at}`);
+  };
+  const space = () => {
+    for (let code = text.charCodeAt(at); code === 32 || code === 9 || code === 10 || code === 13; code = text.charCodeAt(at)) at += 1;
+  };
+  const digits = () => {
+    const from = at;
+    while (isDigit(text.charCodeAt(at))) at += 1;
+    if (at === from) fail('digit expected');
+  };
+  const number = (): JsonNumber => {
+    const from = at;
+    if (text[at] === '-') at += 1;
+    if (text[at] === '0') at += 1;
+    else digits();
+    if (text[at] === '.') {
+      at += 1;
+      digits();
+    }
+    if (text[at] === 'e' || text[at] === 'E') {
+      at += 1;
+      if (text[at] === '+' || text[at] === '-') at += 1;
+      digits();
+    }
+    return new JsonNumber(text.slice(from, at));
+  };
+  const string = (): string => {
+    at += 1;
+    let out = '';
+    let run = at;
+    for (;;) {
+      const code = text.charCodeAt(at);
+      if (code === 34) {
+        out += text.slice(run, at);
+        at += 1;
+        return out;
+      }
+      if (code === 92) {
+        out += text.slice(run, at);
+        const escape = text[at + 1] ?? '';
+        if (escape === 'u') {
+          const hex = text.slice(at + 2, at + 6);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('bad \\u escape');
+          out += String.fromCharCode(parseInt(hex, 16));
+          at += 6;
+        } else {
+          out += ESCAPED[escape] ?? fail('bad escape');
+          at += 2;
+        }
+        run = at;
+      } else if (code < 32 || Number.isNaN(code)) {
+        fail(Number.isNaN(code) ? 'unterminated string' : 'control character in string');
+      } else {
+        at += 1;
+      }
+    }
+  };
+  const word = <T>(name: string, value: T): T => {
+    if (text.startsWith(name, at)) {
+      at += name.length;
+      return value;
+    }
+    return fail('unexpected character');
+  };
+  const value = (): JsonValue => {
+    space();
+    const c = text[at];
+    if (c === '{') {
+      at += 1;
+      const object: JsonObject = {};
+      space();
+      if (text[at] === '}') {
+        at += 1;
+        return object;
+      }
+      for (;;) {
+        space();
+        if (text[at] !== '"') fail('key expected');
+        const key = string();
+        space();
+        if (text[at] !== ':') fail('":" expected');
+        at += 1;
+        // An own field even for "__proto__"; a repeated key keeps its last value.
+        Object.defineProperty(object, key, { value: value(), enumerable: true, writable: true, configurable: true });
+        space();
+        if (text[at] === ',') at += 1;
+        else if (text[at] === '}') {
+          at += 1;
+          return object;
+        } else fail('"," or "}" expected');
+      }
+    }
+    if (c === '[') {
+      at += 1;
+      const array: JsonValue[] = [];
+      space();
+      if (text[at] === ']') {
+        at += 1;
+        return array;
+      }
+      for (;;) {
+        array.push(value());
+        space();
+        if (text[at] === ',') at += 1;
+        else if (text[at] === ']') {
+          at += 1;
+          return array;
+        } else fail('"," or "]" expected');
+      }
+    }
+    if (c === '"') return string();
+    if (c === '-' || isDigit(text.charCodeAt(at))) return number();
+    if (c === 't') return word('true', true);
+    if (c === 'f') return word('false', false);
+    if (c === 'n') return word('null', null);
+    return fail(c === undefined ? 'unexpected end' : 'unexpected character');
+  };
+  const result = value();
+  space();
+  if (at !== text.length) fail('unexpected text after the value');
+  return result;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

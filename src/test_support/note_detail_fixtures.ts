@@ -17,7 +17,7 @@ export function recordingJson(overrides: Record<string, unknown> = {}): Record<s
   return Object.fromEntries(Object.entries(merged).filter(([, value]) => value !== undefined));
 }
 
-/** The record the app builds from that JSON, through the same lossless parse as a response. */
+/** The record the app builds from that JSON, through the same number-keeping parse as a response. */
 export function recordingOf(overrides: Record<string, unknown> = {}): Recording {
   return Recording.fromJson(parseJson(JSON.stringify(recordingJson(overrides))));
 }

@@ -1,5 +1,5 @@
 import { formatDateTime, localDateTime } from '../core/date_time';
-import { isAxiosError } from '../core/http_failure';
+import { isHttpFailure, isSuccess } from '../core/http_failure';
 
 /** What a screen shows in place of its error view while the network is out. */
 export interface OfflineCopy<T> {
@@ -20,9 +20,9 @@ export interface QueryWithCopy<T> {
  * timeout. An answer with an error status is the server speaking, not a missing network.
  */
 export function lacksNetwork(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
+  if (!isHttpFailure(error)) return false;
   const status = error.response?.status;
-  return status === undefined || (status >= 200 && status < 300);
+  return status === undefined || isSuccess(status);
 }
 
 /** The copy to show: the query failed for lack of network and holds data from an earlier answer. */

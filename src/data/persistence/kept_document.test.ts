@@ -1,5 +1,4 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-
+import { FailureCode, HttpFailure } from '../../core/http_failure';
 import { lacksNetwork, offlineLineText } from '../../ui/offline_copy';
 import { boundKept, readKeptDocument, writeKeptDocument, type KeptEntry } from './kept_document';
 import { keptKindOf, NOTES_KEPT } from './kept_kinds';
@@ -57,13 +56,13 @@ test.each([
   expect(offlineLineText(copy.getTime(), new Date(2026, 2, 5, 18, 0))).toBe(text);
 });
 
-const response = (status: number) => ({ status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() }, data: '' });
+const response = (status: number) => ({ status, statusText: '', headers: {}, data: '' });
 
 test.each([
-  ['a refused connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), true],
-  ['no connection within the timeout', new AxiosError('timeout', AxiosError.ETIMEDOUT), true],
-  ['an answer cut after its headers', new AxiosError('aborted', undefined, undefined, undefined, response(200)), true],
-  ['a server error', new AxiosError('500', undefined, undefined, undefined, response(500)), false],
+  ['a refused connection', new HttpFailure('connect ECONNREFUSED', FailureCode.ERR_NETWORK), true],
+  ['no connection within the timeout', new HttpFailure('timeout', FailureCode.ETIMEDOUT), true],
+  ['an answer cut after its headers', new HttpFailure('aborted', undefined, response(200)), true],
+  ['a server error', new HttpFailure('500', FailureCode.ERR_BAD_RESPONSE, response(500)), false],
   ['a record that does not parse', new TypeError('recording.id: expected string'), false],
 ])('%s: the network is missing or not', (_case, error, lacking) => {
   expect(lacksNetwork(error)).toBe(lacking);

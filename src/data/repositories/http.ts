@@ -1,6 +1,4 @@
-import type { AxiosRequestConfig } from 'axios';
-
-import { parseBody, type ApiClient } from '../../core/api_client';
+import { parseBody, type ApiClient, type PostOptions } from '../../core/api_client';
 import { readAnswer, UnreadableAnswerError } from '../../core/error_text';
 import type { JsonValue } from '../../core/json';
 import { asArray } from '../models/json_read';
@@ -41,11 +39,11 @@ export async function postJson(
   client: ApiClient,
   path: string,
   body: Record<string, unknown>,
-  config?: AxiosRequestConfig,
+  options?: PostOptions,
 ): Promise<JsonValue | undefined> {
   const response = await client.post(path, JSON.stringify(body), {
-    ...config,
-    headers: { ...(config?.headers as Record<string, string> | undefined), 'Content-Type': 'application/json' },
+    ...options,
+    headers: { ...options?.headers, 'Content-Type': 'application/json' },
   });
   return parseBody(response);
 }

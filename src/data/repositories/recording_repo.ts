@@ -4,6 +4,7 @@ import Mime from 'mime/Mime';
 import { parseBody, pathSegment, type ApiClient } from '../../core/api_client';
 import { formatIsoLocal, type DateTime } from '../../core/date_time';
 import { keepUnchanged } from '../../core/keep_unchanged';
+import { isSuccess, statusFailure, type HttpAnswer } from '../../core/http_failure';
 import { streamUpload as platformStreamUpload, type StreamUpload } from '../../platform/stream_upload';
 import { appendFilePart, type AppendFilePart } from '../../platform/upload_file';
 import { isFinalStatus, Recording } from '../models/recording';
@@ -95,9 +96,8 @@ export class RecordingRepo {
       headers,
       ...(options?.signal && { signal: options.signal }),
       ...(onProgress && {
-        onUploadProgress: (event) => {
-          const share = event.total ? event.loaded / event.total : event.progress;
-          if (share !== undefined) onProgress(Math.min(1, Math.max(0, share)));
+        onUploadProgress: (loaded: number, total: number) => {
+          if (total > 0) onProgress(Math.min(1, Math.max(0, loaded / total)));
         },
       }),
     });
@@ -125,11 +125,9 @@ export class RecordingRepo {
       ...(options?.onProgress && { onProgress: options.onProgress }),
     });
     // Read as the HTTP client's own answers are, so failures and bodies read the same everywhere.
-    const response = { status: answer.status, data: answer.body, headers: lowerCased(answer.headers) };
-    if (answer.status < 200 || answer.status >= 300) {
-      throw Object.assign(new Error(`Request failed with status code ${answer.status}`), { isAxiosError: true, response });
-    }
-    return readObject(parseBody(response as Parameters<typeof parseBody>[0]), 'recording', Recording.fromJson);
+    const response: HttpAnswer = { status: answer.status, statusText: '', data: answer.body, headers: lowerCased(answer.headers) };
+    if (!isSuccess(response.status)) throw statusFailure(response);
+    return readObject(parseBody(response), 'recording', Recording.fromJson);
   }
 }
 

@@ -374,7 +374,14 @@ it('a failed upload waits in the upload manager; once it was sent, the stop cont
 
 it('shows the share of bytes sent under the status line while the upload runs', async () => {
   const answer = gatedUpload('r5');
-  renderScreen();
+  const { repos } = renderScreen();
+  // Node's fetch reports no upload progress (the phone's and the browser's requests do): the
+  // transport's report of the whole body is played here.
+  const upload = repos.recording.upload.bind(repos.recording);
+  jest.spyOn(repos.recording, 'upload').mockImplementation((...args: Parameters<typeof upload>) => {
+    args[5]?.onProgress?.(1);
+    return upload(...args);
+  });
   await startRecording();
   await stopAndSubmitStore();
   await waitFor(() => expect(screen.getByText('100 %')).toBeTruthy());

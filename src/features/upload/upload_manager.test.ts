@@ -324,7 +324,7 @@ describe('the stored state', () => {
       send: (request) =>
         new Promise((_, reject) => {
           onProgress = request.onProgress;
-          request.signal.addEventListener('abort', () => reject(Object.assign(new Error('canceled'), { isAxiosError: true, code: 'ERR_CANCELED' })));
+          request.signal.addEventListener('abort', () => reject(Object.assign(new Error('canceled'), { isHttpFailure: true, code: 'ERR_CANCELED' })));
         }),
     });
     await manager.start();
@@ -345,7 +345,7 @@ describe('the stored state', () => {
     const { manager, clock } = makeManager(new MemoryUploadStorage(), {
       send: async () => {
         sends.push(clock.now);
-        if (fail) throw Object.assign(new Error('Network Error'), { isAxiosError: true });
+        if (fail) throw Object.assign(new Error('Network Error'), { isHttpFailure: true });
         return `r${sends.length}`;
       },
     });

@@ -1,5 +1,5 @@
 import { errorText } from './error_text';
-import { fetchRead } from './fetch_read';
+import { fetchRequest } from './fetch_request';
 
 // The phone's fetch (expo's, on OkHttp) rejects with the native exception's message.
 test.each([
@@ -12,7 +12,7 @@ test.each([
   const saved = globalThis.fetch;
   globalThis.fetch = () => Promise.reject(new TypeError(message));
   try {
-    const failure = await fetchRead({ url: 'http://127.0.0.1:9/x', headers: {}, connectTimeoutMs: null }).catch((error: unknown) => error);
+    const failure = await fetchRequest({ url: 'http://127.0.0.1:9/x', method: 'GET', headers: {}, connectTimeoutMs: null }).catch((error: unknown) => error);
     expect(errorText(failure)).toBe(text);
   } finally {
     globalThis.fetch = saved;
