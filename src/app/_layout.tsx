@@ -9,6 +9,7 @@ import { keepListInStep } from '../data/repositories/recording_repo';
 import { ReposProvider, sharedRepos } from '../data/repositories/repos';
 import { afterFirstTile } from '../features/home/first_tile';
 import { preloadRecordSheet } from '../features/home/open_record_sheet';
+import { preloadStoreForm } from '../features/store_picker/store_quick_form/use_open_store_form';
 import { sharedUploadManager, startUploads } from '../features/upload/shared_upload_manager';
 import { UploadManagerProvider } from '../features/upload/upload_manager_context';
 import { fontFamily, lightTheme } from '../core/theme';
@@ -72,8 +73,9 @@ export default function VelatroApp() {
   const pathname = usePathname();
   // Right after home's first tile: uploads left unsent by an earlier run go out by themselves.
   useEffect(() => afterFirstTile(startUploads, firstAnswerOf(queryClientProvider())), []);
-  // The record sheet is home's next step, not part of its first screen.
+  // The record sheet and the store form are home's next steps, not part of its first screen.
   useEffect(() => afterFirstTile(preloadRecordSheet, firstAnswerOf(queryClientProvider())), []);
+  useEffect(() => afterFirstTile(preloadStoreForm, firstAnswerOf(queryClientProvider())), []);
   // On the web the typeface waits for the first answer, so it never holds back the first tiles.
   useEffect(() => registerFontsLater(firstAnswerOf(queryClientProvider())), []);
   return (

@@ -469,3 +469,27 @@ describe('franchise picker', () => {
     expect(creates()[0]).toEqual({ name: '가게', franchise_id: 'f2' });
   });
 });
+
+describe('opening while the form is fetched', () => {
+  function OpenerOf({ stillWanted }: { stillWanted: () => boolean }) {
+    const open = useOpenStoreForm();
+    return <Pressable onPress={async () => results.push(await open(stillWanted))}><Text>열기</Text></Pressable>;
+  }
+
+  it.each([
+    ['a view gone meanwhile opens nothing and says nothing', false, undefined, null],
+    ['a form that cannot be fetched opens nothing and says why', true, new Error('Loading chunk store_quick_form failed'), '네트워크에 연결할 수 없어요'],
+  ])('%s', async (_case, wanted, loadError, message) => {
+    const loader = jest.requireActual<typeof import('./store_quick_form/store_form_loader')>('./store_quick_form/store_form_loader');
+    const spy = loadError ? jest.spyOn(loader, 'loadStoreForm').mockRejectedValueOnce(loadError) : undefined;
+    results = [];
+    renderWithApp(<OpenerOf stillWanted={() => wanted} />, server.baseURL);
+    fireEvent.press(screen.getByText('열기'));
+    await act(async () => {});
+    expect(results).toEqual([undefined]);
+    expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
+    if (message) expect(screen.getByText(message, hidden)).toBeTruthy();
+    else expect(screen.queryByText('네트워크에 연결할 수 없어요', hidden)).toBeNull();
+    spy?.mockRestore();
+  });
+});

@@ -15,6 +15,7 @@ import { closeSheetAndOpenNote, useUploadFlow, type UploadFlow } from '../upload
 import { keptDetail, type UnsentRow } from './unsent_rows';
 import { useUnsentRows } from './use_unsent_rows';
 import { Text } from '../../ui/text';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 const { colors, textTheme } = lightTheme;
 const grey = argbToColor(0xff71717a);
@@ -50,6 +51,7 @@ function Divider() {
 
 function UnsentTile({ row, flow, manager }: { row: UnsentRow; flow: UploadFlow; manager: UploadManager }) {
   const openStoreForm = useOpenStoreForm();
+  const mounted = useMountedRef();
   const choosing = useRef(false);
   const view = row.kept;
   const state = view?.state;
@@ -64,7 +66,7 @@ function UnsentTile({ row, flow, manager }: { row: UnsentRow; flow: UploadFlow; 
     if (!view || choosing.current) return;
     choosing.current = true;
     try {
-      const result = await openStoreForm();
+      const result = await openStoreForm(() => mounted.current);
       if (result) await manager.retag(view.entry.key, result.store ?? { pending: result.pending });
     } finally {
       choosing.current = false;

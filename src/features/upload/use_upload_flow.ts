@@ -152,8 +152,8 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
           if (waiting.state.phase !== 'sending') manager.sendNow(key);
         } else {
           if (!mounted.current) return 'gone';
-          const result = await openStoreForm();
-          if (!result) return 'cancelled';
+          const result = await openStoreForm(() => mounted.current);
+          if (!result) return mounted.current ? 'cancelled' : 'gone';
           // The store exists now: the capture is handed over even if the view has gone meanwhile,
           // so the store is never created twice for one meeting.
           markHanding(capture.path, true);
