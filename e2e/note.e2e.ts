@@ -79,10 +79,28 @@ async function selectedTab(page: Page): Promise<string> {
   return '';
 }
 
+/** A sideways finger drag across the tab pages, at a finger's pace. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await metaLine(page).boundingBox();
+  assert.ok(box, 'the meta line is on screen');
+  const y = box.y + 120;
+  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i += 1) {
+    await page.waitForTimeout(16);
+    const x = from + ((to - from) * i) / steps;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 describe('the note of a recording', () => {
   const session = browserSession();
 
-  it('follows processing to the end, shows the store, switches tabs by tapping, answers a question and goes back home', async () => {
+  it('follows processing to the end, shows the store, switches tabs, answers a question and goes back home', async () => {
     const uploaded = await uploadRecording();
     assert.notEqual(uploaded.status, 'COMPLETED');
     const app = await session.open('/');
@@ -135,6 +153,17 @@ describe('the note of a recording', () => {
     const heading = sections.find((s) => s.heading)?.heading;
     assert.ok(heading);
     await inView(page, heading);
+
+    // Tabs by swiping.
+    await swipe(page, 'right');
+    await eventually(async () => assert.equal(await selectedTab(page), '스크립트'));
+    await inView(page, firstLine);
+    await swipe(page, 'right');
+    await eventually(async () => assert.equal(await selectedTab(page), '대화 기록'));
+    await inView(page, firstBullet);
+    await swipe(page, 'left');
+    await eventually(async () => assert.equal(await selectedTab(page), '스크립트'));
+    await inView(page, firstLine);
 
     // The assistant.
     const field = page.getByPlaceholder('Ask anything');

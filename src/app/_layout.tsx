@@ -10,8 +10,8 @@ import { ReposProvider, sharedRepos } from '../data/repositories/repos';
 import { afterFirstTile } from '../features/home/first_tile';
 import { preloadRecordSheet } from '../features/home/open_record_sheet';
 import { preloadStoreForm } from '../features/store_picker/store_quick_form/use_open_store_form';
-import { sharedUploadManager, startUploads } from '../features/upload/shared_upload_manager';
 import { UploadManagerProvider } from '../features/upload/upload_manager_context';
+import { sharedUploadManagerSource, startUploadsLater } from '../features/upload/upload_manager_later';
 import { fontFamily, lightTheme } from '../core/theme';
 import { firstAnswerOf } from '../ui/after_first_answer';
 import { registerFontsLater } from '../ui/fonts';
@@ -72,7 +72,7 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
 export default function VelatroApp() {
   const pathname = usePathname();
   // Right after home's first tile: uploads left unsent by an earlier run go out by themselves.
-  useEffect(() => afterFirstTile(startUploads, firstAnswerOf(queryClientProvider())), []);
+  useEffect(() => afterFirstTile(startUploadsLater, firstAnswerOf(queryClientProvider())), []);
   // The record sheet and the store form are home's next steps, not part of its first screen.
   useEffect(() => afterFirstTile(preloadRecordSheet, firstAnswerOf(queryClientProvider())), []);
   useEffect(() => afterFirstTile(preloadStoreForm, firstAnswerOf(queryClientProvider())), []);
@@ -81,7 +81,7 @@ export default function VelatroApp() {
   return (
     <QueryClientProvider client={queryClientProvider()}>
       <ReposProvider repos={sharedRepos()}>
-        <UploadManagerProvider manager={sharedUploadManager()}>
+        <UploadManagerProvider source={sharedUploadManagerSource}>
           <ThemeProvider value={navigationTheme}>
             <MessageHost>
               <TooltipHost>

@@ -10,7 +10,7 @@ import { createRepos, ReposProvider, type Repos } from '../data/repositories/rep
 import { LiveFilesProvider } from '../features/unsent/use_unsent_rows';
 import { createUploadManager } from '../features/upload/create_upload_manager';
 import type { KeptFiles, UploadManager } from '../features/upload/upload_manager';
-import { UploadManagerProvider } from '../features/upload/upload_manager_context';
+import { readySource, UploadManagerProvider } from '../features/upload/upload_manager_context';
 import { MemoryUploadStorage } from '../features/upload/upload_storage';
 import type { LiveRecordingFile } from '../platform/live_recordings';
 import { MessageHost } from '../ui/message_host';
@@ -56,11 +56,12 @@ export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<
     files: testKeptFiles,
     timers: { setTimeout: () => undefined, clearTimeout: () => {} },
   });
+  const source = readySource(uploads);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <QueryClientProvider client={queryClient}>
         <ReposProvider repos={allRepos}>
-          <UploadManagerProvider manager={uploads}>
+          <UploadManagerProvider source={source}>
             <LiveFilesProvider value={files}>
             <MessageHost>
               <TooltipHost>

@@ -14,6 +14,7 @@ import { FranchiseSummary } from './franchise_summary';
 import { EmptyState, ErrorState } from './home_states';
 import { NewCallsBanner } from './new_calls_banner';
 import { UnsentBanner } from './unsent_banner';
+import { UploadManagerGate } from '../upload/upload_manager_context';
 import { useOpenRecordSheetLater } from './open_record_sheet';
 import { RecordingList } from './recording_list';
 import { useShownResult } from '../../ui/use_shown_result';
@@ -55,9 +56,13 @@ export function HomeScreen() {
     <View style={styles.screen}>
       <Stack.Screen options={screenOptions} />
       {copy ? <OfflineLine at={copy.at} onRetry={retry} /> : null}
-      <UnsentBanner />
+      <UploadManagerGate request={false}>
+        <UnsentBanner />
+      </UploadManagerGate>
       <FranchiseSummary />
-      <NewCallsBanner />
+      <UploadManagerGate request={false}>
+        <NewCallsBanner />
+      </UploadManagerGate>
       <View style={styles.area}>{area}</View>
       <ExtendedFab icon="add" label="기록" onPress={_openSheet} />
     </View>

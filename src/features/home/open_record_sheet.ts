@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { useSheets } from '../../ui/sheet_host';
+import { useRequestUploadManager } from '../upload/upload_manager_context';
 import type { RecordMode } from './record_bottom_sheet';
 import { loadRecordSheet } from './record_sheet_loader';
 
@@ -11,11 +12,13 @@ import { loadRecordSheet } from './record_sheet_loader';
  */
 export function useOpenRecordSheetLater(): (initialMode: RecordMode) => void {
   const { openSheet } = useSheets();
+  const requestManager = useRequestUploadManager();
   return useCallback(
     (initialMode: RecordMode) => {
-      void loadRecordSheet().then((sheet) => sheet.openRecordSheetWith(openSheet, initialMode));
+      // The sheet opens with the upload manager it sends through, not empty while it loads.
+      void Promise.all([loadRecordSheet(), requestManager()]).then(([sheet]) => sheet.openRecordSheetWith(openSheet, initialMode));
     },
-    [openSheet],
+    [openSheet, requestManager],
   );
 }
 

@@ -15,6 +15,7 @@ import { useMountedRef } from '../../ui/use_mounted_ref';
 import { initialLanguage, pickedFileProblem, toggledLanguage } from './record_sheet_files';
 import { UnsentList } from '../unsent/unsent_list';
 import { closeSheetAndOpenNote, useUploadFlow } from '../upload/use_upload_flow';
+import { UploadManagerGate } from '../upload/upload_manager_context';
 import { Text } from '../../ui/text';
 
 export type RecordMode = 'live' | 'call' | 'upload';
@@ -245,9 +246,14 @@ const _UploadPanel = function UploadPanel({ writing, onWritingChanged, close }: 
 
 /** Opens the record sheet on `initialMode` through a sheet host's `openSheet`; does not wait for it to close. */
 export function openRecordSheetWith(openSheet: Sheets['openSheet'], initialMode: RecordMode): void {
-  void openSheet<void>((close) => <RecordBottomSheet initialMode={initialMode} close={() => close()} />, {
-    label: '기록',
-  });
+  void openSheet<void>(
+    (close) => (
+      <UploadManagerGate>
+        <RecordBottomSheet initialMode={initialMode} close={() => close()} />
+      </UploadManagerGate>
+    ),
+    { label: '기록' },
+  );
 }
 
 /** Opens the unsent list on its own, from home's row; resolves when it closes. */
@@ -255,7 +261,9 @@ export function openUnsentListWith(openSheet: Sheets['openSheet']): Promise<void
   return openSheet<void>(
     (close) => (
       <View style={styles.unsentSheet}>
-        <UnsentList close={() => close()} />
+        <UploadManagerGate>
+          <UnsentList close={() => close()} />
+        </UploadManagerGate>
       </View>
     ),
     { label: '보내지 않은 녹음' },

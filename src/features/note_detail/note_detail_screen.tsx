@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -10,11 +10,9 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import { TabView } from 'react-native-tab-view';
 
 import { errorText } from '../../core/api_client';
 import { lightTheme } from '../../core/theme';
@@ -28,6 +26,7 @@ import { OfflineLine } from '../../ui/offline_line';
 import { AskSoviInput } from './ask_sovi_input';
 import { ChatPanel } from './chat_panel';
 import { metaLineText } from './note_meta';
+import { NotePages } from './note_pages';
 import { noteColors } from './note_style';
 import { ScriptTab } from './script_tab';
 import { startStatusPoll } from './status_poll';
@@ -49,6 +48,7 @@ const tabs: readonly { key: TabKey; title: string }[] = [
   { key: 'script', title: '스크립트' },
   { key: 'summary', title: '한페이지 요약' },
 ];
+const tabKeys = tabs.map((tab) => tab.key);
 
 /** One recording's note; asks the server again every five seconds until processing has ended. */
 export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
@@ -160,36 +160,27 @@ const _NoteBody = function NoteBody({
   onTabIndex: (index: number) => void;
   semantics: TabSemantics;
 }) {
-  const { width } = useWindowDimensions();
-  const navigationState = useMemo(() => ({ index: tabIndex, routes: [...tabs] }), [tabIndex]);
+  const renderPage = useCallback(
+    (key: string, at: number) => (
+      <View style={styles.pages} {...semantics.panel(at)} {...(at === tabIndex ? null : offPage)}>
+        {key === 'transcript' ? (
+          <TranscriptTab recording={recording} />
+        ) : key === 'script' ? (
+          <ScriptTab recording={recording} />
+        ) : (
+          <SummaryTab recording={recording} />
+        )}
+      </View>
+    ),
+    [recording, semantics, tabIndex],
+  );
   return (
     <View style={styles.body}>
       <StoreContextCard recording={recording} />
       <VisitRecorderButton recording={recording} />
       <_MetaLine recording={recording} />
-      <View style={[styles.pages, sidewaysPansToPager]}>
-        <TabView
-          style={styles.pages}
-          navigationState={navigationState}
-          onIndexChange={onTabIndex}
-          renderTabBar={() => null}
-          initialLayout={{ width }}
-          renderScene={({ route }) => (
-            <View
-              style={styles.pages}
-              {...semantics.panel(tabs.findIndex((tab) => tab.key === route.key))}
-              {...(route.key === tabs[tabIndex]?.key ? null : offPage)}
-            >
-              {route.key === 'transcript' ? (
-                <TranscriptTab recording={recording} />
-              ) : route.key === 'script' ? (
-                <ScriptTab recording={recording} />
-              ) : (
-                <SummaryTab recording={recording} />
-              )}
-            </View>
-          )}
-        />
+      <View style={styles.pages}>
+        <NotePages index={tabIndex} onIndexChange={onTabIndex} pageKeys={tabKeys} renderPage={renderPage} />
       </View>
       <ChatPanel recordingId={recording.id} />
       <AskSoviInput recordingId={recording.id} />
@@ -211,12 +202,6 @@ function _MetaLine({ recording }: { recording: Recording }) {
     </View>
   );
 }
-
-// In a browser, sideways pans over the pages go to the pager rather than to the page's native
-// panning (which would cancel the gesture, or turn it into history navigation); vertical pans still
-// scroll the page. React Native's style type has no such key.
-const sidewaysPansToPager: ViewStyle | undefined =
-  Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as unknown as ViewStyle) : undefined;
 
 // A browser's flex item may shrink below its longest word unless told; React Native's style type
 // has no such value.
