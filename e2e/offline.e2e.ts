@@ -51,9 +51,16 @@ test('a reload with the server unreachable shows the kept home and note with the
   await offlineLine(page).last().waitFor();
   assert.equal(await page.getByText(/^불러오기 실패/).count(), 0);
 
-  // The server answers again: home's retry in the line brings the list from it.
+  // The server answers again: home's retry in the line brings the list from it. The work the app
+  // starts after home's first tile asks the server too, and would bring the list by itself: it
+  // has failed against the silent server before the server comes back.
+  let lastAsked = Date.now();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) lastAsked = Date.now();
+  });
   await page.goto('/');
   await offlineLine(page).waitFor();
+  await eventually(() => assert.ok(Date.now() - lastAsked > 1_500, 'the app has stopped asking'));
   await page.unroute('**/api/**');
   await page.getByRole('button', { name: '다시 시도' }).click();
   await offlineLine(page).waitFor({ state: 'detached' });
