@@ -121,12 +121,14 @@ export function writeResults(results, { cores, runs }) {
     notes.push(
       `- Cold start: the floor draws its text ${cold.floorMs.toFixed(0)} ms after navigation, the app its first tile ${cold.appMs.toFixed(0)} ms.`,
       "  Home's own watch asks for the list once home is built (no request before the first screen); every",
-      '  request goes through fetch with a small connect watch, uploads through XMLHttpRequest for their progress. What',
-      "  is left of the gap is the main thread (see the profile): React and React Native Web building a screen of",
-      "  tiles, the router's first layout of it (its frame-size listener reads the page's size, which lays out",
-      "  the whole first screen there; Korean text also costs this machine's browser a fallback font the",
-      "  floor's Latin text does not), and the query cache. The floor is built with Expo's defaults, as a blank",
-      '  app is.',
+      '  request goes through fetch with a small connect watch, uploads through XMLHttpRequest for their progress, and',
+      "  the upload manager, the record sheet and the store form are files of their own, fetched after the first tile.",
+      "  What is left of the gap, from Chromium's trace of a load: the floor (built with Expo's defaults, as a blank",
+      '  app is) evaluates its whole bundle at once and draws its text in the router\'s first render; the app runs its',
+      "  modules as they are first used, so its first render (the layout, home's top bar, the franchise card and the",
+      "  list's place) ends about as late as the floor's text, and only then does home's watch ask for the list. The",
+      "  answer's round trip and drawing a screen of tiles (React and React Native Web, then the browser's layout of",
+      '  Korean text) come on top of that.',
     );
   }
   if (slow) {
