@@ -34,7 +34,7 @@ export interface ApiClientOptions {
   log?: HttpLog;
   /** null: no watch here, the platform's client has its own connect timeout. */
   connectTimeoutMs?: number | null;
-  /** The platform whose connect timeout and transports to use; the running one by default. */
+  /** The platform whose connect timeout to use; the running one by default. */
   platform?: string;
 }
 
