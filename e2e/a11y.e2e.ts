@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { silentWav } from '../test/silent_wav';
-import { baseURL, browserSession, eventually, title, topSheet } from './support';
+import { baseURL, browserSession, elapsed, eventually, title, topSheet } from './support';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -374,8 +374,8 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: '기록 시작', exact: true }).click();
     await eventually(async () => assert.equal((await told()).at(-1), '녹음 중'));
     const started = (await told()).length;
-    await page.getByText('00:02', { exact: true }).waitFor();
-    await page.getByText('00:03', { exact: true }).waitFor();
+    await elapsed(page, '00:02').waitFor();
+    await elapsed(page, '00:03').waitFor();
     assert.equal((await told()).length, started, 'seconds of recording change nothing in the region');
 
     await page.getByRole('button', { name: '일시정지', exact: true }).click();

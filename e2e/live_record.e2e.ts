@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { baseURL, browserSession, title, topSheet } from './support';
+import { baseURL, browserSession, elapsed, title, topSheet } from './support';
 
 /** Bars drawn by the live screen's waveform so far. */
 const bars = (page: Page) => page.locator('[data-testid="waveform-bar"]').count();
@@ -37,7 +37,7 @@ describe('live recording', () => {
     // Chromium's fake microphone plays a beeping tone, so the level keeps changing.
     const early = await untilBars(page, 3);
     // At least two seconds: on a busy machine the bars above may take longer than that.
-    await page.getByText(/^00:(0[2-9]|[1-5]\d)$/).waitFor();
+    await elapsed(page, /^00:(0[2-9]|[1-5]\d)$/).waitFor();
     const later = await untilBars(page, early + 5);
     assert.ok(later > early, `the waveform grew from ${early} to ${later} bars`);
 

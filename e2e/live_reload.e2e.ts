@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { DB_FILE_NAME } from '../server/storage/db';
-import { baseURL, browserSession, title, topSheet } from './support';
+import { baseURL, browserSession, elapsed, title, topSheet } from './support';
 
 /** The file the development server stored for a recording, from its own database. */
 function storedAudio(recordingId: string): string {
@@ -49,7 +49,7 @@ describe('a live recording cut short by a reload', () => {
     await page.getByRole('button', { name: '기록 시작' }).click();
     await page.getByText('녹음 중', { exact: true }).waitFor();
     // Four seconds or a little more: a busy machine may draw 00:04 too briefly to be seen.
-    await page.getByText(/^00:(0[4-9]|[1-5]\d)$/).waitFor();
+    await elapsed(page, /^00:(0[4-9]|[1-5]\d)$/).waitFor();
 
     // No stop: the page goes away in the middle of the recording.
     await page.reload();

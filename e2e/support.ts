@@ -45,6 +45,14 @@ export async function openApp(browser: Browser, path: string): Promise<AppPage> 
   return { page, context, errors, apiRequests };
 }
 
+/**
+ * The live screen's elapsed time as shown. Home beneath it stays in the page, and between midnight
+ * and one o'clock its tiles' times read the same ("00:03"), so only what is visible counts.
+ */
+export function elapsed(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
+
 /** The visible top-bar title of the current screen (screens below it stay in the page, hidden). */
 export function title(page: Page, text: string) {
   return page.getByRole('heading', { name: text, exact: true });

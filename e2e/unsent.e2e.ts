@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { silentWav } from '../test/silent_wav';
-import { backToForeground, baseURL, browserSession, eventually, title } from './support';
+import { backToForeground, baseURL, browserSession, elapsed, eventually, title } from './support';
 
 interface RecordingJson {
   id: string;
@@ -24,7 +24,7 @@ async function recordAndTag(page: Page, storeName: string) {
   await page.getByRole('button', { name: '기록 시작' }).click();
   await page.waitForURL((url) => url.pathname === '/record');
   await page.getByRole('button', { name: '기록 시작' }).click();
-  await page.getByText('00:02', { exact: true }).waitFor();
+  await elapsed(page, '00:02').waitFor();
   await page.getByRole('button', { name: '정지', exact: true }).click();
   await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
   await page.getByLabel('매장명 *', { exact: true }).fill(storeName);
