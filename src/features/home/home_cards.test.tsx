@@ -163,6 +163,18 @@ describe('NewCallsBanner', () => {
     expect(screen.getByText('거래처')).toBeTruthy();
     expect(screen.getByText('03/14 09:30 · 5B')).toBeTruthy();
   });
+
+  it('opens one sheet for two taps before the first has opened it', async () => {
+    const observer = new FakeCallObserver();
+    observer.scan = [recordingMap({ name: CALL_A, path: path.join(dir, CALL_A), size: 5 })];
+    const { answered } = await renderHome(observer);
+    await answered();
+    await act(async () => {});
+    fireEvent.press(banner()!);
+    fireEvent.press(banner()!);
+    await act(async () => {});
+    expect(screen.getAllByText('실시간 기록', { includeHiddenElements: true })).toHaveLength(1);
+  });
 });
 
 describe('FranchiseSummary', () => {

@@ -1,6 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { useSheets } from '../../ui/sheet_host';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useRequestUploadManager } from '../upload/upload_manager_context';
 import type { RecordMode } from './record_bottom_sheet';
 import { loadRecordSheet } from './record_sheet_loader';
@@ -13,12 +14,27 @@ import { loadRecordSheet } from './record_sheet_loader';
 export function useOpenRecordSheetLater(): (initialMode: RecordMode) => void {
   const { openSheet } = useSheets();
   const requestManager = useRequestUploadManager();
+  const mounted = useMountedRef();
+  // A second tap while the sheet's module and the manager load opens no second sheet.
+  const opening = useRef(false);
   return useCallback(
     (initialMode: RecordMode) => {
-      // The sheet opens with the upload manager it sends through, not empty while it loads.
-      void Promise.all([loadRecordSheet(), requestManager()]).then(([sheet]) => sheet.openRecordSheetWith(openSheet, initialMode));
+      if (opening.current) return;
+      opening.current = true;
+      // The sheet opens with the upload manager it sends through, not empty while it loads; a
+      // module that could not be fetched opens nothing, and the next tap tries again.
+      void Promise.all([loadRecordSheet(), requestManager()])
+        .then(
+          ([sheet]) => {
+            if (mounted.current) sheet.openRecordSheetWith(openSheet, initialMode);
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          opening.current = false;
+        });
     },
-    [openSheet, requestManager],
+    [mounted, openSheet, requestManager],
   );
 }
 
