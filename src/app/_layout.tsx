@@ -65,17 +65,21 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
   contentStyle: { backgroundColor: lightTheme.screenBackground },
 };
 
+function startAfterFirstTile(): void {
+  startUploadsLater();
+  preloadRecordSheet();
+  preloadStoreForm();
+}
+
 /**
  * The root view: theme, the one query client and repositories, the message, tooltip and sheet
  * hosts, and the route stack.
  */
 export default function VelatroApp() {
   const pathname = usePathname();
-  // Right after home's first tile: uploads left unsent by an earlier run go out by themselves.
-  useEffect(() => afterFirstTile(startUploadsLater, firstAnswerOf(queryClientProvider())), []);
-  // The record sheet and the store form are home's next steps, not part of its first screen.
-  useEffect(() => afterFirstTile(preloadRecordSheet, firstAnswerOf(queryClientProvider())), []);
-  useEffect(() => afterFirstTile(preloadStoreForm, firstAnswerOf(queryClientProvider())), []);
+  // Right after home's first tile: uploads left unsent by an earlier run go out by themselves, and
+  // the record sheet and the store form, home's next steps, are fetched.
+  useEffect(() => afterFirstTile(startAfterFirstTile, firstAnswerOf(queryClientProvider())), []);
   // On the web the typeface waits for the first answer, so it never holds back the first tiles.
   useEffect(() => registerFontsLater(firstAnswerOf(queryClientProvider())), []);
   return (

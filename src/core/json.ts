@@ -124,18 +124,30 @@ export function parseJsonInScript(text: string): JsonValue {
     }
     return fail('unexpected character');
   };
+  /** The members of an object or array up to `close`, separated by commas; `at` is on its opening bracket. */
+  const members = (close: '}' | ']', member: () => void) => {
+    at += 1;
+    space();
+    if (text[at] === close) {
+      at += 1;
+      return;
+    }
+    for (;;) {
+      member();
+      space();
+      if (text[at] === ',') at += 1;
+      else if (text[at] === close) {
+        at += 1;
+        return;
+      } else fail(`"," or "${close}" expected`);
+    }
+  };
   const value = (): JsonValue => {
     space();
     const c = text[at];
     if (c === '{') {
-      at += 1;
       const object: JsonObject = {};
-      space();
-      if (text[at] === '}') {
-        at += 1;
-        return object;
-      }
-      for (;;) {
+      members('}', () => {
         space();
         if (text[at] !== '"') fail('key expected');
         const key = string();
@@ -144,31 +156,13 @@ export function parseJsonInScript(text: string): JsonValue {
         at += 1;
         // An own field even for "__proto__"; a repeated key keeps its last value.
         Object.defineProperty(object, key, { value: value(), enumerable: true, writable: true, configurable: true });
-        space();
-        if (text[at] === ',') at += 1;
-        else if (text[at] === '}') {
-          at += 1;
-          return object;
-        } else fail('"," or "}" expected');
-      }
+      });
+      return object;
     }
     if (c === '[') {
-      at += 1;
       const array: JsonValue[] = [];
-      space();
-      if (text[at] === ']') {
-        at += 1;
-        return array;
-      }
-      for (;;) {
-        array.push(value());
-        space();
-        if (text[at] === ',') at += 1;
-        else if (text[at] === ']') {
-          at += 1;
-          return array;
-        } else fail('"," or "]" expected');
-      }
+      members(']', () => array.push(value()));
+      return array;
     }
     if (c === '"') return string();
     if (c === '-' || isDigit(text.charCodeAt(at))) return number();
