@@ -1,5 +1,5 @@
 import { errorText } from './error_text';
-import { FailureCode, isHttpFailure } from './http_failure';
+import { FailureCode, isHttpFailure, isSuccess } from './http_failure';
 
 /** The status of the server's answer to a failed request, when one came. */
 export function answeredStatus(error: unknown): number | undefined {
@@ -40,7 +40,7 @@ export function failureOf(error: unknown): Failure {
   if (error instanceof MissingFileError) return { kind: 'missing', text };
   if (isHttpFailure(error)) {
     const status = error.response?.status;
-    if (status !== undefined && !(status >= 200 && status < 300)) {
+    if (status !== undefined && !isSuccess(status)) {
       if (status >= 500 || TEMPORARY_STATUSES.has(status)) return { kind: 'server', text };
       if (status >= 400) return { kind: 'refused', text };
       return { kind: 'server', text };

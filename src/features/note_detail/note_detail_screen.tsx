@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -160,19 +160,16 @@ const _NoteBody = function NoteBody({
   onTabIndex: (index: number) => void;
   semantics: TabSemantics;
 }) {
-  const renderPage = useCallback(
-    (key: string, at: number) => (
-      <View style={styles.pages} {...semantics.panel(at)} {...(at === tabIndex ? null : offPage)}>
-        {key === 'transcript' ? (
-          <TranscriptTab recording={recording} />
-        ) : key === 'script' ? (
-          <ScriptTab recording={recording} />
-        ) : (
-          <SummaryTab recording={recording} />
-        )}
-      </View>
-    ),
-    [recording, semantics, tabIndex],
+  const renderPage = (key: string, at: number) => (
+    <View style={styles.pages} {...semantics.panel(at)} {...(at === tabIndex ? null : offPage)}>
+      {key === 'transcript' ? (
+        <TranscriptTab recording={recording} />
+      ) : key === 'script' ? (
+        <ScriptTab recording={recording} />
+      ) : (
+        <SummaryTab recording={recording} />
+      )}
+    </View>
   );
   return (
     <View style={styles.body}>

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 
-import { errorText } from '../../../core/error_text';
-import { HttpFailure, FailureCode } from '../../../core/http_failure';
+import { OFFLINE_TEXT } from '../../../core/error_text';
 import type { StoreFormResult } from '../../../data/models/store';
 import { useMessenger } from '../../../ui/message_host';
 import { useSheets } from '../../../ui/sheet_host';
@@ -20,8 +19,8 @@ export function useOpenStoreForm(): (stillWanted?: () => boolean) => Promise<Sto
       let form: typeof import('./store_quick_form');
       try {
         form = await loadStoreForm();
-      } catch (error) {
-        if (stillWanted?.() !== false) messenger.show(errorText(new HttpFailure('Network Error', FailureCode.ERR_NETWORK, undefined, { cause: error })));
+      } catch {
+        if (stillWanted?.() !== false) messenger.show(OFFLINE_TEXT);
         return undefined;
       }
       if (stillWanted?.() === false) return undefined;
