@@ -25,6 +25,18 @@ describe('app shell', () => {
       return [style.fontFamily, style.fontWeight, style.fontSize];
     });
     assert.deepEqual(titleFont, ['Pretendard', '600', '18px']);
+    // The app bar's icons are drawn from the icon cut, which has loaded: a glyph in a fallback
+    // face would be a box, or nothing.
+    const icons = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'velatro-icons').map((f) => f.status);
+      const glyph = [...document.querySelectorAll('[aria-hidden="true"]')].find((e) => e.textContent === String.fromCodePoint(0xe8b6));
+      const box = glyph?.getBoundingClientRect();
+      return { faces, family: glyph ? getComputedStyle(glyph).fontFamily : null, drawn: document.fonts.check('24px velatro-icons', String.fromCodePoint(0xe8b6)), width: box?.width };
+    });
+    assert.deepEqual(icons.faces, ['loaded']);
+    assert.equal(icons.family, 'velatro-icons');
+    assert.ok(icons.drawn && (icons.width ?? 0) >= 20, JSON.stringify(icons));
     assert.deepEqual(errors, []);
   });
 

@@ -4,6 +4,6 @@
  * so the full set, should anything draw it, never finds this cut in place of its font.
  */
 export const communityIconFontFamily = 'velatro-community-icons';
-// The bundler resolves asset files only through require().
+// The bundler resolves asset files only through require(); in a web build each is the file's URL.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const communityIconFont: number = require('../../assets/fonts/web/MaterialCommunityIcons.subset.woff2');
+export const communityIconFont: string = require('../../assets/fonts/web/MaterialCommunityIcons.subset.woff2');

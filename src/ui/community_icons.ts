@@ -1,7 +1,5 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
+import { glyphIcons } from './glyph_icons';
 import { communityIconFont, communityIconFontFamily } from './community_icon_font';
-import { hideGlyphs } from './hidden_glyphs';
 
 // The Material Community Icons glyphs the app draws, by the names of the standard set; its whole
 // name map holds some 7,000 names.
@@ -17,7 +15,6 @@ export type CommunityIconName = keyof typeof glyphs;
  * Material Community Icons with only the glyphs above: on a phone drawn with the standard set's
  * own font, in a browser with a cut of it to these glyphs (scripts/icon-font.mjs makes it).
  */
-const CommunityIcons = createIconSet(glyphs, communityIconFontFamily, communityIconFont);
-hideGlyphs(CommunityIcons);
+const CommunityIcons = glyphIcons(glyphs, communityIconFontFamily, communityIconFont);
 
 export default CommunityIcons;

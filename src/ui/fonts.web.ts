@@ -1,13 +1,11 @@
-import { Asset } from 'expo-asset';
-
 import { afterFirstAnswer } from './after_first_answer';
 
 // expo-font's web loader declares one face per family name and cannot say which weight a file is,
 // so the faces are declared here under one family to let fontWeight pick the file, as on native.
 // The browser gets the typeface's own WOFF2 subset (Korean and Latin), a sixth of the OpenType size.
-// The bundler resolves asset files only through require().
+// The bundler resolves asset files only through require(); in a web build each is the file's URL.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const faces: readonly [weight: number, module: number][] = [
+const faces: readonly [weight: number, url: string][] = [
   [400, require('../../assets/fonts/web/Pretendard-Regular.subset.woff2')],
   [500, require('../../assets/fonts/web/Pretendard-Medium.subset.woff2')],
   [600, require('../../assets/fonts/web/Pretendard-SemiBold.subset.woff2')],
@@ -25,8 +23,8 @@ export function registerFonts(): void {
   registered = true;
   const css = faces
     .map(
-      ([weight, module]) =>
-        `@font-face{font-family:"Pretendard";src:url(${JSON.stringify(Asset.fromModule(module).uri)}) format("woff2");` +
+      ([weight, url]) =>
+        `@font-face{font-family:"Pretendard";src:url(${JSON.stringify(url)}) format("woff2");` +
         `font-weight:${weight};font-style:normal;font-display:swap}`,
     )
     .join('\n');

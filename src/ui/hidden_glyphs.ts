@@ -1,6 +1,7 @@
 import type { TextProps } from 'react-native';
 
-const hidden: TextProps = {
+/** A glyph's props that keep it from screen readers. */
+export const hiddenGlyph: TextProps = {
   'aria-hidden': true,
   accessible: false,
   accessibilityElementsHidden: true,
@@ -12,5 +13,5 @@ const hidden: TextProps = {
  * would start a control's name with a stray character. The control around an icon carries the name.
  */
 export function hideGlyphs(icons: { defaultProps?: Partial<TextProps> }): void {
-  icons.defaultProps = { ...icons.defaultProps, ...hidden };
+  icons.defaultProps = { ...icons.defaultProps, ...hiddenGlyph };
 }

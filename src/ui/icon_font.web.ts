@@ -4,6 +4,6 @@
  * anything draw it, never finds this cut in place of its font.
  */
 export const iconFontFamily = 'velatro-icons';
-// The bundler resolves asset files only through require().
+// The bundler resolves asset files only through require(); in a web build each is the file's URL.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const iconFont: number = require('../../assets/fonts/web/MaterialIcons.subset.woff2');
+export const iconFont: string = require('../../assets/fonts/web/MaterialIcons.subset.woff2');

@@ -1,6 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
-import { hideGlyphs } from './hidden_glyphs';
+import { glyphIcons } from './glyph_icons';
 import { iconFont, iconFontFamily } from './icon_font';
 
 // The Material Icons glyphs the app draws, by the names of the standard set. The full name map
@@ -56,7 +54,6 @@ export type MaterialIconName = keyof typeof glyphs;
  * Material Icons with only the glyphs above: on a phone drawn with the standard set's own font,
  * in a browser with a cut of it to these glyphs (scripts/icon-font.mjs makes it from this table).
  */
-const MaterialIcons = createIconSet(glyphs, iconFontFamily, iconFont);
-hideGlyphs(MaterialIcons);
+const MaterialIcons = glyphIcons(glyphs, iconFontFamily, iconFont);
 
 export default MaterialIcons;
