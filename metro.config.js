@@ -1,5 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
@@ -9,6 +10,19 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// TanStack Query's package entries re-export everything they have; the bundle takes the parts the
+// app uses (metro/), so the first screen's shared chunk does not carry the rest.
+const SLIM_ENTRIES = {
+  '@tanstack/react-query': path.join(__dirname, 'metro', 'react_query.js'),
+  '@tanstack/query-core': path.join(__dirname, 'metro', 'query_core.js'),
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const slim = SLIM_ENTRIES[moduleName];
+  if (slim) return { type: 'sourceFile', filePath: slim };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // The web build's typeface comes as WOFF2 files.
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');

@@ -1,0 +1,94 @@
+// The bundler takes TanStack Query through the short entries in metro/. A name the app (or a kept
+// hook) imports that an entry lacks would be undefined at run time, so they are checked here.
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+const root = path.resolve(import.meta.dirname, '..');
+const ENTRIES = { '@tanstack/react-query': 'metro/react_query.js', '@tanstack/query-core': 'metro/query_core.js' };
+
+/** Value names imported from `from` in ESM or TypeScript source (type-only names left out). */
+export function importedNames(source, from) {
+  const names = new Set();
+  // Comments left out: a usage example in a doc comment is no import.
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const pattern = /import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g;
+  for (const [, typeOnly, list, module] of code.matchAll(pattern)) {
+    if (module !== from || typeOnly) continue;
+    for (const item of list.split(',').map((part) => part.trim()).filter(Boolean)) {
+      if (item.startsWith('type ')) continue;
+      names.add(item.split(/\s+as\s+/)[0]);
+    }
+  }
+  return names;
+}
+
+/** `export { a, b } from './file.js'` lines: each name with the file it comes from. */
+function reExports(entryFile) {
+  const source = readFileSync(path.join(root, entryFile), 'utf8');
+  const found = [];
+  for (const [, list, file] of source.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+    for (const name of list.split(',').map((part) => part.trim()).filter(Boolean)) {
+      found.push({ name, file: path.resolve(path.dirname(path.join(root, entryFile)), file) });
+    }
+  }
+  return found;
+}
+
+function exportedBy(file) {
+  const names = new Set();
+  for (const [, list] of readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*;/g)) {
+    for (const item of list.split(',').map((part) => part.trim()).filter(Boolean)) names.add(item.split(/\s+as\s+/).pop());
+  }
+  return names;
+}
+
+function sourcesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return sourcesUnder(full);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) && !full.includes('test_support') ? [full] : [];
+  });
+}
+
+/** The package's own modules a file reaches through relative imports, itself included. */
+function reachable(start) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    // Built modules name their files with .js; a name without it is a type-only import.
+    for (const [, relative] of readFileSync(file, 'utf8').matchAll(/from\s*['"](\.{1,2}\/[^'"]+\.js)['"]/g)) {
+      visit(path.resolve(path.dirname(file), relative));
+    }
+  };
+  visit(start);
+  return seen;
+}
+
+test('each name an entry passes on is exported by the file it names', () => {
+  for (const entry of Object.values(ENTRIES)) {
+    for (const { name, file } of reExports(entry)) assert.ok(exportedBy(file).has(name), `${entry}: ${name} is not exported by ${file}`);
+  }
+});
+
+test('the app imports from TanStack Query only what the short entry passes on', () => {
+  const offered = new Set(reExports(ENTRIES['@tanstack/react-query']).map((item) => item.name));
+  const wanted = new Set(sourcesUnder(path.join(root, 'src')).flatMap((file) => [...importedNames(readFileSync(file, 'utf8'), '@tanstack/react-query')]));
+  assert.ok(wanted.has('useQuery') && wanted.has('QueryClient'));
+  for (const name of wanted) assert.ok(offered.has(name), `src imports ${name} from @tanstack/react-query: add it to metro/react_query.js`);
+});
+
+test('the kept hooks take from the query core only what its short entry passes on', () => {
+  const offered = new Set(reExports(ENTRIES['@tanstack/query-core']).map((item) => item.name));
+  const hooks = new Set(reExports(ENTRIES['@tanstack/react-query']).flatMap((item) => [...reachable(item.file)]));
+  const wanted = new Set([...hooks].flatMap((file) => [...importedNames(readFileSync(file, 'utf8'), '@tanstack/query-core')]));
+  assert.ok(wanted.has('QueryObserver'));
+  for (const name of wanted) assert.ok(offered.has(name), `a kept hook imports ${name} from @tanstack/query-core: add it to metro/query_core.js`);
+});
+
+test('type-only imports, renames and examples in doc comments are read as such', () => {
+  const source = "import { a, type B, c as d } from 'x';\nimport type { E } from 'x';\nimport {\n  f,\n} from 'x';\nimport { g } from 'y';\n/**\n * import { h } from 'x'\n */";
+  assert.deepEqual([...importedNames(source, 'x')], ['a', 'c', 'f']);
+});
