@@ -4,6 +4,7 @@ import { Stack } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { franchisesPath, notePath, push, settingsPath } from '../../core/router';
+import { useFirstFetchAtCommit } from '../../core/first_fetch';
 import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { recordingsListProvider, useRefreshRecordingsList } from '../../data/repositories/recording_repo';
@@ -25,7 +26,9 @@ import { OfflineLine } from '../../ui/offline_line';
 /** The root of every stack: the recordings by day, and the button that starts a capture. */
 export function HomeScreen() {
   const { recording } = useRepos();
-  const list = useQuery(recordingsListProvider(recording));
+  const listOptions = recordingsListProvider(recording);
+  const list = useQuery(listOptions);
+  useFirstFetchAtCommit(listOptions);
   const shown = useShownResult(list);
   // Without a network the last list stays in place of the error view, with a line that says so.
   const copy = offlineCopy(list);
