@@ -14,6 +14,9 @@ export interface GlyphIcons<G extends string> {
   getRawGlyphMap(): Record<G, number>;
 }
 
+// What an unknown name draws, as the standard sets do, rather than fail the screen.
+const QUESTION_MARK = 0x3f;
+
 function declareFace(family: string, url: string): void {
   if (typeof document === 'undefined') return;
   const style = document.createElement('style');
@@ -34,7 +37,7 @@ export function glyphIcons<G extends string>(glyphs: Record<G, number>, family: 
   const face = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' } as const;
   const Icon = ({ name, size = 12, color, style, ...props }: GlyphIconProps<G>) => (
     <Text selectable={false} allowFontScaling={false} {...hiddenGlyph} {...props} style={[{ fontSize: size, color }, style, face]}>
-      {String.fromCodePoint(glyphs[name])}
+      {String.fromCodePoint(glyphs[name] ?? QUESTION_MARK)}
     </Text>
   );
   return Object.assign(Icon, { getRawGlyphMap: () => glyphs });
