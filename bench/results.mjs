@@ -120,9 +120,11 @@ export function writeResults(results, { cores, runs }) {
   if (cold) {
     notes.push(
       `- Cold start: the floor draws its text ${cold.floorMs.toFixed(0)} ms after navigation, the app its first tile ${cold.appMs.toFixed(0)} ms.`,
-      "  Home's own watch asks for the list once home is built (no request before the first screen); every",
-      '  request goes through fetch with a small connect watch, uploads through XMLHttpRequest for their progress, and',
-      "  the upload manager, the record sheet and the store form are files of their own, fetched after the first tile.",
+      "  Home's list request leaves once home is committed (no request before the first screen is built), before",
+      "  the navigator measures the page; every request goes through fetch with a small connect watch, uploads through",
+      '  XMLHttpRequest for their progress; icons are glyph text over a plain CSS face (no font loader); TanStack Query',
+      '  comes through short entries of what the app uses; and the upload manager, the record sheet and the store form',
+      '  are files of their own, fetched after the first tile.',
       "  What is left of the gap, from Chromium's trace of a load: the floor (built with Expo's defaults, as a blank",
       '  app is) evaluates its whole bundle at once and draws its text in the router\'s first render; the app runs its',
       "  modules as they are first used, so its first render (the layout, home's top bar, the franchise card and the",
@@ -135,14 +137,14 @@ export function writeResults(results, { cores, runs }) {
     notes.push(
       `- Phone profile: the floor's ${slow.floorMs.toFixed(0)} ms is mostly its compressed entry crossing 1.6 Mbit/s at a quarter of this`,
       "  machine's speed. The app adds its shared chunk and home's, and the list's round trip after home is built;",
-      "  the icon fonts are cuts to the app's glyphs and the typeface's WOFF2 subsets are declared after the first",
-      '  answer, so neither competes with the first tile.',
+      "  the icon fonts are cuts to the app's glyphs, declared as plain CSS faces, and the typeface's WOFF2 subsets are",
+      '  declared after the first answer, so neither competes with the first tile.',
     );
   }
   if (android) {
     notes.push(
       `- Android: ${mb(android.app.size - android.floor.size)} more bytecode than the floor. What the breakdown shows: the app's own`,
-      "  code, the query cache, expo-file-system and the note's tabs, each used. The HTTP layer is the platform's fetch",
+      "  code, the query cache (the parts the app uses), expo-file-system and the note's tabs. The HTTP layer is the platform's fetch",
       "  and XMLHttpRequest with a small wrapper (no HTTP library), and numbers Hermes' JSON.parse cannot keep are read",
       '  by a small parser of its own. The waveform no longer needs react-native-svg.',
     );
