@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -36,10 +36,11 @@ const recordingFile = (name: string, mtime: Date): LiveRecordingFile => {
   return { path: file, name, size: 1536, mtime: mtime.getTime() };
 };
 
-// The list draws its rows in batches on a timer of its own: the last batch lands inside the test.
+// The list draws its rows in batches on a timer of its own, later still on a busy machine: taken
+// down inside act, it drops the batch it had planned.
 afterEach(async () => {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    cleanup();
   });
 });
 
