@@ -11,16 +11,20 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// TanStack Query's package entries re-export everything they have; the bundle takes the parts the
-// app uses (metro/), so the first screen's shared chunk does not carry the rest.
+// TanStack Query's and expo-router's package entries re-export everything they have; the bundle
+// takes the parts the app uses (metro/), so the first screen's shared chunk does not carry the rest.
+// expo-router's own modules never import its package entry; the app's imports alone are pointed.
 const SLIM_ENTRIES = {
   '@tanstack/react-query': path.join(__dirname, 'metro', 'react_query.js'),
   '@tanstack/query-core': path.join(__dirname, 'metro', 'query_core.js'),
+  'expo-router': path.join(__dirname, 'metro', 'expo_router.js'),
 };
+const appSources = path.join(__dirname, 'src') + path.sep;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const slim = SLIM_ENTRIES[moduleName];
-  if (slim) return { type: 'sourceFile', filePath: slim };
+  const pointed = moduleName !== 'expo-router' || context.originModulePath.startsWith(appSources);
+  if (slim && pointed) return { type: 'sourceFile', filePath: slim };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,4 +1,4 @@
-// The bundler takes TanStack Query through the short entries in metro/. A name the app (or a kept
+// The bundler takes TanStack Query and expo-router through the short entries in metro/. A name the app (or a kept
 // hook) imports that an entry lacks would be undefined at run time, so they are checked here.
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
@@ -6,13 +6,19 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 const root = path.resolve(import.meta.dirname, '..');
-const ENTRIES = { '@tanstack/react-query': 'metro/react_query.js', '@tanstack/query-core': 'metro/query_core.js' };
+const ENTRIES = {
+  '@tanstack/react-query': 'metro/react_query.js',
+  '@tanstack/query-core': 'metro/query_core.js',
+  'expo-router': 'metro/expo_router.js',
+};
+
+// Comments left out: a usage example in a doc comment, or a line taken out, imports nothing.
+const withoutComments = (source) => source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
 
 /** Value names imported from `from` in ESM or TypeScript source (type-only names left out). */
 export function importedNames(source, from) {
   const names = new Set();
-  // Comments left out: a usage example in a doc comment is no import.
-  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const code = withoutComments(source);
   const pattern = /import\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g;
   for (const [, typeOnly, list, module] of code.matchAll(pattern)) {
     if (module !== from || typeOnly) continue;
@@ -26,7 +32,7 @@ export function importedNames(source, from) {
 
 /** `export { a, b } from './file.js'` lines: each name with the file it comes from. */
 function reExports(entryFile) {
-  const source = readFileSync(path.join(root, entryFile), 'utf8');
+  const source = withoutComments(readFileSync(path.join(root, entryFile), 'utf8'));
   const found = [];
   for (const [, list, file] of source.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
     for (const name of list.split(',').map((part) => part.trim()).filter(Boolean)) {
@@ -36,11 +42,15 @@ function reExports(entryFile) {
   return found;
 }
 
+/** Names a built module exports, as ESM (`export { a, b };`) or as CommonJS (`exports.a = `). */
 function exportedBy(file) {
+  const source = readFileSync(file, 'utf8');
   const names = new Set();
-  for (const [, list] of readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*;/g)) {
+  for (const [, list] of source.matchAll(/export\s*\{([^}]*)\}\s*;/g)) {
     for (const item of list.split(',').map((part) => part.trim()).filter(Boolean)) names.add(item.split(/\s+as\s+/).pop());
   }
+  for (const [, name] of source.matchAll(/^exports\.(\w+) = (?!void 0)/gm)) names.add(name);
+  for (const [, name] of source.matchAll(/Object\.defineProperty\(exports, "(\w+)", \{ enumerable: true, get/g)) names.add(name);
   return names;
 }
 
@@ -73,11 +83,14 @@ test('each name an entry passes on is exported by the file it names', () => {
   }
 });
 
-test('the app imports from TanStack Query only what the short entry passes on', () => {
-  const offered = new Set(reExports(ENTRIES['@tanstack/react-query']).map((item) => item.name));
-  const wanted = new Set(sourcesUnder(path.join(root, 'src')).flatMap((file) => [...importedNames(readFileSync(file, 'utf8'), '@tanstack/react-query')]));
-  assert.ok(wanted.has('useQuery') && wanted.has('QueryClient'));
-  for (const name of wanted) assert.ok(offered.has(name), `src imports ${name} from @tanstack/react-query: add it to metro/react_query.js`);
+for (const [pkg, surely] of [
+  ['@tanstack/react-query', ['useQuery', 'QueryClient']],
+  ['expo-router', ['Stack', 'router']],
+]) test(`the app imports from ${pkg} only what its short entry passes on`, () => {
+  const offered = new Set(reExports(ENTRIES[pkg]).map((item) => item.name));
+  const wanted = new Set(sourcesUnder(path.join(root, 'src')).flatMap((file) => [...importedNames(readFileSync(file, 'utf8'), pkg)]));
+  for (const name of surely) assert.ok(wanted.has(name), `src imports ${name} from ${pkg}`);
+  for (const name of wanted) assert.ok(offered.has(name), `src imports ${name} from ${pkg}: add it to ${ENTRIES[pkg]}`);
 });
 
 test('the kept hooks take from the query core only what its short entry passes on', () => {
