@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createApiClient } from '../../core/api_client';
+import { FailureCode, HttpFailure } from '../../core/http_failure';
 import { RecordingRepo } from '../../data/repositories/recording_repo';
 import { StoreRepo } from '../../data/repositories/store_repo';
 import { startDevServer, type DevServer } from '../../test_support/dev_server';
@@ -324,7 +325,7 @@ describe('the stored state', () => {
       send: (request) =>
         new Promise((_, reject) => {
           onProgress = request.onProgress;
-          request.signal.addEventListener('abort', () => reject(Object.assign(new Error('canceled'), { isHttpFailure: true, code: 'ERR_CANCELED' })));
+          request.signal.addEventListener('abort', () => reject(new HttpFailure('canceled', FailureCode.ERR_CANCELED)));
         }),
     });
     await manager.start();
@@ -345,7 +346,7 @@ describe('the stored state', () => {
     const { manager, clock } = makeManager(new MemoryUploadStorage(), {
       send: async () => {
         sends.push(clock.now);
-        if (fail) throw Object.assign(new Error('Network Error'), { isHttpFailure: true });
+        if (fail) throw new HttpFailure('Network Error', FailureCode.ERR_NETWORK);
         return `r${sends.length}`;
       },
     });
