@@ -36,13 +36,19 @@ const recordingFile = (name: string, mtime: Date): LiveRecordingFile => {
   return { path: file, name, size: 1536, mtime: mtime.getTime() };
 };
 
-// The list draws its rows in batches on a timer of its own, later still on a busy machine: taken
-// down inside act, it drops the batch it had planned.
-afterEach(async () => {
-  await act(async () => {
-    cleanup();
+/**
+ * A test that ends by taking the list down inside act. The list draws its rows in batches on a
+ * timer of its own; left to the library's cleanup, which first yields to the event loop outside
+ * act, a batch planned by the test's last step could land there on a busy machine.
+ */
+function listTest(name: string, body: () => Promise<void>) {
+  test(name, async () => {
+    await body();
+    await act(async () => {
+      cleanup();
+    });
   });
-});
+}
 
 beforeEach(() => {
   jest.mocked(router.push).mockClear();
@@ -83,7 +89,7 @@ async function uploadFirstWithNewStore() {
   fireEvent.press(screen.getByLabelText('저장 후 업로드'));
 }
 
-test('lists the unsent recordings newest first with time and size; an upload sends the end time and leaves the list at once, for good', async () => {
+listTest('lists the unsent recordings newest first with time and size; an upload sends the end time and leaves the list at once, for good', async () => {
   const { close, uploads: manager } = renderList();
   expect(await screen.findByText('보내지 않은 녹음')).toBeTruthy();
   expect(screen.getAllByText(/^03\/05 \d\d:\d\d · 2KB$/).map((t) => t.props.children)).toEqual([
@@ -105,7 +111,7 @@ test('lists the unsent recordings newest first with time and size; an upload sen
   expect(manager.deliveredAs(files[1].path)).toBe('r1');
 });
 
-test('a failed upload shows its store and reason and waits to be sent again; removed from it, the file is listed again to send by hand', async () => {
+listTest('a failed upload shows its store and reason and waits to be sent again; removed from it, the file is listed again to send by hand', async () => {
   uploadReply = () => json({ error: 'down' }, 503);
   const { uploads: manager } = renderList();
   await screen.findByText('보내지 않은 녹음');
@@ -119,7 +125,7 @@ test('a failed upload shows its store and reason and waits to be sent again; rem
   expect(screen.getAllByLabelText('업로드')).toHaveLength(2);
 });
 
-test('"지금 보내기" sends a kept item at once; when it is through it leaves the list', async () => {
+listTest('"지금 보내기" sends a kept item at once; when it is through it leaves the list', async () => {
   uploadReply = () => json({ error: 'down' }, 503);
   renderList();
   await screen.findByText('보내지 않은 녹음');
@@ -134,7 +140,7 @@ test('"지금 보내기" sends a kept item at once; when it is through it leaves
   expect(within(screen.getByText('보내지 않은 녹음').parent!).queryByText(/자동 재전송/)).toBeNull();
 });
 
-test('an empty documents directory shows nothing', async () => {
+listTest('an empty documents directory shows nothing', async () => {
   files = [];
   renderList();
   await act(async () => {});
