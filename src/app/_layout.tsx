@@ -8,6 +8,7 @@ import { routes } from '../core/router';
 import { keepListInStep } from '../data/repositories/recording_repo';
 import { ReposProvider, sharedRepos } from '../data/repositories/repos';
 import { afterFirstTile } from '../features/home/first_tile';
+import { homeScreenOptions } from '../features/home/home_header';
 import { preloadRecordSheet } from '../features/home/open_record_sheet';
 import { preloadStoreForm } from '../features/store_picker/store_quick_form/use_open_store_form';
 import { UploadManagerProvider } from '../features/upload/upload_manager_context';
@@ -65,6 +66,11 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
   contentStyle: { backgroundColor: lightTheme.screenBackground },
 };
 
+// Given here rather than set by the screens, so the header is right in the first commit.
+const routeOptions: Partial<Record<string, ComponentProps<typeof Stack.Screen>['options']>> = {
+  index: homeScreenOptions,
+};
+
 function startAfterFirstTile(): void {
   startUploadsLater();
   preloadRecordSheet();
@@ -92,7 +98,7 @@ export default function VelatroApp() {
                 <SheetHost routeKey={pathname}>
                   <Stack screenOptions={screenOptions}>
                     {routes.map((route) => (
-                      <Stack.Screen key={route.name} name={route.file} />
+                      <Stack.Screen key={route.name} name={route.file} options={routeOptions[route.file]} />
                     ))}
                   </Stack>
                 </SheetHost>

@@ -1,16 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { Stack } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { franchisesPath, notePath, push, settingsPath } from '../../core/router';
+import { notePath, push } from '../../core/router';
 import { useFirstFetchAtCommit } from '../../core/first_fetch';
 import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { recordingsListProvider, useRefreshRecordingsList } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
-import { IconButton } from '../../ui/icon_button';
 import { FranchiseSummary } from './franchise_summary';
 import { EmptyState, ErrorState } from './home_states';
 import { NewCallsBanner } from './new_calls_banner';
@@ -57,7 +55,6 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={screenOptions} />
       {copy ? <OfflineLine at={copy.at} onRetry={retry} /> : null}
       <UploadManagerGate request={false}>
         <UnsentBanner />
@@ -72,26 +69,11 @@ export function HomeScreen() {
   );
 }
 
-// Constant, so a render of home (the list arriving) does not hand the header new options.
-const screenOptions = { title: '홈', headerRight: HomeActions };
-
 // One function for the whole run, so the list's tiles are not rebuilt on each of home's renders.
 const openNote = (item: Recording) => push(notePath(item.id));
-
-function HomeActions() {
-  return (
-    <View style={styles.actions}>
-      <IconButton icon="business" label="프랜차이즈 본사" onPress={() => push(franchisesPath)} />
-      {/* Enabled on purpose: search has no action yet. */}
-      <IconButton icon="search" label="검색" onPress={() => {}} />
-      <IconButton icon="account-circle" label="설정" onPress={() => push(settingsPath)} />
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   area: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center' },
 });
