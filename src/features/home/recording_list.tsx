@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { SectionList, StyleSheet, type SectionListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { calendarDate, nowLocal } from '../../core/date_time';
 import { lightTheme } from '../../core/theme';
@@ -17,30 +17,27 @@ export interface RecordingListProps {
   bottomSpace: number;
 }
 
-interface Row {
-  key: string;
-  recording: Recording;
-}
-
-interface DaySection {
-  label: string;
-  data: readonly Row[];
-}
+type Row = { key: string; label: string; recording?: undefined } | { key: string; recording: Recording };
 
 /**
- * The day sections, each row keyed by its recording's id, so a tile keeps its place in React when
- * a new recording arrives above it. Ids come from the server; a repeated one gets a suffix.
+ * Each day's header followed by its recordings, as one flat list: the day headers do not stick, so
+ * sections would only add their bookkeeping to every row the list looks up. A tile is keyed by its
+ * recording's id, so it keeps its place in React when a new recording arrives above it. Ids come
+ * from the server; a repeated one gets a suffix.
  */
-function sectionsOf(recordings: readonly Recording[]): DaySection[] {
+function rowsOf(recordings: readonly Recording[]): Row[] {
   const seen = new Map<string, number>();
-  return groupByDay(recordings).map((group) => ({
-    label: group.label,
-    data: group.recordings.map((recording) => {
+  const rows: Row[] = [];
+  for (const group of groupByDay(recordings)) {
+    // A day's label is unique among the headers, and a header's key cannot be an id's.
+    rows.push({ key: `day ${group.label}`, label: group.label });
+    for (const recording of group.recordings) {
       const n = seen.get(recording.id) ?? 0;
       seen.set(recording.id, n + 1);
-      return { key: n === 0 ? recording.id : `${recording.id}~${n}`, recording };
-    }),
-  }));
+      rows.push({ key: n === 0 ? recording.id : `${recording.id}~${n}`, recording });
+    }
+  }
+  return rows;
 }
 
 /** The recordings by day, built lazily. */
@@ -49,20 +46,19 @@ export const RecordingList = memo(function RecordingList({ recordings, onOpen, b
   const { year, month, day } = calendarDate(nowLocal());
   // The date parts stand for "now", which groupByDay reads itself.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const sections = useMemo(() => sectionsOf(recordings), [recordings, year, month, day]);
+  const rows = useMemo(() => rowsOf(recordings), [recordings, year, month, day]);
   // Mounted only with recordings to show: its first commit holds the first tiles.
   useEffect(markFirstTileDrawn, []);
-  const renderItem = useCallback<SectionListRenderItem<Row, DaySection>>(
-    ({ item }) => <RecordingTile recording={item.recording} onPress={onOpen} />,
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) =>
+      item.recording === undefined ? <_DayHeader label={item.label} /> : <RecordingTile recording={item.recording} onPress={onOpen} />,
     [onOpen],
   );
   return (
-    <SectionList
-      sections={sections}
+    <FlatList
+      data={rows}
       keyExtractor={keyOf}
-      renderSectionHeader={renderHeader}
       renderItem={renderItem}
-      stickySectionHeadersEnabled={false}
       // A screenful first, then the screen and two more each way stay built: the default of ten
       // each way keeps some 250 tiles of a long list alive.
       initialNumToRender={12}
@@ -74,8 +70,6 @@ export const RecordingList = memo(function RecordingList({ recordings, onOpen, b
 });
 
 const keyOf = (row: Row) => row.key;
-
-const renderHeader = ({ section }: { section: DaySection }) => <_DayHeader label={section.label} />;
 
 const _DayHeader = memo(function _DayHeader({ label }: { label: string }) {
   return (
