@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { notePath, push } from '../../core/router';
-import { useFirstFetchAtCommit } from '../../core/first_fetch';
+import { useFirstFetchWhileBuilding } from '../../core/first_fetch';
 import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { recordingsListProvider, useRefreshRecordingsList } from '../../data/repositories/recording_repo';
@@ -26,7 +26,7 @@ export function HomeScreen() {
   const { recording } = useRepos();
   const listOptions = recordingsListProvider(recording);
   const list = useQuery(listOptions);
-  useFirstFetchAtCommit(listOptions);
+  useFirstFetchWhileBuilding(listOptions);
   const shown = useShownResult(list);
   // Without a network the last list stays in place of the error view, with a line that says so.
   const copy = offlineCopy(list);
