@@ -20,12 +20,18 @@ const SLIM_ENTRIES = {
   'expo-router': path.join(__dirname, 'metro', 'expo_router.js'),
 };
 const appSources = path.join(__dirname, 'src') + path.sep;
+// Package modules that import a whole index for one name get a short module instead (metro/narrowed.js).
+const NARROWED = require('./metro/narrowed')(__dirname);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const slim = SLIM_ENTRIES[moduleName];
   const pointed = moduleName !== 'expo-router' || context.originModulePath.startsWith(appSources);
   if (slim && pointed) return { type: 'sourceFile', filePath: slim };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const narrowed = resolved.type === 'sourceFile' && NARROWED.find((item) => item.index === resolved.filePath);
+  if (narrowed && narrowed.importers.includes(context.originModulePath)) return { type: 'sourceFile', filePath: narrowed.narrow };
+  return resolved;
 };
 
 // The web build's typeface comes as WOFF2 files.

@@ -1,8 +1,10 @@
-// The bundler takes TanStack Query and expo-router through the short entries in metro/. A name the app (or a kept
-// hook) imports that an entry lacks would be undefined at run time, so they are checked here.
+// The bundler takes TanStack Query and expo-router through the short entries in metro/, and points a few package
+// modules at short indexes there (metro/narrowed.js). A name the app, a kept hook or such a module imports that its
+// entry lacks would be undefined at run time, so they are checked here.
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -99,6 +101,29 @@ test('the kept hooks take from the query core only what its short entry passes o
   const wanted = new Set([...hooks].flatMap((file) => [...importedNames(readFileSync(file, 'utf8'), '@tanstack/query-core')]));
   assert.ok(wanted.has('QueryObserver'));
   for (const name of wanted) assert.ok(offered.has(name), `a kept hook imports ${name} from @tanstack/query-core: add it to metro/query_core.js`);
+});
+
+test('each module pointed at a short index uses only what that index passes on', () => {
+  const narrowed = createRequire(import.meta.url)('../metro/narrowed.js')(root);
+  assert.ok(narrowed.length > 0);
+  for (const { index, importers, narrow } of narrowed) {
+    const offered = new Set(reExports(path.relative(root, narrow)).map((item) => item.name));
+    for (const { name, file } of reExports(path.relative(root, narrow))) assert.ok(exportedBy(file).has(name), `${narrow}: ${name} is not exported by ${file}`);
+    for (const importer of importers) {
+      const source = readFileSync(importer, 'utf8');
+      const bindings = [...source.matchAll(/\b(?:const|var|let)\s+(\w+)\s*=\s*require\("([^"]+)"\)/g)].filter(
+        ([, , request]) => createRequire(importer).resolve(request) === index,
+      );
+      assert.equal(bindings.length, 1, `${importer} takes ${index} as one plain binding`);
+      const [[statement, binding, request]] = bindings;
+      // Any other use of the module (re-exporting all of it, or passing it on whole) needs the index.
+      const rest = source.replace(statement, '');
+      assert.ok(!rest.includes(`require("${request}")`), `${importer} requires ${request} a second way`);
+      const used = [...rest.matchAll(new RegExp(`\\b${binding}(\\.(\\w+))?`, 'g'))];
+      assert.ok(used.length > 0, `${importer} uses ${binding}`);
+      for (const [whole, , name] of used) assert.ok(name && offered.has(name), `${importer} uses ${whole}: add it to ${narrow}`);
+    }
+  }
 });
 
 test('type-only imports, renames and examples in doc comments are read as such', () => {
