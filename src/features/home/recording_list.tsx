@@ -29,12 +29,12 @@ function rowsOf(recordings: readonly Recording[]): Row[] {
   const seen = new Map<string, number>();
   const rows: Row[] = [];
   for (const group of groupByDay(recordings)) {
-    // A day's label is unique among the headers, and a header's key cannot be an id's.
-    rows.push({ key: `day ${group.label}`, label: group.label });
+    // Each kind of row has its own prefix, so no id from the server can take a header's key.
+    rows.push({ key: `d:${group.label}`, label: group.label });
     for (const recording of group.recordings) {
       const n = seen.get(recording.id) ?? 0;
       seen.set(recording.id, n + 1);
-      rows.push({ key: n === 0 ? recording.id : `${recording.id}~${n}`, recording });
+      rows.push({ key: n === 0 ? `r:${recording.id}` : `r:${recording.id}~${n}`, recording });
     }
   }
   return rows;
