@@ -120,23 +120,25 @@ export function writeResults(results, { cores, runs }) {
   if (cold) {
     notes.push(
       `- Cold start: the floor draws its text ${cold.floorMs.toFixed(0)} ms after navigation, the app its first tile ${cold.appMs.toFixed(0)} ms.`,
-      "  Home's list request leaves once home is committed (no request before the first screen is built), before",
-      "  the navigator measures the page; every request goes through fetch with a small connect watch, uploads through",
-      '  XMLHttpRequest for their progress; icons are glyph text over a plain CSS face (no font loader); TanStack Query',
-      "  and expo-router come through short entries of what the app uses; and the upload manager, the record sheet and",
-      '  the store form are files of their own, fetched after the first tile.',
+      "  Home's list request leaves while home is being built (no request before the first screen is built), not at",
+      "  its commit; home's app bar comes from the root layout, so the header is built once; expo-router's match of",
+      "  parent route names compares plainly instead of building a collator; the list is one flat list of day headers",
+      '  and tiles; every request goes through fetch with a small connect watch, uploads through XMLHttpRequest for',
+      '  their progress; icons are glyph text over a plain CSS face (no font loader); TanStack Query and expo-router',
+      "  come through short entries of what the app uses, expo-router's toast through a short bottom-tabs index; and",
+      '  the upload manager, the record sheet and the store form are files of their own, fetched after the first tile.',
       "  What is left of the gap, from Chromium's trace of a load: the floor (built with Expo's defaults, as a blank",
       '  app is) evaluates its whole bundle at once and draws its text in the router\'s first render; the app runs its',
       "  modules as they are first used, so its first render (the layout, home's top bar, the franchise card and the",
-      "  list's place) ends about as late as the floor's text, and only then does home's watch ask for the list. The",
-      "  answer's round trip and drawing a screen of tiles (React and React Native Web, then the browser's layout of",
-      '  Korean text) come on top of that.',
+      "  list's place) ends about as late as the floor's text. Then come the router's and the franchise card's effects",
+      "  and the shell's first layout and paint, which hold the main thread while the list's answer is on its way, and",
+      "  drawing a screen of tiles (React and React Native Web, then the browser's layout of Korean text).",
     );
   }
   if (slow) {
     notes.push(
       `- Phone profile: the floor's ${slow.floorMs.toFixed(0)} ms is mostly its compressed entry crossing 1.6 Mbit/s at a quarter of this`,
-      "  machine's speed. The app adds its shared chunk and home's, and the list's round trip after home is built;",
+      "  machine's speed. The app adds its shared chunk and home's, and the list's round trip from home's build on;",
       "  the icon fonts are cuts to the app's glyphs, declared as plain CSS faces, and the typeface's WOFF2 subsets are",
       '  declared after the first answer, so neither competes with the first tile.',
     );
