@@ -32,9 +32,11 @@ describe('app shell', () => {
       const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'velatro-icons').map((f) => f.status);
       const glyph = [...document.querySelectorAll('[aria-hidden="true"]')].find((e) => e.textContent === String.fromCodePoint(0xe8b6));
       const box = glyph?.getBoundingClientRect();
-      return { faces, family: glyph ? getComputedStyle(glyph).fontFamily : null, drawn: document.fonts.check('24px velatro-icons', String.fromCodePoint(0xe8b6)), width: box?.width };
+      const typeface = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Pretendard').map((f) => f.weight).sort();
+      return { faces, typeface, family: glyph ? getComputedStyle(glyph).fontFamily : null, drawn: document.fonts.check('24px velatro-icons', String.fromCodePoint(0xe8b6)), width: box?.width };
     });
     assert.deepEqual(icons.faces, ['loaded']);
+    assert.deepEqual(icons.typeface, ['400', '500', '600', '700']);
     assert.equal(icons.family, 'velatro-icons');
     assert.ok(icons.drawn && (icons.width ?? 0) >= 20, JSON.stringify(icons));
     assert.deepEqual(errors, []);

@@ -1,4 +1,5 @@
 import { afterFirstAnswer } from './after_first_answer';
+import { declareFontFaces } from './font_faces';
 
 // expo-font's web loader declares one face per family name and cannot say which weight a file is,
 // so the faces are declared here under one family to let fontWeight pick the file, as on native.
@@ -21,17 +22,7 @@ let registered = false;
 export function registerFonts(): void {
   if (registered || typeof document === 'undefined') return;
   registered = true;
-  const css = faces
-    .map(
-      ([weight, url]) =>
-        `@font-face{font-family:"Pretendard";src:url(${JSON.stringify(url)}) format("woff2");` +
-        `font-weight:${weight};font-style:normal;font-display:swap}`,
-    )
-    .join('\n');
-  const style = document.createElement('style');
-  style.setAttribute('data-fonts', 'pretendard');
-  style.textContent = css;
-  document.head.appendChild(style);
+  declareFontFaces('Pretendard', faces.map(([weight, url]) => ({ url, weight, display: 'swap' })));
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Text, type TextProps } from 'react-native';
 
+import { declareFontFaces } from './font_faces';
 import { hiddenGlyph } from './hidden_glyphs';
 
 export interface GlyphIconProps<G extends string> extends TextProps {
@@ -17,15 +18,6 @@ export interface GlyphIcons<G extends string> {
 // What an unknown name draws, as the standard sets do, rather than fail the screen.
 const QUESTION_MARK = 0x3f;
 
-function declareFace(family: string, url: string): void {
-  if (typeof document === 'undefined') return;
-  const style = document.createElement('style');
-  style.setAttribute('data-fonts', family);
-  // block: a private-use character in a fallback face would show as a box until the cut arrives.
-  style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");font-display:block}`;
-  document.head.appendChild(style);
-}
-
 /**
  * An icon set drawn from `fontUrl` (the build's URL of a WOFF2 cut), one private-use character per
  * name, hidden from screen readers. The face is a plain CSS declaration the browser fetches when a
@@ -33,7 +25,8 @@ function declareFace(family: string, url: string): void {
  * check of the face, and that check lays out the whole page.
  */
 export function glyphIcons<G extends string>(glyphs: Record<G, number>, family: string, fontUrl: string): GlyphIcons<G> {
-  declareFace(family, fontUrl);
+  // block: a private-use character in a fallback face would show as a box until the cut arrives.
+  declareFontFaces(family, [{ url: fontUrl, display: 'block' }]);
   const face = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' } as const;
   const Icon = ({ name, size = 12, color, style, ...props }: GlyphIconProps<G>) => (
     <Text selectable={false} allowFontScaling={false} {...hiddenGlyph} {...props} style={[{ fontSize: size, color }, style, face]}>
