@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { browserSession, eventually, title } from './support';
 
 describe('app shell', () => {
   const session = browserSession();
-  const open = (path: string) => session.open(path);
+  const open = (path: string, prepare?: (page: Page) => Promise<void>) => session.open(path, prepare);
 
   it('starts on home with its title, its three app-bar buttons and the Pretendard type', async () => {
     const { page, errors } = await open('/');
@@ -39,6 +40,37 @@ describe('app shell', () => {
     assert.deepEqual(icons.typeface, ['400', '500', '600', '700']);
     assert.equal(icons.family, 'velatro-icons');
     assert.ok(icons.drawn && (icons.width ?? 0) >= 20, JSON.stringify(icons));
+    assert.deepEqual(errors, []);
+  });
+
+  it('declares the typeface only after the first tile is drawn', async () => {
+    // The list answers last, so its answer is the first moment every query has answered.
+    const listLast = async (page: Page) => {
+      await page.route(
+        (url) => url.pathname === '/api/v1/recordings',
+        async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          await route.continue();
+        },
+      );
+      // A script of text, run before the app's: how many of the typeface's faces exist the moment
+      // the first tile's time line enters the page.
+      await page.addInitScript(`new MutationObserver((_, observer) => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!/^\\d\\d:\\d\\d( · .+)?$/.test(node.textContent || '')) continue;
+          window.__facesAtTile = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Pretendard').length;
+          observer.disconnect();
+          return;
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });`);
+    };
+    const { page, errors } = await open('/', listLast);
+    await page.getByRole('heading', { name: '오늘', exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => (window as { __facesAtTile?: number }).__facesAtTile), 0);
+    await eventually(async () =>
+      assert.equal(await page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Pretendard').length), 4),
+    );
     assert.deepEqual(errors, []);
   });
 

@@ -28,11 +28,12 @@ export interface AppPage {
   apiRequests: string[];
 }
 
-/** A fresh phone-sized browser context showing `path` of the app. */
-export async function openApp(browser: Browser, path: string): Promise<AppPage> {
+/** A fresh phone-sized browser context showing `path` of the app; `prepare` runs before it loads. */
+export async function openApp(browser: Browser, path: string, prepare?: (page: Page) => Promise<void>): Promise<AppPage> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
+  await prepare?.(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const apiOrigin = new URL(baseURL).origin;
@@ -94,7 +95,7 @@ export function topSheet(page: Page) {
  * One browser for the tests of the calling suite, launched before them and closed after; `open`
  * shows a path in a fresh context, closing the one opened before.
  */
-export function browserSession(): { browser(): Browser; open(path: string): Promise<AppPage> } {
+export function browserSession(): { browser(): Browser; open(path: string, prepare?: (page: Page) => Promise<void>): Promise<AppPage> } {
   let browser: Browser | undefined;
   let app: AppPage | undefined;
   before(async () => {
@@ -110,9 +111,9 @@ export function browserSession(): { browser(): Browser; open(path: string): Prom
   };
   return {
     browser: running,
-    async open(path) {
+    async open(path, prepare) {
       await app?.context.close();
-      app = await openApp(running(), path);
+      app = await openApp(running(), path, prepare);
       return app;
     },
   };

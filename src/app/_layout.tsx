@@ -15,7 +15,7 @@ import { UploadManagerProvider } from '../features/upload/upload_manager_context
 import { sharedUploadManagerSource, startUploadsLater } from '../features/upload/upload_manager_later';
 import { fontFamily, lightTheme } from '../core/theme';
 import { firstAnswerOf } from '../ui/after_first_answer';
-import { registerFontsLater } from '../ui/fonts';
+import { registerFonts } from '../ui/fonts';
 import { registerKoreanLineBreaks } from '../ui/korean_line_breaks';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
@@ -72,6 +72,7 @@ const routeOptions: Partial<Record<string, ComponentProps<typeof Stack.Screen>['
 };
 
 function startAfterFirstTile(): void {
+  registerFonts();
   startUploadsLater();
   preloadRecordSheet();
   preloadStoreForm();
@@ -83,11 +84,10 @@ function startAfterFirstTile(): void {
  */
 export default function VelatroApp() {
   const pathname = usePathname();
-  // Right after home's first tile: uploads left unsent by an earlier run go out by themselves, and
-  // the record sheet and the store form, home's next steps, are fetched.
+  // Right after home's first tile: the web build's typeface is declared, uploads left unsent by an
+  // earlier run go out by themselves, and the record sheet and the store form, home's next steps,
+  // are fetched.
   useEffect(() => afterFirstTile(startAfterFirstTile, firstAnswerOf(queryClientProvider())), []);
-  // On the web the typeface waits for the first answer, so it never holds back the first tiles.
-  useEffect(() => registerFontsLater(firstAnswerOf(queryClientProvider())), []);
   return (
     <QueryClientProvider client={queryClientProvider()}>
       <ReposProvider repos={sharedRepos()}>

@@ -1,63 +1,47 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { afterFirstAnswer, firstAnswerOf } from './after_first_answer';
-
-// Read at call time, so the fake clock of each test drives them.
-const timers = {
-  setTimer: (callback: () => void, ms: number) => setTimeout(callback, ms),
-  clearTimer: (handle: unknown) => clearTimeout(handle as number),
-  atLatestMs: 4000,
-};
+import { firstAnswerOf } from './after_first_answer';
 
 function client() {
   return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 test.each([
   ['data', () => Promise.resolve([1])],
   ['an error', () => Promise.reject(new Error('down'))],
-])('runs once, when a query has ended with %s and none is still fetching', async (_kind, queryFn) => {
+])('calls back when a query has ended with %s and none is still fetching', async (_kind, queryFn) => {
   const queries = client();
-  const action = jest.fn();
-  afterFirstAnswer({ ...timers, firstAnswer: firstAnswerOf(queries) }, action);
+  const callback = jest.fn();
+  const unsubscribe = firstAnswerOf(queries)(callback);
   let answer: (value: unknown) => void = () => {};
-  const pending = new Promise((resolve) => (answer = resolve));
-  void queries.fetchQuery({ queryKey: ['slow'], queryFn: () => pending }).catch(() => {});
-  await jest.advanceTimersByTimeAsync(1000);
-  expect(action).not.toHaveBeenCalled();
+  const slow = queries.fetchQuery({ queryKey: ['slow'], queryFn: () => new Promise((resolve) => (answer = resolve)) });
   await queries.fetchQuery({ queryKey: ['first'], queryFn }).catch(() => {});
-  expect(action).not.toHaveBeenCalled();
+  expect(callback).not.toHaveBeenCalled();
   answer([2]);
-  await jest.advanceTimersByTimeAsync(0);
-  expect(action).toHaveBeenCalledTimes(1);
-  await jest.advanceTimersByTimeAsync(10_000);
-  expect(action).toHaveBeenCalledTimes(1);
+  await slow;
+  expect(callback).toHaveBeenCalled();
+  unsubscribe();
 });
 
-test('runs at once when an answer is already in, and by the time limit when none comes', async () => {
+test('calls back at once when an answer is already in, and never while nothing has ended', async () => {
   const answered = client();
   answered.setQueryData(['recordings'], []);
   const early = jest.fn();
-  afterFirstAnswer({ ...timers, firstAnswer: firstAnswerOf(answered) }, early);
+  firstAnswerOf(answered)(early);
   expect(early).toHaveBeenCalledTimes(1);
 
-  const late = jest.fn();
-  afterFirstAnswer({ ...timers, firstAnswer: firstAnswerOf(client()) }, late);
-  await jest.advanceTimersByTimeAsync(3999);
-  expect(late).not.toHaveBeenCalled();
-  await jest.advanceTimersByTimeAsync(1);
-  expect(late).toHaveBeenCalledTimes(1);
+  const waiting = client();
+  const never = jest.fn();
+  firstAnswerOf(waiting)(never);
+  void waiting.prefetchQuery({ queryKey: ['slow'], queryFn: () => new Promise(() => {}) });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(never).not.toHaveBeenCalled();
 });
 
-test('a cancel before the answer runs nothing, then or later', async () => {
+test('after the unsubscribe an answer calls nothing', async () => {
   const queries = client();
-  const action = jest.fn();
-  const cancel = afterFirstAnswer({ ...timers, firstAnswer: firstAnswerOf(queries) }, action);
-  cancel();
+  const callback = jest.fn();
+  firstAnswerOf(queries)(callback)();
   await queries.fetchQuery({ queryKey: ['a'], queryFn: () => Promise.resolve(1) });
-  await jest.advanceTimersByTimeAsync(10_000);
-  expect(action).not.toHaveBeenCalled();
+  expect(callback).not.toHaveBeenCalled();
 });

@@ -1,36 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-export interface AfterFirstAnswerDeps {
-  /** Calls back (at most once) when the first server answer is in; returns the unsubscribe. */
-  firstAnswer(callback: () => void): () => void;
-  setTimer(callback: () => void, ms: number): unknown;
-  clearTimer(handle: unknown): void;
-  /** Longest wait for that answer. */
-  atLatestMs: number;
-}
-
-/** Runs `action` once: at the first server answer, or after `atLatestMs`. Returns the cancel. */
-export function afterFirstAnswer(deps: AfterFirstAnswerDeps, action: () => void): () => void {
-  let done = false;
-  let unsubscribe = () => {};
-  const finish = (run: boolean) => {
-    if (done) return;
-    done = true;
-    deps.clearTimer(timer);
-    unsubscribe();
-    if (run) action();
-  };
-  const timer = deps.setTimer(() => finish(true), deps.atLatestMs);
-  unsubscribe = deps.firstAnswer(() => finish(true));
-  if (done) unsubscribe();
-  return () => finish(false);
-}
-
 /**
  * The moment the first screen's data is in: some query of `client` has ended, with data or an
- * error, and none is still fetching.
+ * error, and none is still fetching. Calls back at once when that is so already; returns the
+ * unsubscribe.
  */
-export function firstAnswerOf(client: QueryClient): AfterFirstAnswerDeps['firstAnswer'] {
+export function firstAnswerOf(client: QueryClient): (callback: () => void) => () => void {
   return (callback) => {
     const cache = client.getQueryCache();
     const answered = () =>

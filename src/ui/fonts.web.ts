@@ -1,4 +1,3 @@
-import { afterFirstAnswer } from './after_first_answer';
 import { declareFontFaces } from './font_faces';
 
 // expo-font's web loader declares one face per family name and cannot say which weight a file is,
@@ -14,31 +13,16 @@ const faces: readonly [weight: number, url: string][] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Longest wait for the first answer before the faces are declared anyway. */
-export const FONTS_AT_LATEST_MS = 4000;
-
 let registered = false;
 
+/**
+ * Declares the faces, once; the root layout calls it right after home's first tile. Declared any
+ * sooner, they would start their downloads on the line the first screen waits on, and every text
+ * on the page would have its style worked out again before the tiles could be laid out. Text shows
+ * in the system face until then and takes Pretendard when it arrives.
+ */
 export function registerFonts(): void {
   if (registered || typeof document === 'undefined') return;
   registered = true;
   declareFontFaces('Pretendard', faces.map(([weight, url]) => ({ url, weight, display: 'swap' })));
-}
-
-/**
- * Declares the faces once the first server answer has arrived (or `FONTS_AT_LATEST_MS` passed):
- * until then their bytes would share a slow line with what the first screen waits for. Text shows
- * in the system face meanwhile and takes Pretendard when it arrives. Returns the cancel.
- */
-export function registerFontsLater(firstAnswer: (callback: () => void) => () => void): () => void {
-  return afterFirstAnswer(
-    {
-      firstAnswer,
-      // Called bare: a browser's setTimeout refuses to run as a method of another object.
-      setTimer: (callback, ms) => setTimeout(callback, ms),
-      clearTimer: (handle) => clearTimeout(handle as number),
-      atLatestMs: FONTS_AT_LATEST_MS,
-    },
-    registerFonts,
-  );
 }
