@@ -20,18 +20,41 @@ function compressedScripts(outDir, scripts) {
   return [...new Set(scripts)].reduce((sum, script) => sum + servedBytes(path.join(outDir, script)), 0);
 }
 
-/** Alternates app and floor loads, so a slow moment of the machine falls on both. */
-async function sideBySide(browser, { app, floor }, runs, options) {
+/**
+ * Alternates app and floor loads (and the bound's, when there is one), so a slow moment of the
+ * machine falls on each.
+ */
+async function sideBySide(browser, { app, floor, bound }, runs, options) {
   const appRuns = [];
   const floorRuns = [];
+  const boundRuns = [];
   // One load of each first, unmeasured: the servers' and the disk's caches warm up.
   await coldLoad(browser, app.url, TILE, options);
+  if (bound) await coldLoad(browser, bound.url, TILE, options);
   await coldLoad(browser, floor.url, FLOOR, options);
   for (let i = 0; i < runs; i += 1) {
     appRuns.push(await coldLoad(browser, app.url, TILE, options));
+    if (bound) boundRuns.push(await coldLoad(browser, bound.url, TILE, options));
     floorRuns.push(await coldLoad(browser, floor.url, FLOOR, options));
   }
-  return { appRuns, floorRuns };
+  for (const run of boundRuns) {
+    const asked = run.requested.find((url) => new URL(url).pathname.endsWith('/recordings'));
+    if (asked) throw new Error(`the bound asked for the list (${asked}): its list is not where home looks`);
+  }
+  return { appRuns, floorRuns, boundRuns };
+}
+
+/** The body of the list request home makes, as the development server answers it. */
+export async function listAnswer(browser, url) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const answer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/recordings'), { timeout: 60_000 });
+    await page.goto(url);
+    return await (await answer).text();
+  } finally {
+    await context.close();
+  }
 }
 
 export async function javascriptBeforeFirstTile(browser, targets) {
@@ -48,14 +71,16 @@ export async function javascriptBeforeFirstTile(browser, targets) {
   };
 }
 
-function summary(appRuns, floorRuns, runs) {
+function summary({ appRuns, floorRuns, boundRuns }, runs) {
   const appMs = median(appRuns.map((run) => run.shownMs));
   const floorMs = median(floorRuns.map((run) => run.shownMs));
+  const boundMs = boundRuns.length ? median(boundRuns.map((run) => run.shownMs)) : undefined;
   return {
     runs,
     appMs,
     floorMs,
     ratio: appMs / floorMs,
+    ...(boundMs !== undefined && { boundMs, boundRatio: boundMs / floorMs }),
     appBytes: median(appRuns.map((run) => run.bytes)),
     floorBytes: median(floorRuns.map((run) => run.bytes)),
     appBytesByShown: median(appRuns.map((run) => run.bytesByShown)),
@@ -64,14 +89,12 @@ function summary(appRuns, floorRuns, runs) {
 }
 
 export async function coldStart(browser, targets, runs) {
-  const { appRuns, floorRuns } = await sideBySide(browser, targets, runs);
-  return summary(appRuns, floorRuns, runs);
+  return summary(await sideBySide(browser, targets, runs), runs);
 }
 
 /** The phone's profile: its line and its processor, both through the browser's own throttling. */
 export async function slowColdStart(browser, targets, runs) {
-  const { appRuns, floorRuns } = await sideBySide(browser, targets, runs, { network: SLOW_NETWORK, cpuSlowdown: PHONE_CPU_SLOWDOWN });
-  return summary(appRuns, floorRuns, runs);
+  return summary(await sideBySide(browser, targets, runs, { network: SLOW_NETWORK, cpuSlowdown: PHONE_CPU_SLOWDOWN }), runs);
 }
 
 // The note of the newest recording (the seed gives it a full contact card) shows its address row.

@@ -6,7 +6,7 @@ import { kb, mb, ratio } from './lib/stats.mjs';
 
 const file = path.join(root, 'bench', 'RESULTS.md');
 
-const verdict = (met) => (met ? 'met' : '**not met**');
+const verdict = (met) => (typeof met === 'string' ? met : met ? 'met' : '**not met**');
 
 function breakdownTable(rows, columns, limit = 25, format = kb) {
   const names = [...new Set(rows.flatMap((row) => [...row.keys()]))];
@@ -31,11 +31,20 @@ export function writeResults(results, { cores, runs }) {
   out.push('| # | benchmark | measured | goal | |', '|---|---|---|---|---|');
   const row = (n, name, measured, goal, met) => out.push(`| ${n} | ${name} | ${measured} | ${goal} | ${verdict(met)} |`);
   const { bytes, cold, slow, note, android, list, listRenders, upload, live, form } = results;
+  const boundRow = (n, figures) =>
+    row(
+      n,
+      `the same for the bound: the app with home's list in its cache from the start, so no request and the tiles in the first commit, median of ${figures.runs}`,
+      `${figures.boundMs.toFixed(0)} ms against ${figures.floorMs.toFixed(0)} ms: ${ratio(figures.boundRatio)}`,
+      'none: no build of the app draws its first tile sooner',
+      figures.boundRatio <= 1.25 ? 'under 1.25×' : 'above 1.25×',
+    );
   if (bytes) {
     row(1, 'JavaScript before the first tile, as sent (brotli copies)', `${kb(bytes.appBytes)} against ${kb(bytes.floorBytes)}: ${ratio(bytes.ratio)}`, 'at most 1.20×', bytes.ratio <= 1.2);
   }
   if (cold) {
     row(2, `cold start to the first tile, this machine's line and processor, median of ${cold.runs}`, `${cold.appMs.toFixed(0)} ms against ${cold.floorMs.toFixed(0)} ms: ${ratio(cold.ratio)}`, 'at most 1.25×', cold.ratio <= 1.25);
+    if (cold.boundMs !== undefined) boundRow('2b', cold);
   }
   if (slow) {
     row(
@@ -45,6 +54,7 @@ export function writeResults(results, { cores, runs }) {
       'at most 1.25×',
       slow.ratio <= 1.25,
     );
+    if (slow.boundMs !== undefined) boundRow('3b', slow);
   }
   if (note) {
     const fonts = note.fonts.map((font) => `${font.name} ${kb(font.bytes)}`).join(', ') || 'no font';
@@ -133,6 +143,14 @@ export function writeResults(results, { cores, runs }) {
       "  list's place) ends about as late as the floor's text. Then come the router's and the franchise card's effects",
       "  and the shell's first layout and paint, which hold the main thread while the list's answer is on its way, and",
       "  drawing a screen of tiles (React and React Native Web, then the browser's layout of Korean text).",
+    );
+  }
+  if (cold?.boundMs !== undefined || slow?.boundMs !== undefined) {
+    notes.push(
+      "- The bound (rows 2b and 3b) is the app's own code and build settings, with home's list put into its query cache",
+      "  before the first render (the development server's answer to home's request, taken in this run). Its first",
+      "  render draws the tiles, with no request on the way; the app has to build home first and ask then, so none of",
+      '  its builds can come in under the bound. Measured in the same interleaved loads as the app and the floor.',
     );
   }
   if (slow) {

@@ -7,12 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { precompressDir } from '../scripts/precompress.mjs';
 import { breakdownOfFiles, hermesBreakdown } from './lib/breakdown.mjs';
-import { exportAndroid, exportWeb, makeFloorProject, root } from './lib/builds.mjs';
+import { exportAndroid, exportWeb, makeBoundProject, makeFloorProject, root } from './lib/builds.mjs';
 import { launch } from './lib/chromium.mjs';
 import { freePort, startDevServer } from './lib/dev_server.mjs';
 import { seedRecordings } from './lib/seed.mjs';
 import { startStaticServer } from './lib/static_server.mjs';
-import { FLOOR, TILE, coldStart, javascriptBeforeFirstTile, noteScreen, slowColdStart } from './first_screen.mjs';
+import { FLOOR, TILE, coldStart, javascriptBeforeFirstTile, listAnswer, noteScreen, slowColdStart } from './first_screen.mjs';
 import { profileLoads } from './lib/profile.mjs';
 import { longList } from './long_list.mjs';
 import { bigUpload } from './big_upload.mjs';
@@ -76,6 +76,17 @@ try {
       app: { url: `${appServer.origin}/`, outDir: appOut },
       floor: { url: `${floorServer.origin}/`, outDir: floorOut },
     };
+    if (chosen.includes('cold') || chosen.includes('slow')) {
+      log("building the bound: the app with home's list in its cache from the start");
+      const boundPort = await freePort();
+      const boundOut = path.join(work, 'bound-web');
+      const boundProject = makeBoundProject(path.join(work, 'bound'), await listAnswer(browser, targets.app.url));
+      exportWeb(boundProject, boundOut, { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${boundPort}/api/v1` });
+      precompressDir(boundOut);
+      const boundServer = await startStaticServer({ root: boundOut, port: boundPort, api: apiServer.origin });
+      stops.push(() => boundServer.stop());
+      targets.bound = { url: `${boundServer.origin}/`, outDir: boundOut };
+    }
 
     if (chosen.includes('bytes')) {
       log('1. JavaScript before the first tile');

@@ -1,7 +1,7 @@
 // The two things every comparison is made of: the app's web export and the floor, a blank Expo
 // Router app of the same SDK, made in a temporary folder from this project's own packages.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -62,6 +62,55 @@ export function makeFloorProject(dir) {
     "import { Text, View } from 'react-native';\n\nexport default function Index() {\n" +
       `  return (\n    <View>\n      <Text>${FLOOR_TEXT}</Text>\n    </View>\n  );\n}\n`,
   );
+  return dir;
+}
+
+/** Where the bound's query client gets home's list: right after the one client of the run is made. */
+export const BOUND_HOOK = { file: 'src/core/query_client.ts', after: '    shared = createAppQueryClient();\n' };
+
+/**
+ * The bound of the cold-start rows: a copy of the app whose query client holds home's list from the
+ * start (`answer`, the list endpoint's body), so home draws its tiles in its first commit and asks
+ * nothing for them. No build of the app can draw its first tile sooner, since its list has to come
+ * from the server after home is built. Everything else is the app's own code and settings. Without
+ * `packages` the copy has no node_modules of its own (for a copy inside this project, which finds
+ * the project's).
+ */
+export function makeBoundProject(dir, answer, { packages = true } = {}) {
+  mkdirSync(dir, { recursive: true });
+  for (const name of readdirSync(root)) {
+    if (['.git', 'node_modules', '.cache', '.expo', 'dist', 'e2e', 'test', 'server'].includes(name)) continue;
+    cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
+  }
+  // Packages as hard links under the copy, not one folder link: the resolver's tables name files
+  // under the project's own node_modules, and a link would resolve to the app's.
+  if (packages) {
+    const linked = spawnSync('cp', ['-al', path.join(root, 'node_modules'), path.join(dir, 'node_modules')]);
+    if (linked.status !== 0) cpSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), { recursive: true });
+  }
+  writeFileSync(
+    path.join(dir, 'src', 'core', 'bound_list.ts'),
+    [
+      "import type { QueryClient } from '@tanstack/react-query';",
+      '',
+      "import { Recording } from '../data/models/recording';",
+      "import { readList } from '../data/repositories/http';",
+      "import { recordingsListProvider, type RecordingRepo } from '../data/repositories/recording_repo';",
+      "import { parseJson } from './json';",
+      '',
+      `const ANSWER = ${JSON.stringify(answer)};`,
+      '',
+      'export function putBoundList(client: QueryClient): void {',
+      '  const { queryKey } = recordingsListProvider(undefined as unknown as RecordingRepo);',
+      "  client.setQueryData(queryKey, readList(parseJson(ANSWER), 'recordings', Recording.fromJson));",
+      '}',
+      '',
+    ].join('\n'),
+  );
+  const file = path.join(dir, BOUND_HOOK.file);
+  const text = readFileSync(file, 'utf8');
+  if (!text.includes(BOUND_HOOK.after)) throw new Error(`${BOUND_HOOK.file} no longer has ${JSON.stringify(BOUND_HOOK.after)}`);
+  writeFileSync(file, `import { putBoundList } from './bound_list';\n${text.replace(BOUND_HOOK.after, `${BOUND_HOOK.after}    putBoundList(shared);\n`)}`);
   return dir;
 }
 

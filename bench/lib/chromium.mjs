@@ -41,8 +41,8 @@ const WATCH = `(() => {
 
 /**
  * A cold load of `url` in a fresh context: milliseconds from navigation to the first text that
- * matches `pattern`, the scripts fetched until then, and the bytes moved by then and by the time
- * the page has loaded everything it asks for.
+ * matches `pattern`, the scripts fetched until then, the bytes moved by then and by the time the
+ * page has loaded everything it asks for, and the address of every request it made.
  */
 export async function coldLoad(browser, url, pattern, { network, cpuSlowdown, then } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -57,9 +57,11 @@ export async function coldLoad(browser, url, pattern, { network, cpuSlowdown, th
     const fonts = [];
     // Requests on their way; an event stream (the call observer's) never ends and is left out.
     const open = new Set();
+    const requested = [];
     let lastChange = Date.now();
     cdp.on('Network.requestWillBeSent', (event) => {
       open.add(event.requestId);
+      requested.push(event.request.url);
       lastChange = Date.now();
     });
     cdp.on('Network.responseReceived', (event) => {
@@ -97,7 +99,7 @@ export async function coldLoad(browser, url, pattern, { network, cpuSlowdown, th
       while ((open.size > 0 || Date.now() - lastChange < 2000) && Date.now() < quietBy) await new Promise((resolve) => setTimeout(resolve, 200));
     };
     await quiet();
-    const result = { shownMs, scriptsBeforeShown, bytes, bytesByShown };
+    const result = { shownMs, scriptsBeforeShown, bytes, bytesByShown, requested };
     if (!then) return result;
     // A step after the loaded page (open a screen); what it moves is counted until quiet again.
     const before = { bytes, fonts: fonts.length };
