@@ -1,6 +1,7 @@
 // Benchmarks 1 to 3: the JavaScript loaded before home's first tile, the cold start, and the cold
 // start on a mid-range phone's line and processor, each against the floor in the same run, both
-// served as users get them (bench/lib/static_server.mjs). Also what a note screen loads after home.
+// served as users get them (bench/lib/static_server.mjs), the cold starts also beside the bound
+// (bench/lib/builds.mjs). Also what a note screen loads after home.
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { FLOOR_TEXT } from './lib/builds.mjs';

@@ -36,7 +36,7 @@ export function writeResults(results, { cores, runs }) {
       n,
       `the same for the bound: the app with home's list in its cache from the start, so no request and the tiles in the first commit, median of ${figures.runs}`,
       `${figures.boundMs.toFixed(0)} ms against ${figures.floorMs.toFixed(0)} ms: ${ratio(figures.boundRatio)}`,
-      'none: no build of the app draws its first tile sooner',
+      'none: what a build that waits for its list cannot beat',
       figures.boundRatio <= 1.25 ? 'under 1.25×' : 'above 1.25×',
     );
   if (bytes) {
@@ -150,7 +150,8 @@ export function writeResults(results, { cores, runs }) {
       "- The bound (rows 2b and 3b) is the app's own code and build settings, with home's list put into its query cache",
       "  before the first render (the development server's answer to home's request, taken in this run). Its first",
       "  render draws the tiles, with no request on the way; the app has to build home first and ask then, so none of",
-      '  its builds can come in under the bound. Measured in the same interleaved loads as the app and the floor.',
+      "  its builds can come in under the bound but by the machine's noise. Measured in the same interleaved loads as",
+      '  the app and the floor. Row 2 less row 2b is what waiting for the list costs; row 2b less 1 is the rest.',
     );
   }
   if (slow) {

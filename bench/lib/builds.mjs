@@ -1,5 +1,6 @@
-// The two things every comparison is made of: the app's web export and the floor, a blank Expo
-// Router app of the same SDK, made in a temporary folder from this project's own packages.
+// What the comparisons are made of: the app's web export and the floor, a blank Expo Router app of
+// the same SDK, made in a temporary folder from this project's own packages; for the cold starts
+// also the bound, the app with its list already in hand.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -71,8 +72,9 @@ export const BOUND_HOOK = { file: 'src/core/query_client.ts', after: '    shared
 /**
  * The bound of the cold-start rows: a copy of the app whose query client holds home's list from the
  * start (`answer`, the list endpoint's body), so home draws its tiles in its first commit and asks
- * nothing for them. No build of the app can draw its first tile sooner, since its list has to come
- * from the server after home is built. Everything else is the app's own code and settings. Without
+ * nothing for them. A build of the app asks for its list once home is built and draws its tiles
+ * after the answer, so it cannot draw them sooner but by the machine's noise. Everything else is
+ * the app's own code and settings. Without
  * `packages` the copy has no node_modules of its own (for a copy inside this project, which finds
  * the project's).
  */
