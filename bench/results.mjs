@@ -159,7 +159,7 @@ export function writeResults(results, { cores, runs }) {
       `- Phone profile: the floor's ${slow.floorMs.toFixed(0)} ms is mostly its compressed entry crossing 1.6 Mbit/s at a quarter of this`,
       "  machine's speed. The app adds its shared chunk and home's, and the list's round trip from home's build on;",
       "  the icon fonts are cuts to the app's glyphs, declared as plain CSS faces, and the typeface's WOFF2 subsets are",
-      '  declared after the first answer, so neither competes with the first tile.',
+      '  declared right after the first tile, so neither competes with it.',
     );
   }
   if (android) {
