@@ -6,7 +6,7 @@
  * the latest a fixed wait.
  */
 export interface FirstTileDeps {
-  /** Calls back (at most once) when the first server answer is in; returns the unsubscribe. */
+  /** Calls back when the first server answer is in (again at later answers); returns the unsubscribe. */
   firstAnswer(callback: () => void): () => void;
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
