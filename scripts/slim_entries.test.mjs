@@ -107,8 +107,9 @@ test('each module pointed at a short index uses only what that index passes on',
   const narrowed = createRequire(import.meta.url)('../metro/narrowed.js')(root);
   assert.ok(narrowed.length > 0);
   for (const { index, importers, narrow } of narrowed) {
-    const offered = new Set(reExports(path.relative(root, narrow)).map((item) => item.name));
-    for (const { name, file } of reExports(path.relative(root, narrow))) assert.ok(exportedBy(file).has(name), `${narrow}: ${name} is not exported by ${file}`);
+    const passedOn = reExports(path.relative(root, narrow));
+    const offered = new Set(passedOn.map((item) => item.name));
+    for (const { name, file } of passedOn) assert.ok(exportedBy(file).has(name), `${narrow}: ${name} is not exported by ${file}`);
     for (const importer of importers) {
       const source = readFileSync(importer, 'utf8');
       const bindings = [...source.matchAll(/\b(?:const|var|let)\s+(\w+)\s*=\s*require\("([^"]+)"\)/g)].filter(
