@@ -19,7 +19,7 @@ afterAll(() => server.close());
 test('searches sent while a name is typed', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const harness = appHarness(server.baseURL, createRepos(createApiClient({ baseURL: server.baseURL, log: undefined })));
-  render(<StoreQuickForm close={() => {}} />, { wrapper: harness.wrapper });
+  render(<StoreQuickForm close={() => {}} storeKey="bench-store" />, { wrapper: harness.wrapper });
   const name = '스타벅스 일산호수공원점';
   expect(name.length).toBe(12);
   for (let i = 1; i <= name.length; i += 1) {

@@ -47,8 +47,8 @@ const detail = () => new RecordingRepo(client).detail('r1');
 const recordings = () => new RecordingRepo(client).list();
 const franchises = () => new FranchiseRepo(client).list();
 const chat = () => new ChatRepo(client).list('r1');
-const storeCreate = () => new StoreRepo(client).create({ name: 'n', ownerName: '', contactPhone: '' });
-const saveVisit = () => new VisitRepo(client).create(visit);
+const storeCreate = () => new StoreRepo(client).create({ name: 'n', ownerName: '', contactPhone: '' }, 'k');
+const saveVisit = () => new VisitRepo(client).create(new VisitRepo(client).bodyOf(visit), 'k');
 
 async function failureOf(call: () => Promise<unknown>): Promise<unknown> {
   try {

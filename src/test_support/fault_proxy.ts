@@ -14,6 +14,8 @@ export interface FaultProxy {
   baseURL: string;
   /** Faults for the next uploads, in order; once used up, uploads pass. */
   faults: UploadFault[];
+  /** Faults for the next other POSTs (stores, franchises, visits, questions), likewise. */
+  createFaults: UploadFault[];
   /** Takes the Idempotency-Key header off every request, as a server that ignores it would. */
   stripKey: boolean;
   /** The server is out of reach: every connection is cut at once. */
@@ -35,6 +37,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const proxy: FaultProxy = {
     baseURL: '',
     faults: [],
+    createFaults: [],
     stripKey: false,
     down: false,
     uploadsPassed: 0,
@@ -49,7 +52,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       return;
     }
     const isUpload = req.method === 'POST' && (req.url ?? '').startsWith('/api/v1/recordings');
-    const fault = isUpload ? (proxy.faults.shift() ?? 'pass') : 'pass';
+    const fault = isUpload ? (proxy.faults.shift() ?? 'pass') : req.method === 'POST' ? (proxy.createFaults.shift() ?? 'pass') : 'pass';
     const headers: http.OutgoingHttpHeaders = { ...req.headers, host: targetUrl.host };
     if (proxy.stripKey) delete headers['idempotency-key'];
     const upstream = http.request(

@@ -79,6 +79,9 @@ export interface StoreCreateInput {
 
 /**
  * What the store form closes with: the store it created, or (without a network) the fields of a
- * store still to be created, which the capture then carries.
+ * store still to be created, which the capture then carries with the key the form last sent them
+ * with: the server may hold that store already.
  */
-export type StoreFormResult = { readonly store: Store; readonly pending?: undefined } | { readonly store?: undefined; readonly pending: StoreCreateInput };
+export type StoreFormResult =
+  | { readonly store: Store; readonly pending?: undefined; readonly storeKey?: undefined }
+  | { readonly store?: undefined; readonly pending: StoreCreateInput; readonly storeKey: string };

@@ -127,7 +127,7 @@ test('a restart with the server down shows the kept home and note with the offli
   // Something new on the server, so the refreshed list can be told from the kept one.
   await act(async () => {
     server = await startDevServer({}, { port, dataDir });
-    const store = await second.harness.repos.store.create({ name: '복귀매장', ownerName: '', contactPhone: '' });
+    const store = await second.harness.repos.store.create({ name: '복귀매장', ownerName: '', contactPhone: '' }, 'kept-queries-store');
     const file = join(dataDir, 'back.wav');
     writeFileSync(file, silentWav(1));
     const uploader = new RecordingRepo(createApiClient({ baseURL, log: undefined }), appendNodeFilePart);

@@ -1,8 +1,9 @@
 import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { pathSegment, type ApiClient } from '../../core/api_client';
+import { CreateAttempts } from '../../core/create_attempts';
 import { ChatMessage } from '../models/chat_message';
-import { getBody, postJson, readList, type ReadOptions } from './http';
+import { getBody, keyed, postJson, readList, type ReadOptions } from './http';
 import { useRepos } from './repos_context';
 
 export class ChatRepo {
@@ -13,10 +14,14 @@ export class ChatRepo {
     return readList(body, 'chat', ChatMessage.fromJson);
   }
 
-  async post(recordingId: string, content: string): Promise<ChatMessage[]> {
-    const body = await postJson(this.client, `/recordings/${pathSegment(recordingId)}/chat`, { content });
+  /** `idempotencyKey`: a repeat of a question whose answer was lost is not asked again. */
+  async post(recordingId: string, content: string, idempotencyKey: string): Promise<ChatMessage[]> {
+    const body = await postJson(this.client, `/recordings/${pathSegment(recordingId)}/chat`, { content }, keyed(idempotencyKey));
     return readList(body, 'chat', ChatMessage.fromJson);
   }
+
+  /** Each recording's question in flight, kept until its answer comes. */
+  readonly attempts = new CreateAttempts<string, string>();
 }
 
 const chatMessagesKey = (recordingId: string) => ['chat', recordingId] as const;
@@ -32,7 +37,8 @@ export function usePostChat(recordingId: string) {
   const { chat } = useRepos();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (content: string) => chat.post(recordingId, content),
+    mutationFn: (content: string) =>
+      chat.attempts.send(recordingId, content, (text) => text, ({ key, body }) => chat.post(recordingId, body, key)),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: chatMessagesKey(recordingId), exact: true }),
   });
 }

@@ -43,7 +43,7 @@ test('capture road: search, create a franchise and a store, upload, poll to comp
   const hits = await repos.store.searchNaver('일산');
   expect(hits.length).toBeGreaterThan(0);
   const hit = hits[0];
-  const franchise = await repos.franchise.create('테스트 본사');
+  const franchise = await repos.franchise.create('테스트 본사', undefined, 'road-franchise');
   expect(franchise.relationship_stage).toBe('cold');
   const store = await repos.store.create({
     name: hit.storeName,
@@ -55,7 +55,7 @@ test('capture road: search, create a franchise and a store, upload, poll to comp
     lng: hit.lng,
     naverPlaceId: hit.naverPlaceId,
     franchiseId: franchise.id,
-  });
+  }, 'road-store');
   expect(store.franchise_id).toBe(franchise.id);
 
   const path = join(mkdtempSync(join(tmpdir(), 'velatro-dev-up-')), 'clip.wav');
@@ -74,9 +74,12 @@ test('capture road: search, create a franchise and a store, upload, poll to comp
   expect(current.transcript).toBeTruthy();
   expect((await repos.recording.list())[0].id).toBe(created.id);
 
-  const chat = await repos.chat.post(created.id, '핵심 요약 알려줘');
+  const chat = await repos.chat.post(created.id, '핵심 요약 알려줘', 'road-chat');
   expect(chat.map((m) => m.role)).toEqual(['user', 'assistant']);
   await expect(
-    repos.visit.create({ recordingId: created.id, storeId: store.id, visitType: 'door', result: 'interested', nextAction: '', notes: '' }),
+    repos.visit.create(
+      repos.visit.bodyOf({ recordingId: created.id, storeId: store.id, visitType: 'door', result: 'interested', nextAction: '', notes: '' }),
+      'road-visit',
+    ),
   ).resolves.toBeUndefined();
 });

@@ -1,8 +1,9 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '../../core/api_client';
+import { CreateAttempts } from '../../core/create_attempts';
 import { Franchise } from '../models/franchise';
-import { getBody, postJson, readList, readObject, type ReadOptions } from './http';
+import { getBody, keyed, postJson, readList, readObject, type ReadOptions } from './http';
 import { useRepos } from './repos_context';
 
 export class FranchiseRepo {
@@ -13,12 +14,18 @@ export class FranchiseRepo {
     return readList(body, 'franchises', Franchise.fromJson);
   }
 
-  async create(name: string, representative?: string): Promise<Franchise> {
+  async create(name: string, representative: string | undefined, idempotencyKey: string): Promise<Franchise> {
     const request: Record<string, string> = { name };
     if (representative !== undefined) request.representative = representative;
-    const body = await postJson(this.client, '/franchises', request);
+    const body = await postJson(this.client, '/franchises', request, keyed(idempotencyKey));
     return readObject(body, 'franchise', Franchise.fromJson);
   }
+
+  /**
+   * The add flows' keys. Their dialogs close before the create, so a repeat is the same name
+   * added again after a create whose answer was lost, or the browser's own resend of it.
+   */
+  readonly attempts = new CreateAttempts<FranchiseCreateInput, FranchiseCreateInput>();
 }
 
 const franchisesListKey = ['franchises'] as const;
@@ -46,7 +53,8 @@ export function useCreateFranchise() {
   const { franchise } = useRepos();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (input: FranchiseCreateInput) => franchise.create(input.name, input.representative),
+    mutationFn: (input: FranchiseCreateInput) =>
+      franchise.attempts.send('', input, (fields) => fields, ({ key, body }) => franchise.create(body.name, body.representative, key)),
     onSuccess: () => invalidateFranchisesList(queryClient),
   });
 }

@@ -35,6 +35,11 @@ export async function getBody(
   return parseBody(await client.get(path, { params, signal: options?.signal }));
 }
 
+/** The options of a create: its idempotency key as a header. */
+export function keyed(idempotencyKey: string): PostOptions {
+  return { headers: { 'Idempotency-Key': idempotencyKey } };
+}
+
 export async function postJson(
   client: ApiClient,
   path: string,

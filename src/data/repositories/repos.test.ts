@@ -34,10 +34,10 @@ describe('request shapes', () => {
     ['recording detail', () => new RecordingRepo(client).detail('r1'), 'GET', '/api/v1/recordings/r1', ''],
     ['place search', () => new StoreRepo(client).searchNaver('스타벅스 일산'), 'GET', '/api/v1/stores/search?q=%EC%8A%A4%ED%83%80%EB%B2%85%EC%8A%A4+%EC%9D%BC%EC%82%B0', ''],
     ['franchise list', () => new FranchiseRepo(client).list(), 'GET', '/api/v1/franchises', ''],
-    ['franchise create, name only', () => new FranchiseRepo(client).create('마라섬'), 'POST', '/api/v1/franchises', '{"name":"마라섬"}'],
-    ['franchise create', () => new FranchiseRepo(client).create('마라섬', '김대표'), 'POST', '/api/v1/franchises', '{"name":"마라섬","representative":"김대표"}'],
+    ['franchise create, name only', () => new FranchiseRepo(client).create('마라섬', undefined, 'k'), 'POST', '/api/v1/franchises', '{"name":"마라섬"}'],
+    ['franchise create', () => new FranchiseRepo(client).create('마라섬', '김대표', 'k'), 'POST', '/api/v1/franchises', '{"name":"마라섬","representative":"김대표"}'],
     ['chat list', () => new ChatRepo(client).list('r1'), 'GET', '/api/v1/recordings/r1/chat', ''],
-    ['chat post, text unchanged', () => new ChatRepo(client).post('r1', ' 요약해줘 '), 'POST', '/api/v1/recordings/r1/chat', '{"content":" 요약해줘 "}'],
+    ['chat post, text unchanged', () => new ChatRepo(client).post('r1', ' 요약해줘 ', 'k'), 'POST', '/api/v1/recordings/r1/chat', '{"content":" 요약해줘 "}'],
   ])('%s', async (_label, call, method, url, body) => {
     server.reply((req) => {
       if (req.url.startsWith('/api/v1/recordings/r1') && !req.url.endsWith('/chat')) return json(recording);
@@ -91,15 +91,20 @@ describe('request shapes', () => {
     ],
   ])('store create: %s', async (_label, input, body) => {
     server.reply(() => json({ id: 's1', name: '가게' }, 201));
-    const store = await new StoreRepo(client).create(input);
+    const store = await new StoreRepo(client).create(input, 'k');
     expect(store.id).toBe('s1');
     expect([last().method, last().url, lastJson()]).toEqual(['POST', '/api/v1/stores', body]);
   });
 
-  test('store create with a key sends it as a header beside the JSON type', async () => {
-    server.reply(() => json({ id: 's1', name: '가게' }, 201));
-    await new StoreRepo(client).create({ name: '가게', ownerName: '김', contactPhone: '010' }, 'k-store');
-    expect(last().headers).toMatchObject({ 'idempotency-key': 'k-store', 'content-type': 'application/json' });
+  test.each<[string, (key: string) => Promise<unknown>, unknown]>([
+    ['store', (key) => new StoreRepo(client).create({ name: '가게', ownerName: '김', contactPhone: '010' }, key), { id: 's1', name: '가게' }],
+    ['franchise', (key) => new FranchiseRepo(client).create('마라섬', undefined, key), { id: 'f', name: '마라섬' }],
+    ['visit', (key) => new VisitRepo(client).create({ recording_id: 'r1' }, key), { id: 'v' }],
+    ['chat question', (key) => new ChatRepo(client).post('r1', 'q', key), []],
+  ])('%s create sends its key as a header beside the JSON type', async (_label, create, answer) => {
+    server.reply(() => json(answer, 201));
+    await create('k-1');
+    expect(last().headers).toMatchObject({ 'idempotency-key': 'k-1', 'content-type': 'application/json' });
   });
 
   test.each([
@@ -116,7 +121,8 @@ describe('request shapes', () => {
   ])('visit create: %s', async (_label, input, body) => {
     server.reply(() => ({ status: 201, body: '' }));
     const clock = () => localDateTime(new Date(2026, 11, 20, 9, 5, 7, 42));
-    await new VisitRepo(client, clock).create(input);
+    const repo = new VisitRepo(client, clock);
+    await repo.create(repo.bodyOf(input), 'k');
     expect([last().method, last().url, lastJson()]).toEqual(['POST', '/api/v1/visits', body]);
   });
 });
@@ -127,7 +133,7 @@ describe('answers', () => {
     ['places', () => new StoreRepo(client).searchNaver('ab')],
     ['franchises', () => new FranchiseRepo(client).list()],
     ['chat', () => new ChatRepo(client).list('r1')],
-    ['chat post', () => new ChatRepo(client).post('r1', 'q')],
+    ['chat post', () => new ChatRepo(client).post('r1', 'q', 'k')],
   ])('%s: an empty body and a null body are empty lists', async (_label, call) => {
     server.reply(() => ({ status: 200, body: '' }));
     await expect(call()).resolves.toEqual([]);
@@ -137,8 +143,8 @@ describe('answers', () => {
 
   test.each<[string, () => Promise<unknown>]>([
     ['detail', () => new RecordingRepo(client).detail('r1')],
-    ['store create', () => new StoreRepo(client).create({ name: 'n', ownerName: '', contactPhone: '' })],
-    ['franchise create', () => new FranchiseRepo(client).create('n')],
+    ['store create', () => new StoreRepo(client).create({ name: 'n', ownerName: '', contactPhone: '' }, 'k')],
+    ['franchise create', () => new FranchiseRepo(client).create('n', undefined, 'k')],
   ])('%s: an empty body is an error', async (_label, call) => {
     server.reply(() => ({ status: 200, body: '' }));
     await expect(call()).rejects.toThrow('empty response body');
@@ -158,7 +164,7 @@ describe('answers', () => {
   ])('fails on %s', async (_label, body) => {
     server.reply(() => ({ body }));
     await expect(new ChatRepo(client).list('r1')).rejects.toThrow();
-    await expect(new ChatRepo(client).post('r1', 'q')).rejects.toThrow();
+    await expect(new ChatRepo(client).post('r1', 'q', 'k')).rejects.toThrow();
   });
 
   test('a body that is not marked as JSON is not a record', async () => {
@@ -177,13 +183,13 @@ describe('answers', () => {
 
   test('a visit answer must be an object or empty', async () => {
     const repo = new VisitRepo(client);
-    const input = { recordingId: 'r', visitType: 'door', result: 'interested', nextAction: '', notes: '' };
+    const input = repo.bodyOf({ recordingId: 'r', visitType: 'door', result: 'interested', nextAction: '', notes: '' });
     for (const body of ['{"id":"v"}', 'null', '']) {
       server.reply(() => ({ status: 201, body }));
-      await expect(repo.create(input)).resolves.toBeUndefined();
+      await expect(repo.create(input, 'k')).resolves.toBeUndefined();
     }
     server.reply(() => json([1], 201));
-    await expect(repo.create(input)).rejects.toThrow('expected object');
+    await expect(repo.create(input, 'k')).rejects.toThrow('expected object');
   });
 });
 

@@ -1,8 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
 
 import type { ApiClient } from '../../core/api_client';
+import type { CreateAttempt } from '../../core/create_attempts';
 import { NaverStoreHit, Store, type StoreCreateInput } from '../models/store';
-import { getBody, postJson, readList, readObject } from './http';
+import { getBody, keyed, postJson, readList, readObject } from './http';
 import { useRepos } from './repos_context';
 
 /** The create body in its key order; keys without a value are left out rather than sent as null. */
@@ -27,16 +28,15 @@ export class StoreRepo {
     return readList(body, 'place search', NaverStoreHit.fromJson);
   }
 
-  /** `idempotencyKey` rides as a header, so a server that keeps it makes one store of a repeat. */
-  async create(input: StoreCreateInput, idempotencyKey?: string): Promise<Store> {
-    const headers = idempotencyKey !== undefined ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    const body = await postJson(this.client, '/stores', storeCreateBody(input), headers && { headers });
+  /** `idempotencyKey` rides as a header, so the server makes one store of a repeat. */
+  async create(input: StoreCreateInput, idempotencyKey: string): Promise<Store> {
+    const body = await postJson(this.client, '/stores', storeCreateBody(input), keyed(idempotencyKey));
     return readObject(body, 'store', Store.fromJson);
   }
 }
 
-/** Creating a store; no cached list holds stores, so there is nothing to refresh. */
+/** Creating a store under its form's key; no cached list holds stores, so there is nothing to refresh. */
 export function useCreateStore() {
   const { store } = useRepos();
-  return useMutation({ mutationFn: (input: StoreCreateInput) => store.create(input) });
+  return useMutation({ mutationFn: ({ key, body }: CreateAttempt<StoreCreateInput>) => store.create(body, key) });
 }

@@ -76,6 +76,7 @@ function ancestorStyle(node: Node, key: string): unknown {
 const field = () => screen.getByPlaceholderText('Ask anything');
 const sendButton = () => screen.getByLabelText('전송');
 const posts = () => server.requests.filter((r) => r.method === 'POST');
+const postKeys = () => posts().map((r) => r.headers['idempotency-key']);
 const gets = () => server.requests.filter((r) => r.method === 'GET');
 
 describe('ChatPanel and AskSoviInput', () => {
@@ -164,6 +165,18 @@ describe('ChatPanel and AskSoviInput', () => {
     expect(field().props.value).toBe(' 다시 묻기 ');
     expect(field().props.editable).toBe(true);
     expect(gets()).toHaveLength(1);
+
+    // Sent again: the server may have the first question, so it is the same one.
+    postReply = () => json(chat.map(message));
+    await act(async () => fireEvent.press(sendButton()));
+    await waitFor(() => expect(field().props.value).toBe(''));
+    // Answered: the same words asked again are a new question.
+    fireEvent.changeText(field(), ' 다시 묻기 ');
+    await act(async () => fireEvent.press(sendButton()));
+    await waitFor(() => expect(posts()).toHaveLength(3));
+    const [first, again, later] = postKeys();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect([again, later === first]).toEqual([first, false]);
   });
 
   it('keeps the last thread while it is read again, and hides it when that read fails', async () => {

@@ -35,6 +35,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+const visitKeys = () =>
+  server.requests.filter((r) => r.method === 'POST' && r.url === '/api/v1/visits').map((r) => r.headers['idempotency-key']);
 const visits = () =>
   server.requests
     .filter((r) => r.method === 'POST' && r.url === '/api/v1/visits')
@@ -161,7 +163,7 @@ describe('VisitRecorderButton', () => {
     expect(messageText()).toBe('결과 기록 완료');
   });
 
-  it('keeps everything after a failed save, and closes on the next one', async () => {
+  it('keeps everything after a failed save; the next save is the same outcome, with its first time and key', async () => {
     visitAnswers = [() => json({ detail: '서버 오류' }, 500), () => json({ id: 'v2' }, 201)];
     renderButton();
     await openSheet();
@@ -175,11 +177,40 @@ describe('VisitRecorderButton', () => {
     expect(screen.getByLabelText('메모 (선택)').props.value).toBe('메모');
     expect(saveButton().props.accessibilityState).toMatchObject({ disabled: false });
 
+    // A minute later: the server may hold the first save, so this one must be the same.
+    jest.setSystemTime(Date.now() + 60_000);
     fireEvent.press(saveButton());
     await until(() => !sheetOpen(), 'the sheet to close');
     expect(visits()).toHaveLength(2);
     expect(visits()[1]).toMatchObject({ result: 'declined', next_action: '재방문', notes: '메모' });
+    expect(visits()[1]).toEqual(visits()[0]);
+    expect(visitKeys()[1]).toBe(visitKeys()[0]);
+    expect(visitKeys()[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(messageText()).toBe('결과 기록 완료');
+
+    // Saved: the same outcome recorded again is a new one.
+    await openSheet();
+    await fill('거절', ' 재방문 ', '메모');
+    fireEvent.press(saveButton());
+    await until(() => !sheetOpen(), 'the sheet to close again');
+    expect(visitKeys()[2]).not.toBe(visitKeys()[0]);
+    expect(visits()[2].visited_at).not.toBe(visits()[0].visited_at);
+  });
+
+  it('a save that failed is the same outcome when the sheet is opened again with the same choices', async () => {
+    visitAnswers = [() => ({ status: 502, body: '' }), () => json({ id: 'v2' }, 201)];
+    renderButton();
+    await openSheet();
+    await fill('관심 있음', '', '');
+    fireEvent.press(saveButton());
+    await until(() => message() !== null, 'the failure message');
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    await settle();
+    await openSheet();
+    await fill('관심 있음', '', '');
+    fireEvent.press(saveButton());
+    await until(() => !sheetOpen(), 'the sheet to close');
+    expect(visitKeys()).toEqual([visitKeys()[0], visitKeys()[0]]);
   });
 
   it.each([

@@ -48,6 +48,8 @@ const searches = () =>
   server.requests.filter((r) => r.url.startsWith('/api/v1/stores/search')).map((r) => new URL(r.url, 'http://x').searchParams.get('q'));
 const creates = () =>
   server.requests.filter((r) => r.method === 'POST' && r.url === '/api/v1/stores').map((r) => JSON.parse(r.body.toString()));
+const createKeys = () =>
+  server.requests.filter((r) => r.method === 'POST' && r.url === '/api/v1/stores').map((r) => r.headers['idempotency-key']);
 const franchiseRequests = () => server.requests.filter((r) => r.url === '/api/v1/franchises').map((r) => r.method);
 
 let results: (StoreFormResult | undefined)[] = [];
@@ -58,7 +60,7 @@ function Opener() {
   return (
     <Pressable
       onPress={async () => {
-        const result = await open();
+        const result = await open('k-store');
         results.push(result);
         setCount((c) => c + 1);
       }}
@@ -244,9 +246,9 @@ describe('create', () => {
     expect(anyMessage()).toBeNull();
   });
 
-  it('shows the failure, keeps the fields, and a second press sends a new create', async () => {
-    let fail = true;
-    routes.push((req) => (req.method === 'POST' && req.url === '/api/v1/stores' && fail ? { status: 500 } : undefined));
+  it('shows the failure and keeps the fields; a press again repeats the create under its key until it is answered', async () => {
+    const answers: Reply[] = [{ status: 500 }, { status: 500 }, { status: 400, body: '{"error":"no"}' }];
+    routes.push((req) => (req.method === 'POST' && req.url === '/api/v1/stores' ? answers.shift() : undefined));
     await openForm();
     typeName('가게');
     fireEvent.changeText(screen.getByLabelText('연락처 *'), '010');
@@ -256,11 +258,24 @@ describe('create', () => {
     expect(screen.getByLabelText('매장명 *').props.value).toBe('가게');
     expect(results).toEqual([]);
 
-    fail = false;
+    // The same fields: the server may hold the first store, so this is the same create.
     submit();
     await untilRequests(creates, 2);
-    expect(creates()[1]).toEqual({ name: '가게', contact_phone: '010' });
+    // Changed fields are another store; a refusal stored nothing, so the next press is new too.
+    fireEvent.changeText(screen.getByLabelText('연락처 *'), '011');
+    submit();
+    await untilRequests(creates, 3);
+    await waitFor(() => expect(screen.getByText('매장 등록 실패: no', hidden)).toBeTruthy());
+    submit();
+    await untilRequests(creates, 4);
     await waitFor(() => expect(results).toHaveLength(1));
+    expect(creates()).toEqual([
+      { name: '가게', contact_phone: '010' },
+      { name: '가게', contact_phone: '010' },
+      { name: '가게', contact_phone: '011' },
+      { name: '가게', contact_phone: '011' },
+    ]);
+    expect(createKeys()).toEqual(['k-store', 'k-store', 'k-store-2', 'k-store-3']);
   });
 
   it('without a network closes with the store still to be created, its fields kept', async () => {
@@ -271,7 +286,10 @@ describe('create', () => {
     fireEvent.changeText(screen.getByLabelText('연락처 *'), '010');
     submit();
     await waitFor(() => expect(results).toHaveLength(1));
-    expect(results[0]).toEqual({ pending: expect.objectContaining({ name: '지하 가게', ownerName: '김', contactPhone: '010' }) });
+    expect(results[0]).toEqual({
+      pending: expect.objectContaining({ name: '지하 가게', ownerName: '김', contactPhone: '010' }),
+      storeKey: 'k-store',
+    });
     expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
     expect(screen.queryByText(/^매장 등록 실패/, hidden)).toBeNull();
   });
@@ -473,7 +491,7 @@ describe('franchise picker', () => {
 describe('opening while the form is fetched', () => {
   function OpenerOf({ stillWanted }: { stillWanted: () => boolean }) {
     const open = useOpenStoreForm();
-    return <Pressable onPress={async () => results.push(await open(stillWanted))}><Text>열기</Text></Pressable>;
+    return <Pressable onPress={async () => results.push(await open('k-store', stillWanted))}><Text>열기</Text></Pressable>;
   }
 
   it.each([

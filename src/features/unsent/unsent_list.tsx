@@ -9,6 +9,7 @@ import { IconButton } from '../../ui/icon_button';
 import { UploadProgress } from '../../ui/upload_progress';
 import { formatSize } from '../recording_call/call_tile_format';
 import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
+import { storeKeyOf, tagOf } from '../upload/upload_entry';
 import type { UploadManager } from '../upload/upload_manager';
 import { useUploadManager } from '../upload/upload_manager_context';
 import { closeSheetAndOpenNote, useUploadFlow, type UploadFlow } from '../upload/use_upload_flow';
@@ -66,8 +67,10 @@ function UnsentTile({ row, flow, manager }: { row: UnsentRow; flow: UploadFlow; 
     if (!view || choosing.current) return;
     choosing.current = true;
     try {
-      const result = await openStoreForm(() => mounted.current);
-      if (result) await manager.retag(view.entry.key, result.store ?? { pending: result.pending });
+      // The new tag is a new capture: its key, and its store's, are made before the form opens.
+      const newKey = manager.newKey();
+      const result = await openStoreForm(storeKeyOf(newKey), () => mounted.current);
+      if (result) await manager.retag(view.entry.key, tagOf(result), newKey);
     } finally {
       choosing.current = false;
     }

@@ -1,5 +1,5 @@
+import { newIdempotencyKey } from '../../core/create_attempts';
 import type { TextStore } from '../../platform/app_text_file';
-import { newUploadKey } from './upload_entry';
 import { toStoredPath } from './stored_path';
 import type { UploadStorage } from './upload_storage';
 
@@ -43,7 +43,7 @@ export async function importEarlierState(
     const file = toStoredPath(item.path, documents);
     if (known.has(file)) continue;
     const source = item.source === 'call' || item.source === 'upload' ? item.source : 'live';
-    const key = newUploadKey();
+    const key = newIdempotencyKey();
     await storage.putEntry(key, {
       key,
       file,

@@ -1,5 +1,5 @@
 import type { Failure, FailureKind } from '../../core/failure_kind';
-import type { StoreCreateInput } from '../../data/models/store';
+import type { StoreCreateInput, StoreFormResult } from '../../data/models/store';
 
 export type UploadSource = 'live' | 'call' | 'upload';
 
@@ -14,6 +14,21 @@ export interface StoreChoice {
  * upload.
  */
 export type PendingStore = StoreCreateInput;
+
+/** A capture's store as its form gave it: created, or still to be created under the form's key. */
+export type StoreTag = StoreChoice | { readonly pending: PendingStore; readonly storeKey: string };
+
+/** The store form's result as a capture's store. */
+export function tagOf(result: StoreFormResult): StoreTag {
+  return result.store ? { id: result.store.id, name: result.store.name } : { pending: result.pending, storeKey: result.storeKey };
+}
+
+/** The fields of an entry that say which store it goes to. */
+export function storeFields(tag: StoreTag): Pick<UploadEntry, 'store' | 'pendingStore' | 'storeKey'> {
+  return 'pending' in tag
+    ? { store: { id: '', name: tag.pending.name }, pendingStore: tag.pending, storeKey: tag.storeKey }
+    : { store: { id: tag.id, name: tag.name } };
+}
 
 /** What a picked file looked like, so that the same file picked again is known. */
 export interface FileFacts {
@@ -42,6 +57,11 @@ export interface UploadEntry {
   readonly store: StoreChoice;
   /** The store to create before the upload, when it could not be created at the capture. */
   readonly pendingStore?: PendingStore;
+  /**
+   * The key of the store's create: the one the store form last sent it with, so that the form's
+   * attempt and the later one here are one store on the server.
+   */
+  readonly storeKey?: string;
   /** The capture as it was handed over, when the file sent is a copy of it. */
   readonly origin?: { readonly file: string; readonly facts: FileFacts };
   /** The file is the app's own copy, removed once the server holds it. */
@@ -117,6 +137,7 @@ export function readEntry(value: unknown): UploadEntry | undefined {
   const failure = readFailure(value.failure);
   const pendingStore = value.pendingStore === undefined ? undefined : readPendingStore(value.pendingStore);
   if (value.pendingStore !== undefined && !pendingStore) return undefined;
+  const storeKey = isText(value.storeKey) && value.storeKey !== '' ? value.storeKey : undefined;
   return {
     key,
     file,
@@ -125,6 +146,7 @@ export function readEntry(value: unknown): UploadEntry | undefined {
     recordedAt,
     store: { id: store.id, name: store.name },
     ...(pendingStore && { pendingStore }),
+    ...(pendingStore && storeKey !== undefined && { storeKey }),
     ...(origin?.facts && { origin: { file: origin.file, facts: origin.facts } }),
     copied: copied === true,
     lasting: lasting !== false,
@@ -141,19 +163,7 @@ export function readSentFile(value: unknown): SentFile | undefined {
   return { key: isText(key) ? key : '', file, rawFilename, recordingId };
 }
 
-/** A random key of 128 bits, written in URL-safe characters. */
-export function newUploadKey(random: (bytes: Uint8Array) => void = fillRandom): string {
-  const bytes = new Uint8Array(16);
-  random(bytes);
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function fillRandom(bytes: Uint8Array): void {
-  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) {
-    crypto.getRandomValues(bytes);
-    return;
-  }
-  // Hermes has no Web Crypto; a key needs to be unlikely to repeat, not secret.
-  for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+/** The key the store form starts a capture's store create with: the capture's own, marked. */
+export function storeKeyOf(captureKey: string): string {
+  return `${captureKey}-store`;
 }

@@ -71,7 +71,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'uploads-'));
   const client = createApiClient({ baseURL: server.baseURL, log: undefined });
   direct = new RecordingRepo(client, appendNodeFilePart);
-  storeId = (await new StoreRepo(client).create({ name: '마라섬 일산점', ownerName: '김사장', contactPhone: '010-1234-5678' })).id;
+  storeId = (await new StoreRepo(client).create({ name: '마라섬 일산점', ownerName: '김사장', contactPhone: '010-1234-5678' }, `store-${Date.now()}`)).id;
 }, 60_000);
 afterAll(async () => {
   await server.stop();
@@ -136,8 +136,8 @@ function makeManager(
         storeId: r.store?.id,
       })),
     listedNames: () => new Set(),
-    createStore: async (input) => {
-      const created = await new StoreRepo(createApiClient({ baseURL: proxy.baseURL, log: undefined })).create(input);
+    createStore: async (input, key) => {
+      const created = await new StoreRepo(createApiClient({ baseURL: proxy.baseURL, log: undefined })).create(input, key);
       return { id: created.id, name: created.name };
     },
     onDelivered: () => undefined,
@@ -248,7 +248,8 @@ describe('one capture is one recording', () => {
 });
 
 describe('a store tagged without a network', () => {
-  const pending = (name: string, extra: object = {}) => ({ pending: { name, ownerName: '김사장', contactPhone: '010-1111-2222', ...extra } });
+  const fields = (name: string, extra: object = {}) => ({ name, ownerName: '김사장', contactPhone: '010-1111-2222', ...extra });
+  const pending = (name: string, extra: object = {}) => ({ pending: fields(name, extra), storeKey: `form-${Date.now()}-${(counter += 1)}` });
 
   test('is created once the server is back, and the capture goes out with it', async () => {
     proxy.down = true;
@@ -266,6 +267,26 @@ describe('a store tagged without a network', () => {
     await until(() => manager.stateOf(key)?.phase === 'delivered', 'the delivery');
     const sent = (await direct.list()).filter((r) => r.raw_filename === c.fileName);
     expect(sent.map((r) => r.store?.name)).toEqual([name]);
+  });
+
+  test('the store is created under the form\'s key on every attempt: answers lost at the form and here make one store', async () => {
+    const name = `끊긴 매장 ${Date.now()}`;
+    const formKey = `form-${Date.now()}`;
+    const viaProxy = new StoreRepo(createApiClient({ baseURL: proxy.baseURL, log: undefined }));
+    proxy.createFaults = ['lose-answer', 'lose-answer'];
+    await expect(viaProxy.create(fields(name), formKey)).rejects.toThrow();
+    const { manager, clock } = makeManager(new MemoryUploadStorage());
+    await manager.start();
+    const c = capture();
+    const key = await manager.hand(c, { pending: fields(name), storeKey: formKey });
+    await until(() => (manager.stateOf(key) as { failure?: unknown }).failure !== undefined, 'the second lost answer');
+    expect(proxy.createFaults).toEqual([]);
+    await clock.advance(pauseAfter(1));
+    await until(() => manager.stateOf(key)?.phase === 'delivered', 'the delivery');
+    const [sent] = (await direct.list()).filter((r) => r.raw_filename === c.fileName);
+    // The server answers the form's key with the store it made first.
+    const first = await viaProxy.create(fields(name), formKey);
+    expect(sent.store?.id).toBe(first.id);
   });
 
   test('a store the server refuses keeps the capture with the reason, to be tagged again', async () => {

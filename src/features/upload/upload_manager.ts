@@ -1,15 +1,18 @@
 import { TIMEOUT_TEXT } from '../../core/error_text';
 import { answeredStatus, failureOf, isTemporary, MissingFileError, type Failure } from '../../core/failure_kind';
+import { newIdempotencyKey } from '../../core/create_attempts';
 import {
-  newUploadKey,
   readEntry,
   readSentFile,
   type FileFacts,
   type PendingStore,
   type SentFile,
+  storeFields,
   type StoreChoice,
+  type StoreTag,
   type UploadEntry,
   type UploadSource,
+  storeKeyOf,
 } from './upload_entry';
 import { fromStoredPath, toStoredPath } from './stored_path';
 import { processLock, type SendLock, type UploadStorage } from './upload_storage';
@@ -238,9 +241,8 @@ export class UploadManager {
    * Takes a capture with its store: written down first, then sent. Resolves with its key once
    * it is written, before the send.
    */
-  async hand(capture: Capture, store: StoreChoice | { readonly pending: PendingStore }): Promise<string> {
+  async hand(capture: Capture, store: StoreTag, key: string = this.newKey()): Promise<string> {
     await this.start();
-    const key = this.deps.newKey?.() ?? newUploadKey();
     let path = capture.path;
     let copied = false;
     let lasting = true;
@@ -258,9 +260,7 @@ export class UploadManager {
       rawFilename: capture.fileName,
       source: capture.source,
       recordedAt: capture.recordedAt,
-      ...('pending' in store
-        ? { store: { id: '', name: store.pending.name }, pendingStore: store.pending }
-        : { store: { id: store.id, name: store.name } }),
+      ...storeFields(store),
       ...(copied && { origin: { file: toStoredPath(capture.path, this.documents), facts: capture.facts ?? { name: capture.fileName } } }),
       copied,
       lasting,
@@ -274,6 +274,14 @@ export class UploadManager {
     this.changed();
     void this.pump();
     return key;
+  }
+
+  /**
+   * A key for a capture about to be handed over: made before its store form opens, so that the
+   * form's store create and any later one of this manager share it (see `storeKeyOf`).
+   */
+  newKey(): string {
+    return this.deps.newKey?.() ?? newIdempotencyKey();
   }
 
   /**
@@ -310,17 +318,14 @@ export class UploadManager {
    * The capture goes to another store (after a refusal): a new capture with a key of its own,
    * since the server may have seen the old key with the old store.
    */
-  async retag(key: string, store: StoreChoice | { readonly pending: PendingStore }): Promise<string | undefined> {
+  async retag(key: string, store: StoreTag, newKey: string = this.newKey()): Promise<string | undefined> {
     const entry = this.entries.get(key);
     if (!entry || this.progress.has(key)) return undefined;
-    const newKey = this.deps.newKey?.() ?? newUploadKey();
-    const { failure: _failure, pendingStore: _pending, ...rest } = entry;
+    const { failure: _failure, pendingStore: _pending, storeKey: _storeKey, ...rest } = entry;
     const moved: UploadEntry = {
       ...rest,
       key: newKey,
-      ...('pending' in store
-        ? { store: { id: '', name: store.pending.name }, pendingStore: store.pending }
-        : { store: { id: store.id, name: store.name } }),
+      ...storeFields(store),
       attempt: 'none',
       createdAt: this.now(),
     };
@@ -486,8 +491,8 @@ export class UploadManager {
 
   /** The store first: once it exists, the capture is written down with its id, and sent. */
   private async createPendingStore(entry: UploadEntry, pending: PendingStore): Promise<UploadEntry> {
-    const store = await this.deps.createStore(pending, `${entry.key}-store`);
-    const { pendingStore: _pending, ...rest } = entry;
+    const store = await this.deps.createStore(pending, entry.storeKey ?? storeKeyOf(entry.key));
+    const { pendingStore: _pending, storeKey: _storeKey, ...rest } = entry;
     const next: UploadEntry = { ...rest, store: { id: store.id, name: store.name } };
     this.entries.set(entry.key, next);
     this.mutations += 1;

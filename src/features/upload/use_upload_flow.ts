@@ -6,7 +6,7 @@ import { notePath, push } from '../../core/router';
 import { useMessenger } from '../../ui/message_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
-import type { FileFacts, PendingStore, StoreChoice, UploadSource } from './upload_entry';
+import { storeKeyOf, tagOf, type FileFacts, type StoreTag, type UploadSource } from './upload_entry';
 import type { UploadManager } from './upload_manager';
 import { useUploadManager } from './upload_manager_context';
 
@@ -152,14 +152,17 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
           if (waiting.state.phase !== 'sending') manager.sendNow(key);
         } else {
           if (!mounted.current) return 'gone';
-          const result = await openStoreForm(() => mounted.current);
+          // The capture's key comes first: the form creates its store under a key made from it,
+          // and the manager creates a store it could not under that same key.
+          const captureKey = manager.newKey();
+          const result = await openStoreForm(storeKeyOf(captureKey), () => mounted.current);
           if (!result) return mounted.current ? 'cancelled' : 'gone';
           // The store exists now: the capture is handed over even if the view has gone meanwhile,
           // so the store is never created twice for one meeting.
           markHanding(capture.path, true);
           if (mounted.current && latest.current.announce && result.store) messenger.show('업로드 중...');
           try {
-            key = await handOver(manager, capture, result.store ?? { pending: result.pending });
+            key = await handOver(manager, capture, tagOf(result), captureKey);
           } finally {
             markHanding(capture.path, false);
           }
@@ -195,7 +198,7 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
   return useMemo(() => ({ start, isBusy, progress, isRunning }), [start, isBusy, progress, isRunning]);
 }
 
-function handOver(manager: UploadManager, capture: UploadCapture, store: StoreChoice | { readonly pending: PendingStore }): Promise<string> {
+function handOver(manager: UploadManager, capture: UploadCapture, store: StoreTag, key: string): Promise<string> {
   return manager.hand(
     {
       path: capture.path,
@@ -205,5 +208,6 @@ function handOver(manager: UploadManager, capture: UploadCapture, store: StoreCh
       ...(capture.facts && { facts: capture.facts }),
     },
     store,
+    key,
   );
 }

@@ -4,8 +4,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { errorText } from '../../../core/api_client';
 import { argbToColor, lightTheme } from '../../../core/theme';
 import type { Franchise } from '../../../data/models/franchise';
+import { CreateAttempts, keysFrom } from '../../../core/create_attempts';
 import { failureOf } from '../../../core/failure_kind';
-import type { NaverStoreHit, StoreFormResult } from '../../../data/models/store';
+import type { NaverStoreHit, StoreCreateInput, StoreFormResult } from '../../../data/models/store';
 import { useRepos } from '../../../data/repositories/repos';
 import { useCreateStore } from '../../../data/repositories/store_repo';
 import MaterialIcons from '../../../ui/icons';
@@ -24,8 +25,11 @@ import { Suggestions } from './suggestions';
 
 const { colors, textTheme } = lightTheme;
 
-/** "누구와의 녹음인가요?": creates a store and closes with it. */
-export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }) {
+/**
+ * "누구와의 녹음인가요?": creates a store and closes with it. A press after a failure with the same
+ * fields repeats the create under the same key; changed fields are a new create.
+ */
+export function StoreQuickForm({ close, storeKey }: { close: CloseModal<StoreFormResult>; storeKey: string }) {
   const { store: storeRepo } = useRepos();
   const createStore = useCreateStore();
   const messenger = useMessenger();
@@ -38,6 +42,7 @@ export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }
   const [pick, setPick] = useState<NaverStoreHit | undefined>(undefined);
   const [member, setMember] = useState(false);
   const [franchise, setFranchise] = useState<Franchise | undefined>(undefined);
+  const [attempts] = useState(() => new CreateAttempts<StoreCreateInput, StoreCreateInput>(keysFrom(storeKey)));
   const submitting = useLatch();
   const busy = submitting.held;
 
@@ -74,14 +79,18 @@ export function StoreQuickForm({ close }: { close: CloseModal<StoreFormResult> }
     const input = storeCreateInput({ name, owner, contact, pick, franchise: member ? franchise : undefined });
     if (!input) return Promise.resolve();
     return submitting.run(async () => {
+      const attempt = attempts.attempt('', input, (fields) => fields);
       try {
-        const store = await createStore.mutateAsync(input);
+        const store = await createStore.mutateAsync(attempt);
         if (mounted.current) close({ store });
       } catch (error) {
-        if (!mounted.current) return;
-        // No network: the capture waits with the store's fields, and the store is created with it.
         const { kind } = failureOf(error);
-        if (kind === 'offline' || kind === 'timeout') close({ pending: input });
+        // A refusal stored nothing: the next press is a new create.
+        if (kind === 'refused') attempts.settle('', attempt.key);
+        if (!mounted.current) return;
+        // No answer: the capture waits with the store's fields and this key, and the store is
+        // created with it; the server answers a repeat of the key with the store it may hold.
+        if (kind === 'offline' || kind === 'timeout') close({ pending: attempt.body, storeKey: attempt.key });
         else messenger.show(`매장 등록 실패: ${errorText(error)}`);
       }
     });

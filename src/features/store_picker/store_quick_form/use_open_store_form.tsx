@@ -8,14 +8,16 @@ import { loadStoreForm } from './store_form_loader';
 
 /**
  * Opens the store form as a modal sheet; resolves with its result, or undefined when dismissed.
+ * The form creates its store under `storeKey` (and keys of its own made from it for changed
+ * fields), so that a create the server may hold is never made twice.
  * The form's module may still be on its way (a browser fetches it): a view gone meanwhile
  * (`stillWanted` false) opens nothing, and a module that cannot be fetched says so and opens nothing.
  */
-export function useOpenStoreForm(): (stillWanted?: () => boolean) => Promise<StoreFormResult | undefined> {
+export function useOpenStoreForm(): (storeKey: string, stillWanted?: () => boolean) => Promise<StoreFormResult | undefined> {
   const { openSheet } = useSheets();
   const messenger = useMessenger();
   return useCallback(
-    async (stillWanted) => {
+    async (storeKey, stillWanted) => {
       let form: typeof import('./store_quick_form');
       try {
         form = await loadStoreForm();
@@ -25,7 +27,7 @@ export function useOpenStoreForm(): (stillWanted?: () => boolean) => Promise<Sto
       }
       if (stillWanted?.() === false) return undefined;
       const { StoreQuickForm } = form;
-      return openSheet<StoreFormResult>((close) => <StoreQuickForm close={close} />);
+      return openSheet<StoreFormResult>((close) => <StoreQuickForm close={close} storeKey={storeKey} />);
     },
     [messenger, openSheet],
   );
