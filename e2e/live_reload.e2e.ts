@@ -2,25 +2,14 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 
-import { DB_FILE_NAME } from '../server/storage/db';
-import { baseURL, browserSession, elapsed, title, topSheet } from './support';
+import { baseURL, browserSession, elapsed, serverRows, title, topSheet } from './support';
 
 /** The file the development server stored for a recording, from its own database. */
 function storedAudio(recordingId: string): string {
-  const dataDir = process.env.E2E_DATA_DIR;
-  assert.ok(dataDir, 'E2E_DATA_DIR is set by npm run test:e2e');
-  const db = new Database(path.join(dataDir, DB_FILE_NAME), { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT audio_file FROM recordings WHERE id = ?').get(recordingId) as
-      | { audio_file: string | null }
-      | undefined;
-    assert.ok(row?.audio_file, `recording ${recordingId} has a stored file`);
-    return path.join(dataDir, 'uploads', row.audio_file);
-  } finally {
-    db.close();
-  }
+  const [row] = serverRows<{ audio_file: string | null }>('SELECT audio_file FROM recordings WHERE id = ?', recordingId);
+  assert.ok(row?.audio_file, `recording ${recordingId} has a stored file`);
+  return path.join(process.env.E2E_DATA_DIR ?? '', 'uploads', row.audio_file);
 }
 
 /**

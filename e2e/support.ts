@@ -1,7 +1,10 @@
+import path from 'node:path';
 import { after, before } from 'node:test';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { DB_FILE_NAME } from '../server/storage/db';
 
 /** Origin of the development server that serves the web build (set by scripts/e2e.mjs). */
 export const baseURL = required(process.env.E2E_BASE_URL, 'E2E_BASE_URL');
@@ -9,6 +12,20 @@ export const baseURL = required(process.env.E2E_BASE_URL, 'E2E_BASE_URL');
 function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`${name} is not set; run the browser tests with npm run test:e2e`);
   return value;
+}
+
+/**
+ * Rows of the development server's own database, read beside it: what it holds, including what
+ * the interface has no route to read back (stores, visits).
+ */
+export function serverRows<T>(sql: string, ...params: unknown[]): T[] {
+  const dataDir = required(process.env.E2E_DATA_DIR, 'E2E_DATA_DIR');
+  const db = new Database(path.join(dataDir, DB_FILE_NAME), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
 }
 
 export function launchBrowser(): Promise<Browser> {

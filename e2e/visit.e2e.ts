@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 
-import { DB_FILE_NAME, type VisitRow } from '../server/storage/db';
+import type { VisitRow } from '../server/storage/db';
 import { silentWav } from '../test/silent_wav';
-import { baseURL, browserSession, eventually, title, topSheet } from './support';
+import { baseURL, browserSession, eventually, serverRows, title, topSheet } from './support';
 
 const api = `${baseURL}/api/v1`;
 
@@ -43,16 +41,8 @@ async function uploadCall(): Promise<{ recordingId: string; storeId: string }> {
 }
 
 /** The visits the development server stored for a recording (the interface has no route that reads them). */
-function storedVisits(recordingId: string): VisitRow[] {
-  const dataDir = process.env.E2E_DATA_DIR;
-  assert.ok(dataDir, 'E2E_DATA_DIR is set by npm run test:e2e');
-  const db = new Database(path.join(dataDir, DB_FILE_NAME), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT * FROM visits WHERE recording_id = ? ORDER BY rowid').all(recordingId) as VisitRow[];
-  } finally {
-    db.close();
-  }
-}
+const storedVisits = (recordingId: string) =>
+  serverRows<VisitRow>('SELECT * FROM visits WHERE recording_id = ? ORDER BY rowid', recordingId);
 
 describe('the visit result sheet', () => {
   const session = browserSession();

@@ -34,14 +34,14 @@ describe('one key per action', () => {
     expect(keys.attempt('r1', { name: 'a' }, build).key).toBe('k2');
   });
 
-  test.each<[string, () => Error | undefined, boolean]>([
-    ['a success', () => undefined, false],
-    ['a refusal (nothing stored)', () => answered(400), false],
-    ['a cut connection (the server may hold it)', cut, true],
-    ['a server failure', () => answered(500), true],
-    ['a busy answer', () => answered(409), true],
-    ['an answer that could not be read', () => new Error('unreadable'), true],
-  ])('after %s, sending the same input again keeps the key: %s', async (_label, outcome, kept) => {
+  test.each<[string, boolean, () => Error | undefined]>([
+    ['a success', false, () => undefined],
+    ['a refusal (nothing stored)', false, () => answered(400)],
+    ['a cut connection (the server may hold it)', true, cut],
+    ['a server failure', true, () => answered(500)],
+    ['a busy answer', true, () => answered(409)],
+    ['an answer that could not be read', true, () => new Error('unreadable')],
+  ])('after %s, the same input sent again keeps its key: %s', async (_label, kept, outcome) => {
     const { keys, build } = attempts();
     const sent: string[] = [];
     const send = async ({ key }: { key: string }) => {

@@ -269,19 +269,24 @@ describe('a store tagged without a network', () => {
     expect(sent.map((r) => r.store?.name)).toEqual([name]);
   });
 
-  test('the store is created under the form\'s key on every attempt: answers lost at the form and here make one store', async () => {
+  test('the store is created under the form\'s key on every attempt: answers lost at the form and here, and a restart, make one store', async () => {
     const name = `끊긴 매장 ${Date.now()}`;
     const formKey = `form-${Date.now()}`;
     const viaProxy = new StoreRepo(createApiClient({ baseURL: proxy.baseURL, log: undefined }));
     proxy.createFaults = ['lose-answer', 'lose-answer'];
     await expect(viaProxy.create(fields(name), formKey)).rejects.toThrow();
-    const { manager, clock } = makeManager(new MemoryUploadStorage());
-    await manager.start();
+    const storage = new MemoryUploadStorage();
+    const before = makeManager(storage);
+    await before.manager.start();
     const c = capture();
-    const key = await manager.hand(c, { pending: fields(name), storeKey: formKey });
-    await until(() => (manager.stateOf(key) as { failure?: unknown }).failure !== undefined, 'the second lost answer');
+    const key = await before.manager.hand(c, { pending: fields(name), storeKey: formKey });
+    await until(() => (before.manager.stateOf(key) as { failure?: unknown }).failure !== undefined, 'the second lost answer');
     expect(proxy.createFaults).toEqual([]);
-    await clock.advance(pauseAfter(1));
+    // A restart in between: the key is read back with the store's fields.
+    before.manager.dispose();
+    const { manager } = makeManager(storage);
+    await manager.start();
+    manager.kick();
     await until(() => manager.stateOf(key)?.phase === 'delivered', 'the delivery');
     const [sent] = (await direct.list()).filter((r) => r.raw_filename === c.fileName);
     // The server answers the form's key with the store it made first.
