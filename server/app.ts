@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAccessRules } from './http/access';
+import { registerBodyIdleLimit } from './http/body_idle';
 import { consoleLog, registerRequestLines } from './http/console_log';
 import { registerCors } from './http/cors';
 import { diskFull, HttpError, isDiskFull } from './http/http_error';
@@ -45,7 +46,12 @@ export function createServer(options: ServerOptions): FastifyInstance {
     db,
     uploadsDir,
     stepMs: options.processingStepMs,
+    retryMaxMs: options.storageRetryMaxMs,
     onError: (error, recordingId) => log.error(`processing of recording ${recordingId} failed`, error),
+    onStorageRefusal: (error, recordingId) =>
+      log.error(
+        `processing of recording ${recordingId} cannot be saved (${error instanceof Error ? error.message : String(error)}); it is tried again until it can`,
+      ),
   });
   const deps: RouteDeps = {
     db,
@@ -53,6 +59,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     uploadsDir,
     uploadLimitBytes: options.uploadLimitBytes,
     uploadIdleMs: options.uploadIdleMs,
+    uploadTakeoverMs: options.uploadTakeoverMs,
   };
 
   app.addHook('onReady', async () => {
@@ -66,7 +73,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const answer = error instanceof HttpError ? error : isDiskFull(error) ? diskFull() : null;
     if (answer) {
-      if (answer.statusCode >= 500) log.error(`${request.method} ${request.url} failed: ${answer.message}`);
+      if (answer.statusCode >= 500) {
+        const detail = answer instanceof HttpError && answer.detail ? ` (${answer.detail})` : '';
+        log.error(`${request.method} ${request.url} failed: ${answer.message}${detail}`);
+      }
       return reply.code(answer.statusCode).type('application/json; charset=utf-8').send({ error: answer.message });
     }
     const status =
@@ -95,6 +105,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       log.warn(`Refused requests for the host "${host}"; if it names this machine, add it to ALLOWED_HOSTS.`),
   });
   registerCors(app, options.corsOrigins);
+  registerBodyIdleLimit(app, options.jsonIdleMs);
   if (options.staticDir) void registerWebBuild(app, options.staticDir);
   registerCallObserver(app, options.callRecordingsDir ?? join(options.dataDir, 'call-recordings'));
 

@@ -6,7 +6,16 @@ export interface ServerOptions {
   uploadLimitBytes: number;
   /** An upload whose body sends nothing for this long is dropped with its partial file. */
   uploadIdleMs: number;
+  /**
+   * A repeat of an upload whose earlier attempt has heard nothing from its client for this long
+   * ends that attempt and is received in its place; sooner, it gets 409.
+   */
+  uploadTakeoverMs: number;
+  /** A request body other than an upload's that sends nothing for this long gets 408. */
+  jsonIdleMs: number;
   processingStepMs: number;
+  /** Longest wait between tries of a processing step that the storage refused. */
+  storageRetryMaxMs: number;
   /** Folder of the app's web build to serve at "/", if any. */
   staticDir: string | null;
   corsOrigins: readonly string[];
@@ -67,7 +76,10 @@ export function settingsFromEnv(
     dataDir: resolve(repoRoot, env.DATA_DIR || 'server/data'),
     uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_BYTES', 1024 ** 3),
     uploadIdleMs: wholeNumber(env, 'UPLOAD_IDLE_MS', 120_000),
+    uploadTakeoverMs: wholeNumber(env, 'UPLOAD_TAKEOVER_MS', 5000),
+    jsonIdleMs: wholeNumber(env, 'JSON_IDLE_MS', 30_000),
     processingStepMs: wholeNumber(env, 'PROCESSING_STEP_MS', 2500),
+    storageRetryMaxMs: wholeNumber(env, 'STORAGE_RETRY_MAX_MS', 30_000),
     staticDir: env.STATIC_DIR ? resolve(repoRoot, env.STATIC_DIR) : null,
     corsOrigins: list(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS),
     allowedHosts,

@@ -49,7 +49,10 @@ export async function startServer(
     dataDir,
     uploadLimitBytes: 1024 ** 3,
     uploadIdleMs: 120_000,
+    uploadTakeoverMs: 5000,
+    jsonIdleMs: 30_000,
     processingStepMs: 40,
+    storageRetryMaxMs: 30_000,
     staticDir: null,
     corsOrigins: ['http://localhost:8081'],
     allowedHosts: [],
@@ -91,10 +94,11 @@ export async function postJson(
   url: string,
   body: unknown,
   rawText?: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; body: unknown; text: string }> {
   const response = await fetch(url, {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
     body: rawText ?? JSON.stringify(body),
   });
   const text = await response.text();

@@ -10,6 +10,7 @@ import {
   createStore,
   filePartHead,
   postForm,
+  postJson,
   rawRequest,
   rawUpload,
   startServer,
@@ -136,7 +137,7 @@ test('a database made before keys were kept gains them and keeps its recordings'
   const recordings = first.count('recordings');
   await first.close();
   const file = new Database(join(dataDir, DB_FILE_NAME));
-  file.exec('DROP INDEX recordings_by_key; ALTER TABLE recordings DROP COLUMN idempotency_key;');
+  file.exec('DROP TABLE create_keys; DROP INDEX recordings_by_key; ALTER TABLE recordings DROP COLUMN idempotency_key;');
   file.pragma('user_version = 1');
   file.close();
 
@@ -150,4 +151,8 @@ test('a database made before keys were kept gains them and keeps its recordings'
   for (let i = 0; i < 2; i++) statuses.push((await postForm(`${second.api}/recordings`, form, audio(), headers)).status);
   assert.deepEqual(statuses, [201, 200]);
   assert.equal(second.count('recordings'), recordings + 1);
+  const stores = second.count('stores');
+  for (let i = 0; i < 2; i++) statuses.push((await postJson(`${second.api}/stores`, { name: '이후 매장' }, undefined, headers)).status);
+  assert.deepEqual(statuses, [201, 200, 201, 200]);
+  assert.equal(second.count('stores'), stores + 1);
 });

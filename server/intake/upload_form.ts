@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, diskFull, HttpError, isDiskFull } from '../http/http_error';
+import { badRequest, diskFull, folderRefusal, HttpError, isDiskFull, uploadsUnwritable } from '../http/http_error';
 
 export const MAX_TEXT_FIELDS = 20;
 export const MAX_FIELD_BYTES = 1024 * 1024;
@@ -67,11 +67,29 @@ export function sweepUploads(uploadsDir: string, recorded: ReadonlySet<string>):
 
 const clientGone = (): HttpError => new HttpError(400, 'the client went away mid-form');
 
+/**
+ * What a client hears when a file cannot be made or named in the uploads folder: the folder
+ * turned read-only, lost its rights or was replaced while the server ran.
+ */
+function folderError(uploadsDir: string, error: unknown): unknown {
+  const reason = folderRefusal(error);
+  if (reason === undefined) return error;
+  return isDiskFull(error) ? diskFull() : uploadsUnwritable(uploadsDir, reason);
+}
+
+/** An upload under an Idempotency-Key, which a repeat may end once it has gone silent. */
+export interface WatchedAttempt {
+  readonly ended: AbortSignal;
+  /** Told of every piece of the body that arrives. */
+  heard(): void;
+}
+
 export interface FormOptions {
   /** Folder to store the file part in; null reads it to its end and drops it. */
   uploadsDir: string | null;
   /** A body that sends nothing for this long is dropped with its partial file. */
   idleMs: number;
+  attempt?: WatchedAttempt;
 }
 
 /** The multipart parser's own complaints; our refusals carry a status, disk errors a syscall. */
@@ -106,15 +124,21 @@ class FileUntilFull extends Writable {
   diskFull = false;
   private handle: FileHandle | null = null;
 
-  constructor(private readonly path: string) {
+  constructor(
+    private readonly uploadsDir: string,
+    private readonly path: string,
+  ) {
     super();
   }
 
   override _construct(done: (error?: Error | null) => void): void {
-    open(this.path, 'wx').then((handle) => {
-      this.handle = handle;
-      done();
-    }, done);
+    open(this.path, 'wx').then(
+      (handle) => {
+        this.handle = handle;
+        done();
+      },
+      (error: Error) => done(folderError(this.uploadsDir, error) as Error),
+    );
   }
 
   override _write(chunk: Buffer, _encoding: BufferEncoding, done: (error?: Error | null) => void): void {
@@ -163,7 +187,7 @@ class TempUpload implements StoredUpload {
   bytes = 0;
 
   constructor(
-    uploadsDir: string,
+    private readonly uploadsDir: string,
     readonly mime: string,
     readonly clientName: string,
   ) {
@@ -172,12 +196,21 @@ class TempUpload implements StoredUpload {
   }
 
   async commit(): Promise<void> {
-    await rename(this.tempPath, this.finalPath);
+    try {
+      await rename(this.tempPath, this.finalPath);
+    } catch (error) {
+      throw folderError(this.uploadsDir, error);
+    }
     this.committed = true;
   }
 
   async discard(): Promise<void> {
-    await rm(this.committed ? this.finalPath : this.tempPath, { force: true });
+    try {
+      await rm(this.committed ? this.finalPath : this.tempPath, { force: true });
+    } catch (error) {
+      // A folder that refuses the removal refused the file too, or the next start sweeps it.
+      if (folderRefusal(error) === undefined) throw error;
+    }
   }
 }
 
@@ -189,7 +222,7 @@ class TempUpload implements StoredUpload {
 export async function receiveForm(
   request: FastifyRequest,
   reply: FastifyReply,
-  { uploadsDir, idleMs }: FormOptions,
+  { uploadsDir, idleMs, attempt }: FormOptions,
 ): Promise<ReceivedForm> {
   const fields = new Map<string, unknown>();
   let upload: TempUpload | null = null;
@@ -205,7 +238,16 @@ export async function receiveForm(
   const onIdle = () => socket.destroy();
   socket.setTimeout(idleMs);
   socket.once('timeout', onIdle);
+  // A repeat that took the key over ends this attempt without an answer, as a lost client's.
+  const onEnded = () => {
+    gone.abort();
+    socket.destroy();
+  };
+  attempt?.ended.addEventListener('abort', onEnded, { once: true });
   const parts = request.parts()[Symbol.asyncIterator]();
+  // Listened to only once the parser pipes the body, so that no byte is read past it.
+  const heard = attempt && (() => attempt.heard());
+  if (heard) request.raw.on('data', heard);
   try {
     for (;;) {
       const next = await unlessAborted(parts.next(), gone.signal);
@@ -226,12 +268,14 @@ export async function receiveForm(
         continue;
       }
       upload = new TempUpload(uploadsDir, part.mimetype, part.filename);
-      const sink = new FileUntilFull(upload.tempPath);
+      const sink = new FileUntilFull(uploadsDir, upload.tempPath);
       await pipeline(part.file, sink, { signal: gone.signal });
       if (sink.diskFull) throw diskFull();
       if (part.file.truncated) throw new HttpError(413, 'file exceeds the upload size limit');
       upload.bytes = (await stat(upload.tempPath)).size;
     }
+    // Ended between the last part and here: the repeat stores the upload, this attempt must not.
+    if (gone.signal.aborted) throw clientGone();
   } catch (error) {
     if (upload) await upload.discard();
     // The rest of a refused body is not worth reading: the connection ends with the answer.
@@ -242,6 +286,8 @@ export async function receiveForm(
     reply.raw.off('close', onClose);
     socket.off('timeout', onIdle);
     socket.setTimeout(0);
+    attempt?.ended.removeEventListener('abort', onEnded);
+    if (heard) request.raw.off('data', heard);
   }
   return { fields, upload, fileName };
 }

@@ -9,4 +9,6 @@ export interface RouteDeps {
   uploadLimitBytes: number;
   /** A request body that sends nothing for this long is dropped. */
   uploadIdleMs: number;
+  /** An upload attempt silent for this long gives its key up to a repeat. */
+  uploadTakeoverMs: number;
 }

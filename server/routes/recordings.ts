@@ -4,7 +4,7 @@ import { filenameMeta } from '../domain/filename_meta';
 import { parseIsoDateTime } from '../domain/time';
 import { badRequest, HttpError, notFound } from '../http/http_error';
 import { recordingJson } from '../http/json_forms';
-import { changedFields, idempotencyKey, KeysInFlight } from '../intake/idempotency';
+import { changedFields, idempotencyKey, KeysInFlight, UploadAttempt } from '../intake/idempotency';
 import { receiveForm, type StoredUpload } from '../intake/upload_form';
 import type { RecordingRow, RecordingWithStore } from '../storage/db';
 import type { RouteDeps } from './deps';
@@ -70,7 +70,7 @@ function checkForm(
 
 export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): void {
   const { db, engine, uploadsDir, uploadIdleMs: idleMs } = deps;
-  const inFlight = new KeysInFlight();
+  const inFlight = new KeysInFlight(deps.uploadTakeoverMs);
 
   api.get('/recordings', async (request) => {
     const { limit } = request.query as Record<string, unknown>;
@@ -90,16 +90,18 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
     if (key === null) return storeUpload(request, reply, null);
     const first = db.recordingByKey(key);
     if (first) return answerRepeat(request, reply, first);
-    if (!inFlight.claim(key)) {
-      // Read to the end, as a repeat is, so that the client hears the answer; whatever the body
-      // holds, the answer is about the key.
-      await receiveForm(request, reply, { uploadsDir: null, idleMs }).catch(() => undefined);
+    const attempt = new UploadAttempt();
+    if (!inFlight.claim(key, attempt)) {
+      // Answered before the body is read: whatever it holds, the answer is about the key, and a
+      // large import is not sent again in full at every try. The unread rest ends with the
+      // connection, which could not carry another request after it.
+      reply.header('Connection', 'close');
       throw new HttpError(409, 'an upload with this Idempotency-Key is still being received');
     }
     try {
-      return await storeUpload(request, reply, key);
+      return await storeUpload(request, reply, key, attempt);
     } finally {
-      inFlight.release(key);
+      inFlight.release(key, attempt);
     }
   });
 
@@ -119,8 +121,14 @@ export function registerRecordingRoutes(api: FastifyInstance, deps: RouteDeps): 
     return reply.code(200).send(recordingJson(db.getRecording(first.id) ?? first));
   }
 
-  async function storeUpload(request: FastifyRequest, reply: FastifyReply, key: string | null) {
-    const { fields, upload } = await receiveForm(request, reply, { uploadsDir, idleMs });
+  async function storeUpload(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string | null,
+    attempt?: UploadAttempt,
+  ) {
+    const { fields, upload } = await receiveForm(request, reply, { uploadsDir, idleMs, attempt });
+    attempt?.received();
     let form: UploadForm;
     try {
       form = checkForm(fields, upload, (id) => db.storeExists(id));

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import { readDurationSec } from '../audio/audio_duration';
+import { isStorageRefusal } from '../http/http_error';
 import type { VelatroDb } from '../storage/db';
 import { sampleSummary, sampleTranscript } from './dev_samples';
 
@@ -11,11 +12,17 @@ export interface EngineOptions {
   db: VelatroDb;
   uploadsDir: string;
   stepMs: number;
+  /** Longest wait between tries of a step the storage refused; the waits double up to it from stepMs. */
+  retryMaxMs: number;
   onError?: (error: unknown, recordingId: string) => void;
+  /** Told once per recording when the storage refuses one of its steps; the step is tried again. */
+  onStorageRefusal?: (error: unknown, recordingId: string) => void;
 }
 
 export class DevEngine {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Recordings whose refused step has been told: a disk that stays full says so once, not at every try. */
+  private readonly refused = new Set<string>();
   private closed = false;
 
   constructor(private readonly options: EngineOptions) {}
@@ -32,15 +39,31 @@ export class DevEngine {
     this.timers.clear();
   }
 
-  private after(step: () => Promise<void> | void, recordingId: string): void {
+  /**
+   * Runs a step after a wait. A step the storage refused is tried again, each wait twice the last,
+   * until the disk has room or can be written again: no recording waits for a restart.
+   */
+  private after(
+    step: () => Promise<void> | void,
+    recordingId: string,
+    waitMs = this.options.stepMs,
+    retryMs = this.options.stepMs,
+  ): void {
     if (this.closed) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (this.closed) return;
       Promise.resolve()
         .then(step)
-        .catch((error: unknown) => this.options.onError?.(error, recordingId));
-    }, this.options.stepMs);
+        .catch((error: unknown) => {
+          if (!isStorageRefusal(error)) return this.options.onError?.(error, recordingId);
+          if (!this.refused.has(recordingId)) {
+            this.refused.add(recordingId);
+            this.options.onStorageRefusal?.(error, recordingId);
+          }
+          this.after(step, recordingId, retryMs, Math.min(Math.max(retryMs, 1) * 2, this.options.retryMaxMs));
+        });
+    }, waitMs);
     this.timers.add(timer);
   }
 
@@ -78,13 +101,14 @@ export class DevEngine {
     if (!recording) return;
     if (durationSec === 'missing') {
       db.updateRecording(recordingId, { status: 'FAILED' });
-      return;
+    } else {
+      db.updateRecording(recordingId, {
+        status: 'COMPLETED',
+        duration_sec: durationSec,
+        transcript: sampleTranscript(recording, durationSec),
+        summary_json: JSON.stringify(sampleSummary(recording, durationSec)),
+      });
     }
-    db.updateRecording(recordingId, {
-      status: 'COMPLETED',
-      duration_sec: durationSec,
-      transcript: sampleTranscript(recording, durationSec),
-      summary_json: JSON.stringify(sampleSummary(recording, durationSec)),
-    });
+    this.refused.delete(recordingId);
   }
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 export const DB_FILE_NAME = 'velatro.sqlite';
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // The first version's schema; later columns come from the migrations below.
 const SCHEMA = `
@@ -77,6 +77,16 @@ const MIGRATIONS: readonly string[] = [
   SCHEMA,
   `ALTER TABLE recordings ADD COLUMN idempotency_key TEXT;
    CREATE UNIQUE INDEX recordings_by_key ON recordings(idempotency_key) WHERE idempotency_key IS NOT NULL;`,
+  // The JSON creates' keys: the body as first sent (keys sorted) and the answer it got, written in
+  // the transaction of the row it made, so neither outlives the other.
+  `CREATE TABLE create_keys (
+     route TEXT NOT NULL,
+     key TEXT NOT NULL,
+     body TEXT NOT NULL,
+     answer TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     PRIMARY KEY (route, key)
+   ) WITHOUT ROWID;`,
 ];
 
 export interface FranchiseRow {
@@ -155,6 +165,18 @@ export interface VisitRow {
   created_at: string;
 }
 
+/** What a JSON create with an Idempotency-Key was sent and answered. */
+export interface CreateKeyRow {
+  /** The resource the key belongs to, e.g. `stores` or `recordings/<id>/chat`. */
+  route: string;
+  key: string;
+  /** The body in canonical JSON. */
+  body: string;
+  /** The JSON text of the first answer. */
+  answer: string;
+  created_at: string;
+}
+
 export type NewStore = Omit<StoreRow, 'name_seq'>;
 export type RecordingPatch = Partial<
   Pick<RecordingRow, 'status' | 'duration_sec' | 'sovi_job_id' | 'transcript' | 'summary_json'>
@@ -218,6 +240,8 @@ export class VelatroDb {
     if (version > SCHEMA_VERSION) {
       throw new Error(`the database is of a newer version (${version}) than this server knows (${SCHEMA_VERSION})`);
     }
+    // An up-to-date file is not written at all: a server whose disk is full still starts.
+    if (version === SCHEMA_VERSION) return;
     this.db.transaction(() => {
       // A new file takes the schema as first written and every step after it, like an old one.
       for (const step of MIGRATIONS.slice(version)) this.db.exec(step);
@@ -367,6 +391,23 @@ export class VelatroDb {
       .prepare(
         `INSERT INTO chat_messages (id, recording_id, role, content, created_at)
          VALUES (@id, @recording_id, @role, @content, @created_at)`,
+      )
+      .run(row);
+  }
+
+  // Keys of JSON creates
+
+  createKey(route: string, key: string): CreateKeyRow | undefined {
+    return this.db.prepare('SELECT * FROM create_keys WHERE route = ? AND key = ?').get(route, key) as
+      | CreateKeyRow
+      | undefined;
+  }
+
+  insertCreateKey(row: CreateKeyRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO create_keys (route, key, body, answer, created_at)
+         VALUES (@route, @key, @body, @answer, @created_at)`,
       )
       .run(row);
   }
