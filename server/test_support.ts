@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, mkdtempSync, readdirSync, readlinkSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
@@ -293,9 +294,24 @@ export function filePartHead(boundary: string, name = 'rec.m4a'): string {
     'Content-Type: audio/mp4\r\n\r\n';
 }
 
+/** The promise's value, or a failure naming what did not come within ms. */
+export async function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      promise,
+      new Promise<T>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface RawUpload {
   /** The server's answer, or null when the connection ended without one. */
-  answer: Promise<{ status: number; body: unknown } | null>;
+  answer: Promise<(RawAnswer & { body: unknown }) | null>;
   write(chunk: string | Buffer): void;
   end(chunk?: string | Buffer): void;
   /** Drops the connection as a client that goes away does. */
@@ -309,22 +325,26 @@ export function rawUpload(
   contentLength?: number,
   headers: Record<string, string> = {},
 ): RawUpload {
+  return rawPost(url, { 'Content-Type': `multipart/form-data; boundary=${boundary}`, ...headers }, contentLength);
+}
+
+/** A POST whose body is written piece by piece, or stops: any body, with the given headers. */
+export function rawPost(url: string, headers: Record<string, string>, contentLength?: number): RawUpload {
   const req = request(url, {
     method: 'POST',
     headers: {
       Accept: 'application/json',
-      'Content-Type': `multipart/form-data; boundary=${boundary}`,
       ...(contentLength === undefined ? {} : { 'Content-Length': contentLength }),
       ...headers,
     },
   });
-  const answer = new Promise<{ status: number; body: unknown } | null>((resolve) => {
+  const answer = new Promise<(RawAnswer & { body: unknown }) | null>((resolve) => {
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, body: text === '' ? null : JSON.parse(text) });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text === '' ? null : JSON.parse(text), text });
       });
       res.on('error', () => resolve(null));
     });
@@ -336,6 +356,38 @@ export function rawUpload(
     end: (chunk) => void (chunk === undefined ? req.end() : req.end(chunk)),
     destroy: () => req.destroy(),
   };
+}
+
+/**
+ * Requests written back to back on one connection in a single write, the last one closing it:
+ * the server parses them all in one turn, before any route has run. The answers in order.
+ */
+export async function pipelined(origin: string, requests: string[]): Promise<{ status: number; text: string }[]> {
+  const { hostname, port } = new URL(origin);
+  const socket = connect(Number(port), hostname);
+  const chunks: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const ended = new Promise<void>((resolve, reject) => {
+    socket.on('end', resolve);
+    socket.on('error', reject);
+  });
+  socket.write(requests.join(''));
+  await withTimeout(ended, 5000, 'the end of the pipelined answers');
+  socket.destroy();
+  const answers: { status: number; text: string }[] = [];
+  let rest = Buffer.concat(chunks);
+  while (rest.length > 0) {
+    const headEnd = rest.indexOf('\r\n\r\n');
+    const head = rest.subarray(0, headEnd).toString('latin1');
+    const length = Number(/^content-length: *(\d+)/im.exec(head)?.[1] ?? 0);
+    const bodyStart = headEnd + 4;
+    answers.push({
+      status: Number(head.slice(9, 12)),
+      text: rest.subarray(bodyStart, bodyStart + length).toString('utf8'),
+    });
+    rest = rest.subarray(bodyStart + length);
+  }
+  return answers;
 }
 
 export interface ServerProcess {

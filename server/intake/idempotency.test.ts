@@ -9,8 +9,10 @@ import {
   atEnd,
   createStore,
   filePartHead,
+  getJson,
   postForm,
   postJson,
+  pipelined,
   rawRequest,
   rawUpload,
   startServer,
@@ -125,6 +127,109 @@ describe('uploads with an Idempotency-Key', () => {
       assertShape(JSON.parse(answer.text), { error: 'string' }, label);
     }
     assert.deepEqual(stored(), before);
+  });
+});
+
+describe('JSON creates with an Idempotency-Key', () => {
+  let server: TestServer;
+  let recordingId: string;
+  let serial = 0;
+  before(async () => {
+    server = await startServer();
+    recordingId = ((await getJson(`${server.api}/recordings?limit=1`)).body as { id: string }[])[0].id;
+  });
+  after(() => server.close());
+
+  interface Route {
+    path: () => string;
+    /** Rows one create adds, counted where they land. */
+    rows: () => number;
+    perCreate: number;
+    body: () => Record<string, unknown>;
+    other: () => Record<string, unknown>;
+    refused: () => Record<string, unknown>;
+  }
+  const visit = () => ({ recording_id: recordingId, visit_type: 'door', visited_at: '2026-03-05T10:00:00.000', result: 'interested' });
+  const routes: Record<string, Route> = {
+    stores: {
+      path: () => '/stores',
+      rows: () => server.count('stores'),
+      perCreate: 1,
+      body: () => ({ name: '키 매장', lat: 37.5, lng: 127, owner_name: '홍길순' }),
+      other: () => ({ name: '키 매장', lat: 37.5, lng: 127, owner_name: '김철수' }),
+      refused: () => ({ name: '키 매장', lat: 91 }),
+    },
+    franchises: {
+      path: () => '/franchises',
+      rows: () => server.count('franchises'),
+      perCreate: 1,
+      body: () => ({ name: '키 본사', representative: '담당 김' }),
+      other: () => ({ name: '키 본사' }),
+      refused: () => ({ name: 7 }),
+    },
+    visits: {
+      path: () => '/visits',
+      rows: () => server.count('visits'),
+      perCreate: 1,
+      body: visit,
+      other: () => ({ ...visit(), result: 'declined' }),
+      refused: () => ({ ...visit(), result: 'maybe' }),
+    },
+    chat: {
+      path: () => `/recordings/${recordingId}/chat`,
+      rows: () => server.count('chat_messages', 'recording_id = ?', recordingId),
+      perCreate: 2,
+      body: () => ({ content: '같은 질문입니다' }),
+      other: () => ({ content: '다른 질문입니다' }),
+      refused: () => ({ content: '  ' }),
+    },
+  };
+  const post = (route: Route, body: unknown, key: string, rawText?: string) =>
+    postJson(`${server.api}${route.path()}`, body, rawText, { 'Idempotency-Key': key });
+  /** The same object written in another order and spacing. */
+  const rewritten = (body: Record<string, unknown>) => JSON.stringify(Object.fromEntries(Object.entries(body).reverse()), null, 2);
+
+  for (const [name, route] of Object.entries(routes)) {
+    test(`${name}: a repeat gets the first answer and stores nothing; another body 422; a bad key 400; a refused create leaves its key free`, async () => {
+      const key = `create-${++serial}`;
+      const before = route.rows();
+      const first = await post(route, route.body(), key);
+      assert.equal(first.status, name === 'chat' ? 200 : 201);
+      const repeat = await post(route, route.body(), key, rewritten(route.body()));
+      assert.equal(repeat.status, 200);
+      assert.equal(repeat.text, first.text, 'the first answer, byte for byte');
+      assert.equal(route.rows(), before + route.perCreate);
+
+      const other = await post(route, route.other(), key);
+      assert.equal(other.status, 422);
+      assertShape(other.body, { error: 'string' });
+      const badKey = await post(route, route.other(), 'k'.repeat(256));
+      assert.equal(badKey.status, 400);
+      assert.equal(route.rows(), before + route.perCreate, 'neither stored anything');
+
+      const fresh = `create-${++serial}`;
+      assert.equal((await post(route, route.refused(), fresh)).status, 400);
+      assert.equal(route.rows(), before + route.perCreate);
+      const corrected = await post(route, route.other(), fresh);
+      assert.equal(corrected.status, name === 'chat' ? 200 : 201);
+      assert.equal(route.rows(), before + 2 * route.perCreate);
+      const late = await post(route, route.body(), key);
+      assert.deepEqual([late.status, late.text], [200, first.text], 'still the first answer after later creates');
+    });
+  }
+
+  test('two attempts of one key at once make one row', async () => {
+    const key = `create-${++serial}`;
+    const text = JSON.stringify(routes.stores.body());
+    const host = new URL(server.origin).host;
+    const attempt = (last: boolean) =>
+      `POST /api/v1/stores HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
+      `Idempotency-Key: ${key}\r\nContent-Length: ${Buffer.byteLength(text)}\r\n${last ? 'Connection: close\r\n' : ''}\r\n${text}`;
+    const before = server.count('stores');
+    const answers = await pipelined(server.origin, [attempt(false), attempt(true)]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 201]);
+    assert.equal(answers[0].text, answers[1].text);
+    assert.equal(server.count('stores'), before + 1);
   });
 });
 

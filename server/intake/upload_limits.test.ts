@@ -10,26 +10,13 @@ import {
   startServer,
   textPart,
   waitFor,
+  withTimeout,
   type TestServer,
 } from '../test_support';
 
 const RECORDED_AT = '2026-03-14T09:30:05.000';
 const MiB = 1024 * 1024;
 const BOUNDARY = 'limits-boundary';
-
-async function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await Promise.race([
-      promise,
-      new Promise<T>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 describe('forms over the upload limits', () => {
   let server: TestServer;
