@@ -90,7 +90,7 @@ export class FileUploadStorage implements UploadStorage {
 
   readSent(): Promise<unknown[]> {
     return this.serial(async () => {
-      const lines = parseLines((await this.folder.read(SENT)) ?? (await this.folder.read(SENT_ASIDE)));
+      const lines = parseLines(await this.sentText());
       this.sentLines = lines.length;
       return lines;
     });
@@ -98,11 +98,23 @@ export class FileUploadStorage implements UploadStorage {
 
   addSent(record: object): Promise<void> {
     return this.serial(async () => {
-      if (this.sentLines < 0) this.sentLines = parseLines(await this.folder.read(SENT)).length;
+      if (this.sentLines < 0) this.sentLines = parseLines(await this.sentText()).length;
       await this.folder.append(SENT, `\n${JSON.stringify(record)}`);
       this.sentLines += 1;
       if (this.sentLines > this.sentLimit * 1.2) await this.compact();
     });
+  }
+
+  /**
+   * The log's text. A lone aside copy is a compaction whose move took the old log away before a
+   * kill: it is moved into place, or the next appended line would start a log without it.
+   */
+  private async sentText(): Promise<string | undefined> {
+    const text = await this.folder.read(SENT);
+    if (text !== undefined) return text;
+    const aside = await this.folder.read(SENT_ASIDE);
+    if (aside !== undefined) await this.folder.move(SENT_ASIDE, SENT).catch(() => undefined);
+    return aside;
   }
 
   /** Keeps the newest lines: written aside whole, then moved over the log. */

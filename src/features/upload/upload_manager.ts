@@ -458,6 +458,7 @@ export class UploadManager {
     if (!entry) return;
     if (this.sentKeys.has(key)) {
       await this.finish(entry, this.sentRecordingOf(key) ?? '');
+      this.changed();
       return;
     }
     this.progress.set(key, 0);
@@ -633,9 +634,7 @@ export class UploadManager {
   private schedule(): void {
     this.cancelTimer();
     if (this.disposed) return;
-    const waiting = [...this.entries.values()].some(
-      (e) => !this.elsewhere.has(e.key) && !(e.failure && !isTemporary(e.failure.kind)),
-    );
+    const waiting = [...this.entries.values()].some((e) => !(e.failure && !isTemporary(e.failure.kind)));
     if (!waiting) return;
     const ms = Math.max(0, this.pausedUntil - this.now());
     // A capture another tab holds is looked at again after the first pause.
