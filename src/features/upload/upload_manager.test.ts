@@ -15,39 +15,10 @@ import {
   UploadManager,
   type Capture,
   type KeptFiles,
-  type ManagerTimers,
   type UploadManagerDeps,
 } from './upload_manager';
+import { ManualClock } from '../../test_support/manual_clock';
 import { MemoryUploadStorage, processLock, type SendLock, type UploadStorage } from './upload_storage';
-
-/** Timers that run only when a test moves the clock. */
-class ManualClock implements ManagerTimers {
-  now = 1_000_000;
-  private next = 1;
-  private readonly due = new Map<number, { at: number; run: () => void }>();
-  setTimeout(run: () => void, ms: number): unknown {
-    const id = this.next++;
-    this.due.set(id, { at: this.now + ms, run });
-    return id;
-  }
-  clearTimeout(handle: unknown): void {
-    this.due.delete(handle as number);
-  }
-  /** The waits pending, shortest first, as milliseconds from now. */
-  waits(): number[] {
-    return [...this.due.values()].map((t) => t.at - this.now).sort((a, b) => a - b);
-  }
-  async advance(ms: number): Promise<void> {
-    this.now += ms;
-    for (const [id, timer] of [...this.due]) {
-      if (timer.at <= this.now) {
-        this.due.delete(id);
-        timer.run();
-      }
-    }
-    await settle();
-  }
-}
 
 /** Lets real I/O and the promises after it run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
@@ -108,7 +79,7 @@ function makeManager(
   storage: UploadStorage,
   options: { lock?: SendLock; clock?: ManualClock; send?: UploadManagerDeps['send']; files?: KeptFiles } = {},
 ): Made {
-  const clock = options.clock ?? new ManualClock();
+  const clock = options.clock ?? new ManualClock(settle);
   const repo = new RecordingRepo(createApiClient({ baseURL: proxy.baseURL, log: undefined }), appendNodeFilePart);
   const sends: string[] = [];
   const manager = new UploadManager({

@@ -12,39 +12,10 @@ import {
   type Capture,
   type KeptFiles,
   type ListedRecording,
-  type ManagerTimers,
   type SendRequest,
 } from './upload_manager';
+import { ManualClock } from '../../test_support/manual_clock';
 import { MemoryUploadStorage, type SendLock, type UploadStorage } from './upload_storage';
-
-/** Timers that run only when a test moves the clock. */
-class ManualClock implements ManagerTimers {
-  now = 1_000_000;
-  private next = 1;
-  private readonly due = new Map<number, { at: number; run: () => void }>();
-  setTimeout(run: () => void, ms: number): unknown {
-    const id = this.next++;
-    this.due.set(id, { at: this.now + ms, run });
-    return id;
-  }
-  clearTimeout(handle: unknown): void {
-    this.due.delete(handle as number);
-  }
-  /** The waits pending, shortest first, as milliseconds from now. */
-  waits(): number[] {
-    return [...this.due.values()].map((t) => t.at - this.now).sort((a, b) => a - b);
-  }
-  async advance(ms: number): Promise<void> {
-    this.now += ms;
-    for (const [id, timer] of [...this.due]) {
-      if (timer.at <= this.now) {
-        this.due.delete(id);
-        timer.run();
-      }
-    }
-    await turns();
-  }
-}
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -85,7 +56,7 @@ interface Options {
 
 /** A manager on fakes: every send and list lookup is counted, every removed file noted. */
 function makeManager(storage: UploadStorage, options: Options = {}) {
-  const clock = new ManualClock();
+  const clock = new ManualClock(turns);
   const sends: SendRequest[] = [];
   const removed: string[] = [];
   let lists = 0;
