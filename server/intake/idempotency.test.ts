@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { readdirSync, rmSync } from 'node:fs';
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DB_FILE_NAME } from '../storage/db';
 import {
@@ -19,10 +19,15 @@ import {
   tempDir,
   textPart,
   waitFor,
+  withTimeout,
+  type RawUpload,
   type TestServer,
 } from '../test_support';
 
 const RECORDED_AT = '2026-03-14T09:30:05.000';
+const TAKEOVER_MS = 400;
+const CHUNK = Buffer.alloc(1024, 7);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const audio = () => [{ blob: new Blob([new Uint8Array(2048)]), name: 'rec.m4a' }];
 
 describe('uploads with an Idempotency-Key', () => {
@@ -36,7 +41,7 @@ describe('uploads with an Idempotency-Key', () => {
   const stored = () => ({ rows: server.count('recordings'), files: readdirSync(server.uploadsDir).length });
 
   before(async () => {
-    server = await startServer({ processingStepMs: 600_000 });
+    server = await startServer({ processingStepMs: 600_000, uploadTakeoverMs: TAKEOVER_MS });
     storeId = await createStore(server.api, '첫 매장');
     otherStoreId = await createStore(server.api, '다른 매장');
   });
@@ -77,30 +82,105 @@ describe('uploads with an Idempotency-Key', () => {
     assert.deepEqual(stored(), before);
   });
 
-  test('a repeat while the first is still arriving gets 409; once stored, 200', async () => {
-    const key = `capture-${++serial}`;
-    const before = stored();
+  /** An upload written piece by piece: its form head, then `chunks` pieces of the file, then the end. */
+  function pieceByPiece(key: string, chunks: number) {
     const boundary = 'in-flight-boundary';
     const head = Object.entries(fields()).map(([k, v]) => textPart(boundary, k, v)).join('') + filePartHead(boundary);
     const tail = `\r\n--${boundary}--\r\n`;
-    const body = Buffer.alloc(64 * 1024);
-    const slow = rawUpload(`${server.api}/recordings`, boundary, Buffer.byteLength(head) + body.length + tail.length, {
+    const upload = rawUpload(`${server.api}/recordings`, boundary, Buffer.byteLength(head) + chunks * CHUNK.length + tail.length, {
       'Idempotency-Key': key,
     });
-    slow.write(head);
-    slow.write(body.subarray(0, 1024));
-    await waitFor(async () => (readdirSync(server.uploadsDir).some((f) => f.endsWith('.partial')) ? true : undefined), 'the first file being written');
+    open.push(upload);
+    let written = 0;
+    return {
+      answer: upload.answer,
+      destroy: upload.destroy,
+      /** Sends the head and the first piece. */
+      send(): void {
+        upload.write(head);
+        upload.write(CHUNK);
+        written = 1;
+      },
+      /** Sends the head and the first piece, and waits until the server has the piece in a file of its own. */
+      async start(): Promise<string> {
+        const known = new Set(partials().keys());
+        this.send();
+        return waitFor(async () => [...partials()].find(([name, size]) => !known.has(name) && size === CHUNK.length)?.[0], 'the first piece on disk');
+      },
+      /** Sends one more piece and waits until it is on disk, so the server has just heard from this client. */
+      async more(partial: string): Promise<void> {
+        upload.write(CHUNK);
+        written += 1;
+        await waitFor(async () => (partials().get(partial) === written * CHUNK.length ? true : undefined), 'the piece on disk');
+      },
+      finish(): void {
+        upload.end(Buffer.concat([...Array.from({ length: chunks - written }, () => CHUNK), Buffer.from(tail)]));
+      },
+    };
+  }
+  const partials = () =>
+    new Map(
+      readdirSync(server.uploadsDir)
+        .filter((name) => name.endsWith('.partial'))
+        .map((name) => [name, statSync(join(server.uploadsDir, name)).size]),
+    );
+  const withKey = (key: string) => server.count('recordings', 'idempotency_key = ?', key);
+  // Connections a failed test left open would keep the server from closing.
+  const open: RawUpload[] = [];
+  afterEach(() => open.splice(0).forEach((upload) => upload.destroy()));
 
-    const during = await upload(key);
-    assert.equal(during.status, 409);
-    assertShape(during.body, { error: 'string' });
+  test('a repeat while the first still moves gets 409 at once, its body unread; once stored, 200', async () => {
+    const key = `capture-${++serial}`;
+    const before = stored();
+    const first = pieceByPiece(key, 64);
+    const partial = await first.start();
+    // The first attempt keeps sending for longer than the takeover time, so only its last bytes
+    // and not its age keep it.
+    const since = performance.now();
+    while (performance.now() - since < 1.5 * TAKEOVER_MS) {
+      await pause(TAKEOVER_MS / 4);
+      await first.more(partial);
+    }
+    const repeat = pieceByPiece(key, 64);
+    repeat.send();
+    const during = await withTimeout(repeat.answer, 5000, 'answer to the repeat while its body is unsent');
+    assert.equal(during?.status, 409);
+    assert.equal(during?.headers.connection, 'close');
+    assertShape(during?.body, { error: 'string' });
 
-    slow.end(Buffer.concat([body.subarray(1024), Buffer.from(tail)]));
-    const first = await slow.answer;
-    assert.equal(first?.status, 201);
+    first.finish();
+    const stored201 = await withTimeout(first.answer, 5000, 'answer to the first attempt');
+    assert.equal(stored201?.status, 201);
     const afterwards = await upload(key);
     assert.equal(afterwards.status, 200);
-    assert.equal((afterwards.body as { id: string }).id, (first?.body as { id: string }).id);
+    assert.equal((afterwards.body as { id: string }).id, (stored201?.body as { id: string }).id);
+    assert.deepEqual(stored(), { rows: before.rows + 1, files: before.files + 1 });
+  });
+
+  test('a repeat takes over an attempt that fell silent; the attempt it ended cannot free the key', async () => {
+    const key = `capture-${++serial}`;
+    const before = stored();
+    const first = pieceByPiece(key, 8);
+    const firstPartial = await first.start();
+    await pause(TAKEOVER_MS + 100);
+
+    const repeat = pieceByPiece(key, 8);
+    const repeatPartial = await repeat.start();
+    assert.equal(await withTimeout(first.answer, 5000, 'end of the silent attempt'), null, 'ended without an answer');
+    await waitFor(async () => (partials().has(firstPartial) ? undefined : true), 'the silent attempt\'s file removed');
+
+    // While the repeat moves, the key is still its own: a third attempt waits its turn.
+    await repeat.more(repeatPartial);
+    const third = pieceByPiece(key, 8);
+    third.send();
+    const thirdAnswer = await withTimeout(third.answer, 5000, 'answer to the third attempt');
+    assert.equal(thirdAnswer?.status, 409);
+
+    repeat.finish();
+    const created = await withTimeout(repeat.answer, 3000, 'answer to the repeat');
+    assert.equal(created?.status, 201);
+    assert.equal(withKey(key), 1);
+    await waitFor(async () => (partials().size === 0 ? true : undefined), 'no partial file left');
     assert.deepEqual(stored(), { rows: before.rows + 1, files: before.files + 1 });
   });
 
