@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { chmodSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { failedStart, postJson, rawRequest, startServerProcess, tempDir, waitFor } from './test_support';
+import { failedStart, makeUnwritable, postJson, rawRequest, startServerProcess, tempDir, waitFor } from './test_support';
 
 const dirs: string[] = [];
-const mounts: string[] = [];
+const undos: (() => void)[] = [];
 after(() => {
-  mounts.forEach((dir) => execFileSync('umount', [dir]));
+  undos.forEach((undo) => undo());
   dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
 });
 const dataDir = () => {
@@ -62,38 +61,35 @@ test('LOG_LEVEL=info adds one short line per API request', async () => {
   }
 });
 
-/**
- * A folder the server may not write: a read-only mount where that is allowed, else one without
- * write rights; undefined where neither holds (a root user who may not mount ignores the mode).
- */
-function unwritableFolder(): string | undefined {
-  const dir = dataDir();
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=64k', 'tmpfs', dir], { stdio: 'ignore' });
-    mounts.push(dir);
-    return dir;
-  } catch {
-    chmodSync(dir, 0o555);
-  }
-  try {
-    writeFileSync(join(dir, 'probe'), '');
-    rmSync(join(dir, 'probe'));
-    return undefined;
-  } catch {
-    return dir;
-  }
+/** The folder made unwritable, or undefined where this user cannot be kept from writing it. */
+function unwritable(dir: string): string | undefined {
+  const undo = makeUnwritable(dir);
+  if (undo === undefined) return undefined;
+  undos.push(undo);
+  return dir;
 }
 
 test('a start that cannot go on says why in one line, without a stack, and exits non-zero', async (t) => {
   const underAFile = join(dataDir(), 'file');
   writeFileSync(underAFile, '');
+  const uploadsAFile = dataDir();
+  writeFileSync(join(uploadsAFile, 'uploads'), '');
   const cases: [label: string, env: () => Record<string, string>, said: RegExp][] = [
     ['unknown LOG_LEVEL', () => ({ DATA_DIR: dataDir(), LOG_LEVEL: 'loud' }), /LOG_LEVEL must be one of silent, error, warn, info, debug/],
     ['data folder under a file', () => ({ DATA_DIR: join(underAFile, 'data') }), /the data folder .*\/file\/data cannot be written \(a part of its path is a file\)/],
+    ['uploads folder a file', () => ({ DATA_DIR: uploadsAFile }), /the uploads folder .*\/uploads cannot be written \(a file of that name is in the way\)/],
   ];
-  const unwritable = unwritableFolder();
-  if (unwritable === undefined) t.diagnostic('no folder this user cannot write can be made here: that row is left out');
-  else cases.push(['data folder not writable', () => ({ DATA_DIR: unwritable }), /the data folder .* cannot be written \((the file system is read-only|permission denied)\)/]);
+  const readOnly = /cannot be written \((the file system is read-only|permission denied)\)/;
+  const unwritableData = unwritable(dataDir());
+  const withUploads = dataDir();
+  mkdirSync(join(withUploads, 'uploads'));
+  const unwritableUploads = unwritable(join(withUploads, 'uploads'));
+  if (unwritableData === undefined || unwritableUploads === undefined) {
+    t.diagnostic('no folder this user cannot write can be made here: those rows are left out');
+  } else {
+    cases.push(['data folder not writable', () => ({ DATA_DIR: unwritableData }), new RegExp(`the data folder ${unwritableData} ${readOnly.source}`)]);
+    cases.push(['uploads folder not writable', () => ({ DATA_DIR: withUploads }), new RegExp(`the uploads folder ${unwritableUploads} ${readOnly.source}`)]);
+  }
   for (const [label, env, said] of cases) {
     const { code, output } = await failedStart(env());
     assert.equal(code, 1, label);

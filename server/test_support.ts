@@ -1,7 +1,7 @@
 // Shared scaffolding of the server tests: a real server on 127.0.0.1 over a temp data folder.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createReadStream, mkdtempSync, readdirSync, readlinkSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, createReadStream, mkdtempSync, readdirSync, readlinkSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,6 +27,30 @@ export interface TestServer {
 
 export function tempDir(prefix = 'velatro-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/**
+ * Makes a folder one this process may not write: a read-only file system mounted over it where
+ * that is allowed, else its write rights taken. Returns how to undo it, or undefined where neither
+ * holds (a root user who may not mount ignores the mode).
+ */
+export function makeUnwritable(dir: string): (() => void) | undefined {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=64k', 'tmpfs', dir], { stdio: 'ignore' });
+    return () => execFileSync('umount', [dir]);
+  } catch {
+    chmodSync(dir, 0o555);
+  }
+  const undo = () => chmodSync(dir, 0o755);
+  const probe = join(dir, '.write-probe');
+  try {
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch {
+    return undo;
+  }
+  undo();
+  return undefined;
 }
 
 /**

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import {
+  atEnd,
   createStore,
   filePartHead,
+  makeUnwritable,
   postFileStreamed,
   postForm,
   rawUpload,
@@ -90,5 +92,49 @@ test('a full disk answers 507 with a message and leaves nothing; once space is b
   } finally {
     execFileSync('umount', [uploadsDir]);
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('an uploads folder that stops taking files while the server runs answers 503 with one plain log line', async (t) => {
+  const atTestEnd = atEnd(t);
+  const lines: string[] = [];
+  const server = await startServer({ logLevel: 'warn', logSink: { out: (line) => lines.push(line), err: (line) => lines.push(line) } });
+  atTestEnd(() => server.close());
+  const storeId = await createStore(server.api);
+  const fields = { source: 'live', raw_filename: 'rec.m4a', recorded_at: RECORDED_AT, store_id: storeId };
+  const upload = () => postForm(`${server.api}/recordings`, fields, [{ blob: new Blob([new Uint8Array(4096)]), name: 'rec.m4a' }]);
+  const uploads = server.uploadsDir;
+  const aside = `${uploads}.aside`;
+  const causes: [label: string, reason: string, turn: () => (() => void) | undefined][] = [
+    // Refused to root as well, so this row runs everywhere.
+    ['a file in its place', 'a part of its path is a file', () => {
+      renameSync(uploads, aside);
+      writeFileSync(uploads, '');
+      return () => {
+        rmSync(uploads);
+        renameSync(aside, uploads);
+      };
+    }],
+    ['read-only', '(the file system is read-only|permission denied)', () => makeUnwritable(uploads)],
+  ];
+  for (const [label, reason, turn] of causes) {
+    const undo = turn();
+    if (undo === undefined) {
+      t.diagnostic(`an uploads folder ${label} cannot be made here: that row is left out`);
+      continue;
+    }
+    const rows = server.count('recordings');
+    lines.length = 0;
+    let refused;
+    try {
+      refused = await upload();
+    } finally {
+      undo();
+    }
+    assert.deepEqual({ status: refused.status, body: refused.body }, { status: 503, body: { error: 'the server cannot write its uploads folder' } }, label);
+    assert.equal(server.count('recordings'), rows, label);
+    assert.equal(lines.length, 1, `${label}: ${lines.join('\n')}`);
+    assert.match(lines[0], new RegExp(`^POST /api/v1/recordings failed: the server cannot write its uploads folder \\(${uploads}: ${reason}\\)$`), label);
+    assert.equal((await upload()).status, 201, `${label}: uploads work again once the folder is put right`);
   }
 });
