@@ -274,8 +274,8 @@ export async function receiveForm(
       if (part.file.truncated) throw new HttpError(413, 'file exceeds the upload size limit');
       upload.bytes = (await stat(upload.tempPath)).size;
     }
-    // Ended between the last part and here: the repeat stores the upload, this attempt must not.
-    if (gone.signal.aborted) throw clientGone();
+    // Ended by a repeat as its last part came in: the repeat stores the upload, this attempt must not.
+    if (attempt?.ended.aborted) throw clientGone();
   } catch (error) {
     if (upload) await upload.discard();
     // The rest of a refused body is not worth reading: the connection ends with the answer.
