@@ -233,20 +233,31 @@ export class VelatroDb {
 
   constructor(file: string) {
     this.db = new Database(file);
+    try {
+      this.isNew = this.prepare();
+    } catch (error) {
+      // A file that cannot be made ready is let go, not held open by a server that never starts.
+      this.db.close();
+      throw error;
+    }
+  }
+
+  /** Brings the file to this server's schema; true when it held no data before. */
+  private prepare(): boolean {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     const version = this.db.pragma('user_version', { simple: true }) as number;
-    this.isNew = version === 0;
     if (version > SCHEMA_VERSION) {
       throw new Error(`the database is of a newer version (${version}) than this server knows (${SCHEMA_VERSION})`);
     }
     // An up-to-date file is not written at all: a server whose disk is full still starts.
-    if (version === SCHEMA_VERSION) return;
+    if (version === SCHEMA_VERSION) return false;
     this.db.transaction(() => {
       // A new file takes the schema as first written and every step after it, like an old one.
       for (const step of MIGRATIONS.slice(version)) this.db.exec(step);
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
+    return version === 0;
   }
 
   close(): void {
