@@ -45,9 +45,23 @@ export interface AppPage {
   apiRequests: string[];
 }
 
+export interface OpenOptions {
+  /**
+   * The web build's worker, blocked unless asked for: a page it controls takes the build's files
+   * from the worker's cache, where page.route never sees them, and every fresh context would
+   * download the whole build again after its first tile.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A fresh phone-sized browser context showing `path` of the app; `prepare` runs before it loads. */
-export async function openApp(browser: Browser, path: string, prepare?: (page: Page) => Promise<void>): Promise<AppPage> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+export async function openApp(
+  browser: Browser,
+  path: string,
+  prepare?: (page: Page) => Promise<void>,
+  { serviceWorkers = 'block' }: OpenOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, serviceWorkers });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   await prepare?.(page);
@@ -112,7 +126,10 @@ export function topSheet(page: Page) {
  * One browser for the tests of the calling suite, launched before them and closed after; `open`
  * shows a path in a fresh context, closing the one opened before.
  */
-export function browserSession(): { browser(): Browser; open(path: string, prepare?: (page: Page) => Promise<void>): Promise<AppPage> } {
+export function browserSession(): {
+  browser(): Browser;
+  open(path: string, prepare?: (page: Page) => Promise<void>, options?: OpenOptions): Promise<AppPage>;
+} {
   let browser: Browser | undefined;
   let app: AppPage | undefined;
   before(async () => {
@@ -128,9 +145,9 @@ export function browserSession(): { browser(): Browser; open(path: string, prepa
   };
   return {
     browser: running,
-    async open(path, prepare) {
+    async open(path, prepare, options) {
       await app?.context.close();
-      app = await openApp(running(), path, prepare);
+      app = await openApp(running(), path, prepare, options);
       return app;
     },
   };

@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromiumOnPath } from './chromium.mjs';
 import { buildServer } from './server-build.mjs';
+import { buildWeb } from './web-build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -57,17 +58,12 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 // cache keeps EXPO_PUBLIC_ values inlined by an earlier build against another address.
 const webDir = path.join(runDir, 'web');
 console.log(`e2e: building the web export against ${origin}/api/v1`);
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1`,
-  },
+// With its service worker, as served; the server compresses on the way out instead of copies.
+const built = await buildWeb(webDir, {
+  env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1` },
+  precompress: false,
 });
-if (build.status !== 0) fail('the web export failed');
+if (!built) fail('the web export failed');
 
 const serverLog = path.join(runDir, 'server.log');
 const dataDir = path.join(runDir, 'data');
@@ -111,10 +107,12 @@ const run = spawnSync(
     cwd: root,
     stdio: 'inherit',
     // A journey may read what the server stored from its database: visits have no read route.
+    // The offline journey changes the served build and puts it back.
     env: {
       ...process.env,
       E2E_BASE_URL: origin,
       E2E_DATA_DIR: dataDir,
+      E2E_WEB_DIR: webDir,
       E2E_CALL_RECORDINGS_DIR: callRecordingsDir,
       CHROMIUM_PATH: chromium,
     },

@@ -1,12 +1,12 @@
 // `npm start`: the web build of the app, served by the development server from one origin, so the
 // app and the API it talks to share 127.0.0.1:8787 (no CORS involved).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeRangeProblem } from './node-range.mjs';
-import { precompressDir } from './precompress.mjs';
 import { buildServer } from './server-build.mjs';
+import { buildWeb } from './web-build.mjs';
 import { webBuildFingerprint } from './web-build-stamp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -29,19 +29,13 @@ if (existsSync(path.join(distDir, 'index.html')) && readStamp() === fingerprint)
 } else {
   console.log(`Building the web app against ${apiBaseUrl} ...`);
   rmSync(stampFile, { force: true });
-  // --clear: Metro's cache would keep an EXPO_PUBLIC_ value inlined by a build against another address.
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  });
-  if (build.status !== 0) {
+  // The compressed copies are written once, as a host would keep them: the server then sends
+  // these rather than compressing.
+  if (!(await buildWeb(distDir, { env }))) {
     console.error('The web build failed.');
     if (nodeProblem) console.error(nodeProblem);
-    process.exit(build.status ?? 1);
+    process.exit(1);
   }
-  // Once, as a host would keep them: the server then sends these copies rather than compressing.
-  precompressDir(distDir);
   writeFileSync(stampFile, `${fingerprint}\n`);
 }
 

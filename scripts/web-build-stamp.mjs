@@ -1,9 +1,10 @@
 // A fingerprint of everything the web build is made from: the project's files that can reach the
-// bundle, the installed packages (package-lock.json) and the EXPO_PUBLIC_ values inlined into it.
+// bundle, the scripts that make its service worker and compressed copies, the installed packages
+// (package-lock.json) and the EXPO_PUBLIC_ values inlined into it.
 // Folders that never reach the bundle are left out; anything else, tests included, counts, since
 // a needless rebuild costs seconds and a stale one serves the wrong app.
 import { createHash } from 'node:crypto';
-import { lstatSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 // .cache holds the development server's bundle, which `npm start` writes on every start.
@@ -23,10 +24,13 @@ const SKIPPED_DIRS = new Set([
   'test-results',
 ]);
 const SKIPPED_FILES = /(\.md|\.log|^\.DS_Store)$/;
+// The scripts that make the build beside the export: the worker and the compressed copies.
+const BUILD_SCRIPTS = ['scripts/web-build.mjs', 'scripts/service-worker.mjs', 'scripts/sw-first-claim.js', 'scripts/precompress.mjs'];
 
 export function webBuildFingerprint(root, env) {
   const hash = createHash('sha256');
-  for (const file of projectFiles(root, '')) {
+  const buildScripts = BUILD_SCRIPTS.filter((file) => existsSync(path.join(root, file)));
+  for (const file of [...projectFiles(root, ''), ...buildScripts]) {
     hash.update(`file ${file} ${createHash('sha256').update(readFileSync(path.join(root, file))).digest('hex')}\n`);
   }
   for (const key of Object.keys(env).filter((name) => name.startsWith('EXPO_PUBLIC_')).sort()) {

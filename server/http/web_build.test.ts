@@ -20,10 +20,13 @@ const CHUNK = 'console.log("chunk");\n'.repeat(200);
 const CHUNK_COPY = 'console.log("compressed at build time");\n'.repeat(200);
 const FONT = Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7) % 13));
 const FONT_PATH = '/assets/fonts/Pretendard-Regular.0123456789abcdef0123456789abcdef.woff2';
+const WORKER = 'self.addEventListener("fetch", () => {});';
 
 before(async () => {
   mkdirSync(join(webRoot, '_expo', 'static'), { recursive: true });
   writeFileSync(join(webRoot, 'index.html'), INDEX);
+  writeFileSync(join(webRoot, 'sw.js'), WORKER);
+  writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"Velatro Recorder"}');
   writeFileSync(join(webRoot, '_expo', 'static', 'entry.js'), 'console.log(1)');
   mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(webRoot, BUNDLE_PATH), BUNDLE);
@@ -160,20 +163,25 @@ test('a WOFF2 font and a byte range are sent as they are', async () => {
   assert.equal(range.body.toString('utf8'), BUNDLE.slice(0, 10));
 });
 
-test('hashed files may be kept for good; the page and unhashed files are checked on every load', async () => {
-  const cases: [path: string, cacheControl: string][] = [
+test('hashed files may be kept for good; the page, the worker and other unhashed files are checked on every load', async () => {
+  const cases: [path: string, cacheControl: string, type?: RegExp][] = [
     [BUNDLE_PATH, IMMUTABLE],
     [FONT_PATH, IMMUTABLE],
     ['/', REVALIDATE],
     ['/index.html', REVALIDATE],
     ['/note/abc', REVALIDATE],
     ['/_expo/static/entry.js', REVALIDATE],
+    // A browser takes a worker only with a script's type; its scope is the folder it is served from.
+    ['/sw.js', REVALIDATE, /^application\/javascript/],
+    ['/manifest.webmanifest', REVALIDATE, /^application\/manifest\+json/],
   ];
-  for (const [path, cacheControl] of cases) {
+  for (const [path, cacheControl, type] of cases) {
     const response = await rawGet(path);
     assert.equal(response.status, 200, path);
     assert.equal(response.headers['cache-control'], cacheControl, path);
+    if (type) assert.match(String(response.headers['content-type']), type, path);
   }
+  assert.equal((await rawGet('/sw.js')).body.toString('utf8'), WORKER);
 });
 
 test('the accepted encodings are read with their weights', () => {

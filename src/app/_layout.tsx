@@ -14,6 +14,7 @@ import { preloadStoreForm } from '../features/store_picker/store_quick_form/use_
 import { UploadManagerProvider } from '../features/upload/upload_manager_context';
 import { sharedUploadManagerSource, startUploadsLater } from '../features/upload/upload_manager_later';
 import { fontFamily, lightTheme } from '../core/theme';
+import { registerServiceWorker } from '../platform/service_worker';
 import { firstAnswerOf } from '../ui/after_first_answer';
 import { registerFonts } from '../ui/fonts';
 import { registerKoreanLineBreaks } from '../ui/korean_line_breaks';
@@ -76,6 +77,7 @@ function startAfterFirstTile(): void {
   startUploadsLater();
   preloadRecordSheet();
   preloadStoreForm();
+  registerServiceWorker();
 }
 
 /**
@@ -85,8 +87,8 @@ function startAfterFirstTile(): void {
 export default function VelatroApp() {
   const pathname = usePathname();
   // Right after home's first tile: the web build's typeface is declared, uploads left unsent by an
-  // earlier run go out by themselves, and the record sheet and the store form, home's next steps,
-  // are fetched.
+  // earlier run go out by themselves, the record sheet and the store form, home's next steps, are
+  // fetched, and the web build's worker starts keeping its files.
   useEffect(() => afterFirstTile(startAfterFirstTile, firstAnswerOf(queryClientProvider())), []);
   return (
     <QueryClientProvider client={queryClientProvider()}>
