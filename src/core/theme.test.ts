@@ -36,10 +36,10 @@ describe('buildLightTheme', () => {
     ['titleSmall', 14, '500', '#18181B'],
     ['bodyLarge', 16, '400', '#18181B'],
     ['bodyMedium', 14, '400', '#18181B'],
-    ['bodySmall', 12, '400', '#71717A'],
+    ['bodySmall', 12, '400', '#65656E'],
     ['labelLarge', 14, '600', '#18181B'],
-    ['labelMedium', 12, '500', '#71717A'],
-    ['labelSmall', 11, '500', '#71717A'],
+    ['labelMedium', 12, '500', '#65656E'],
+    ['labelSmall', 11, '500', '#65656E'],
   ] as const)('%s is Pretendard %s/%s in %s', (role, size, weight, color) => {
     expect(theme.textTheme[role]).toEqual({
       fontFamily: 'Pretendard',

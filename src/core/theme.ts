@@ -1,5 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { palette } from './palette';
+
 /** Turns a 32-bit ARGB value (as 0xAARRGGBB) into a colour string React Native and CSS both read. */
 export function argbToColor(argb: number): string {
   const value = argb >>> 0;
@@ -37,8 +39,11 @@ export interface ColorScheme {
   surfaceContainer: string;
   surfaceContainerHigh: string;
   surfaceContainerHighest: string;
+  /** Dividers and the edges of cards: decoration. */
   outline: string;
   outlineVariant: string;
+  /** The edge of a control (an outlined button, a chip, a drop zone): it has to be seen. */
+  controlOutline: string;
   // Roles without a colour of their own fall back the way a light Material scheme does.
   onSurfaceVariant: string;
   inverseSurface: string;
@@ -91,8 +96,8 @@ export interface AppTheme {
 /** The one family name every text style uses; each weight is registered under it (see src/ui/fonts). */
 export const fontFamily = 'Pretendard';
 
-const ink = 0xff18181b;
-const muted = 0xff71717a;
+const ink = palette.ink;
+const muted = palette.muted;
 
 const typeScale: readonly [TextRole, number, FontWeight, number][] = [
   ['displayLarge', 36, '700', ink],
@@ -119,38 +124,39 @@ function _textTheme(): TextTheme {
 }
 
 export function buildLightTheme(): AppTheme {
-  const white = argbToColor(0xffffffff);
+  const white = argbToColor(palette.white);
   const colors: ColorScheme = {
-    primary: argbToColor(0xff18181b),
-    onPrimary: argbToColor(0xfffafafa),
-    secondary: argbToColor(0xffff5c00),
-    onSecondary: argbToColor(0xfffafafa),
-    error: argbToColor(0xffef4444),
+    primary: argbToColor(palette.ink),
+    onPrimary: argbToColor(palette.screen),
+    secondary: argbToColor(palette.orange),
+    onSecondary: argbToColor(palette.screen),
+    error: argbToColor(palette.red),
     onError: white,
     surface: white,
-    onSurface: argbToColor(0xff18181b),
+    onSurface: argbToColor(palette.ink),
     surfaceContainerLowest: white,
-    surfaceContainerLow: argbToColor(0xfffafafa),
-    surfaceContainer: argbToColor(0xfff4f4f5),
-    surfaceContainerHigh: argbToColor(0xffe4e4e7),
-    surfaceContainerHighest: argbToColor(0xffd4d4d8),
-    outline: argbToColor(0xffe4e4e7),
-    outlineVariant: argbToColor(0xfff4f4f5),
-    onSurfaceVariant: argbToColor(0xff18181b),
-    inverseSurface: argbToColor(0xff18181b),
+    surfaceContainerLow: argbToColor(palette.screen),
+    surfaceContainer: argbToColor(palette.fill),
+    surfaceContainerHigh: argbToColor(palette.line),
+    surfaceContainerHighest: argbToColor(palette.faint),
+    outline: argbToColor(palette.line),
+    outlineVariant: argbToColor(palette.fill),
+    controlOutline: argbToColor(palette.outline),
+    onSurfaceVariant: argbToColor(palette.ink),
+    inverseSurface: argbToColor(palette.ink),
     onInverseSurface: white,
-    scrim: argbToColor(0xff000000),
+    scrim: argbToColor(palette.black),
   };
   const textTheme = _textTheme();
   return {
     colors,
-    screenBackground: argbToColor(0xfffafafa),
+    screenBackground: argbToColor(palette.screen),
     textTheme,
     appBar: {
-      backgroundColor: argbToColor(0xfffafafa),
-      foregroundColor: argbToColor(0xff18181b),
+      backgroundColor: argbToColor(palette.screen),
+      foregroundColor: argbToColor(palette.ink),
       shadowVisible: false,
-      titleStyle: textStyle(18, '600', 0xff18181b),
+      titleStyle: textStyle(18, '600', palette.ink),
     },
     bottomSheet: {
       backgroundColor: white,
@@ -172,11 +178,11 @@ export function buildLightTheme(): AppTheme {
       },
       label: { ...textTheme.labelLarge, color: colors.onPrimary },
     },
-    divider: { color: argbToColor(0xffe4e4e7), thickness: 1, space: 1 },
+    divider: { color: argbToColor(palette.line), thickness: 1, space: 1 },
     listRow: {
       minHeight: 56,
-      iconColor: argbToColor(0xff52525b),
-      textColor: argbToColor(0xff18181b),
+      iconColor: argbToColor(palette.slate),
+      textColor: argbToColor(palette.ink),
       paddingHorizontal: 16,
       gap: 16,
     },

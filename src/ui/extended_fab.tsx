@@ -3,7 +3,8 @@ import MaterialIcons from './icons';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { lightTheme, withOpacity } from '../core/theme';
+import { palette } from '../core/palette';
+import { argbToColor, lightTheme, withOpacity } from '../core/theme';
 import type { MaterialIconName } from './icon_button';
 import { Text } from './text';
 
@@ -32,7 +33,7 @@ export const ExtendedFab = memo(function ExtendedFab({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: withOpacity(0xfffafafa, 0.16), borderless: false }}
+      android_ripple={{ color: withOpacity(palette.screen, 0.16), borderless: false }}
       style={({ pressed }) => [
         styles.fab,
         { bottom: fabMargin + insets.bottom, right: fabMargin + insets.right },
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: lightTheme.colors.primary,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: argbToColor(palette.black),
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -1,6 +1,7 @@
 import MaterialIcons, { type MaterialIconName } from './icons';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { palette } from '../core/palette';
 import { lightTheme, withOpacity } from '../core/theme';
 import { useTooltip } from './tooltip';
 
@@ -38,7 +39,7 @@ export function IconButton({ icon, label, onPress, disabled = false, color, size
   );
 }
 
-const pressedTint = withOpacity(0xff18181b, 0.1);
+const pressedTint = withOpacity(palette.ink, 0.1);
 
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import { useCallback, useRef, type Ref } from 'react';
 import { Platform, Pressable, TextInput, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
+import { palette } from '../core/palette';
 import { argbToColor, lightTheme } from '../core/theme';
 import { focusStyles, useFocusLook } from './focus_look';
 import { Text } from './text';
@@ -60,7 +61,7 @@ export function LabeledField({ ref, label, inputStyle, ...input }: LabeledFieldP
     >
       <Text style={fieldStyles.label}>{label}</Text>
       <TextInput
-        placeholderTextColor={argbToColor(0xffa1a1aa)}
+        placeholderTextColor={argbToColor(palette.muted)}
         {...input}
         {...focus.handlers}
         ref={setRef}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '../core/palette';
 import { lightTheme, withOpacity } from '../core/theme';
 import { offlineLineText } from './offline_copy';
 import { Text } from './text';
@@ -39,6 +40,6 @@ const styles = StyleSheet.create({
   text: { ...textTheme.bodySmall, flexShrink: 1 },
   // A thumb-sized target (a browser has no hitSlop); the negative margin keeps the line as thin.
   retry: { minHeight: 44, justifyContent: 'center', marginVertical: -12, paddingHorizontal: 8, borderRadius: 12 },
-  pressed: { backgroundColor: withOpacity(0xff18181b, 0.08) },
+  pressed: { backgroundColor: withOpacity(palette.ink, 0.08) },
   retryLabel: { ...textTheme.labelMedium, color: colors.primary },
 });

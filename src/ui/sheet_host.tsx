@@ -24,7 +24,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { lightTheme } from '../core/theme';
+import { palette } from '../core/palette';
+import { lightTheme, withOpacity } from '../core/theme';
 import { hiddenBehind } from './hidden_behind';
 import { useMessageClearance } from './message_host';
 import { useModalKeys } from './modal_keys';
@@ -290,7 +291,7 @@ function DialogFrame({ onTop, label, onDismiss, children }: FrameProps) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  scrim: { backgroundColor: withOpacity(palette.black, 0.32) },
   sheetArea: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     width: '100%',

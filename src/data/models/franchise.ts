@@ -1,3 +1,4 @@
+import { hues, palette, type Hue } from '../../core/palette';
 import { JsonReader } from './json_read';
 
 export class Franchise {
@@ -28,26 +29,24 @@ export class Franchise {
 export interface RelationshipStage {
   readonly value: string;
   readonly label: string;
-  /** The detail screen's badge colour. */
-  readonly badgeColor: string;
-  /** The board's section dot colour. */
-  readonly boardColor: string;
+  /** The detail screen's badge: its words in the hue's text colour on the hue's tint. */
+  readonly hue: Hue;
+  /** The board's section dot (a mark). */
+  readonly boardColor: number;
 }
 
 /** The relationship stages in board order. */
 export const relationshipStages: readonly RelationshipStage[] = [
-  { value: 'cold', label: '콜드', badgeColor: '#71717A', boardColor: '#A1A1AA' },
-  { value: 'pitched', label: '제안중', badgeColor: '#FF5C00', boardColor: '#FF5C00' },
-  { value: 'proposal', label: '제안서', badgeColor: '#E65100', boardColor: '#E65100' },
-  { value: 'signed', label: '계약', badgeColor: '#22C55E', boardColor: '#22C55E' },
-  { value: 'active', label: '운영중', badgeColor: '#22C55E', boardColor: '#22C55E' },
-  { value: 'lost', label: '종료', badgeColor: '#EF4444', boardColor: '#EF4444' },
+  { value: 'cold', label: '콜드', hue: hues.grey, boardColor: palette.greyMark },
+  { value: 'pitched', label: '제안중', hue: hues.orange, boardColor: hues.orange.mark },
+  { value: 'proposal', label: '제안서', hue: hues.deepOrange, boardColor: hues.deepOrange.mark },
+  { value: 'signed', label: '계약', hue: hues.green, boardColor: hues.green.mark },
+  { value: 'active', label: '운영중', hue: hues.green, boardColor: hues.green.mark },
+  { value: 'lost', label: '종료', hue: hues.red, boardColor: hues.red.mark },
 ];
 
-const unknownStageColor = '#71717A';
-
 /** A stage outside the table shows its own text in grey; the board leaves it out (boardColor undefined). */
-export function stageInfo(stage: string): { label: string; badgeColor: string; boardColor: string | undefined } {
+export function stageInfo(stage: string): { label: string; hue: Hue; boardColor: number | undefined } {
   const known = relationshipStages.find((s) => s.value === stage);
-  return known ?? { label: stage, badgeColor: unknownStageColor, boardColor: undefined };
+  return known ?? { label: stage, hue: hues.grey, boardColor: undefined };
 }

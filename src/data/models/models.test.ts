@@ -1,3 +1,4 @@
+import { hues } from '../../core/palette';
 import { parseJson } from '../../core/json';
 import { ChatMessage } from './chat_message';
 import { Franchise, relationshipStages, stageInfo } from './franchise';
@@ -156,20 +157,20 @@ describe('Franchise', () => {
     expect(() => Franchise.fromJson(from(text))).toThrow(TypeError);
   });
 
-  test('the stages in board order, each with its label, badge colour and board colour', () => {
-    expect(relationshipStages.map((s) => [s.value, s.label, s.badgeColor, s.boardColor])).toEqual([
-      ['cold', '콜드', '#71717A', '#A1A1AA'],
-      ['pitched', '제안중', '#FF5C00', '#FF5C00'],
-      ['proposal', '제안서', '#E65100', '#E65100'],
-      ['signed', '계약', '#22C55E', '#22C55E'],
-      ['active', '운영중', '#22C55E', '#22C55E'],
-      ['lost', '종료', '#EF4444', '#EF4444'],
+  test('the stages in board order, each with its label and hue', () => {
+    expect(relationshipStages.map((s) => [s.value, s.label, s.hue])).toEqual([
+      ['cold', '콜드', hues.grey],
+      ['pitched', '제안중', hues.orange],
+      ['proposal', '제안서', hues.deepOrange],
+      ['signed', '계약', hues.green],
+      ['active', '운영중', hues.green],
+      ['lost', '종료', hues.red],
     ]);
     for (const stage of relationshipStages) expect(stageInfo(stage.value)).toBe(stage);
   });
 
   test.each(['COLD', 'paused', ''])('a stage outside the table (%j) shows its own text in grey and stays off the board', (stage) => {
-    expect(stageInfo(stage)).toEqual({ label: stage, badgeColor: '#71717A', boardColor: undefined });
+    expect(stageInfo(stage)).toEqual({ label: stage, hue: hues.grey, boardColor: undefined });
   });
 });
 

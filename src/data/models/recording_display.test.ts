@@ -1,3 +1,4 @@
+import { hues } from '../../core/palette';
 import { VisitType } from './chat_message';
 import {
   minutesElseSeconds,
@@ -31,14 +32,14 @@ describe('status', () => {
   test.each([
     // status, list badge, note word
     ['COMPLETED', null, '완료'],
-    ['PENDING', { label: '대기', color: 0xffa1a1aa }, '대기'],
-    ['UPLOADING', { label: '업로드', color: 0xffff5c00 }, '업로드 중'],
-    ['PROCESSING', { label: '전사중', color: 0xffff5c00 }, 'Sovi 처리 중'],
-    ['FAILED', { label: '실패', color: 0xffef4444 }, '실패'],
-    ['completed', { label: 'completed', color: 0xffa1a1aa }, 'completed'],
-    ['ARCHIVED', { label: 'ARCHIVED', color: 0xffa1a1aa }, 'ARCHIVED'],
-    ['constructor', { label: 'constructor', color: 0xffa1a1aa }, 'constructor'],
-    ['toString', { label: 'toString', color: 0xffa1a1aa }, 'toString'],
+    ['PENDING', { label: '대기', hue: hues.lightGrey }, '대기'],
+    ['UPLOADING', { label: '업로드', hue: hues.orange }, '업로드 중'],
+    ['PROCESSING', { label: '전사중', hue: hues.orange }, 'Sovi 처리 중'],
+    ['FAILED', { label: '실패', hue: hues.red }, '실패'],
+    ['completed', { label: 'completed', hue: hues.lightGrey }, 'completed'],
+    ['ARCHIVED', { label: 'ARCHIVED', hue: hues.lightGrey }, 'ARCHIVED'],
+    ['constructor', { label: 'constructor', hue: hues.lightGrey }, 'constructor'],
+    ['toString', { label: 'toString', hue: hues.lightGrey }, 'toString'],
   ])('%j', (status, badge, word) => {
     expect(statusBadge(status)).toEqual(badge);
     expect(statusWord(status)).toBe(word);
@@ -47,15 +48,15 @@ describe('status', () => {
 
 describe('source', () => {
   test.each([
-    // source, list icon, word, colour, visit type
-    ['call', 'phone-in-talk', '통화', 0xffff5c00, VisitType.call],
-    ['live', 'mic', '실시간', 0xff18181b, VisitType.door],
-    ['upload', 'attach-file', '파일', 0xff52525b, VisitType.door],
-    ['CALL', 'audio-file', 'CALL', 0xff71717a, VisitType.door],
-    ['toString', 'audio-file', 'toString', 0xff71717a, VisitType.door],
-    ['', 'audio-file', '', 0xff71717a, VisitType.door],
-  ])('%j', (source, icon, label, color, visitType) => {
-    expect(sourceLook(source)).toEqual({ icon, label, color });
+    // source, list icon, word, hue, visit type
+    ['call', 'phone-in-talk', '통화', hues.orange, VisitType.call],
+    ['live', 'mic', '실시간', hues.ink, VisitType.door],
+    ['upload', 'attach-file', '파일', hues.slate, VisitType.door],
+    ['CALL', 'audio-file', 'CALL', hues.grey, VisitType.door],
+    ['toString', 'audio-file', 'toString', hues.grey, VisitType.door],
+    ['', 'audio-file', '', hues.grey, VisitType.door],
+  ])('%j', (source, icon, label, hue, visitType) => {
+    expect(sourceLook(source)).toEqual({ icon, label, hue });
     expect(visitTypeOfSource(source)).toBe(visitType);
   });
 });

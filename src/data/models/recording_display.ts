@@ -1,3 +1,4 @@
+import { hues, type Hue } from '../../core/palette';
 import type { MaterialIconName } from '../../ui/icons';
 import { VisitType } from './chat_message';
 import { RecordingSource, RecordingStatus } from './recording';
@@ -20,21 +21,20 @@ export function wholeMinutes(seconds: number): string {
 
 export interface StatusBadgeLook {
   readonly label: string;
-  /** ARGB */
-  readonly color: number;
+  readonly hue: Hue;
 }
 
 const statusBadges: Readonly<Record<string, StatusBadgeLook | null>> = {
   [RecordingStatus.completed]: null,
-  [RecordingStatus.pending]: { label: '대기', color: 0xffa1a1aa },
-  [RecordingStatus.uploading]: { label: '업로드', color: 0xffff5c00 },
-  [RecordingStatus.processing]: { label: '전사중', color: 0xffff5c00 },
-  [RecordingStatus.failed]: { label: '실패', color: 0xffef4444 },
+  [RecordingStatus.pending]: { label: '대기', hue: hues.lightGrey },
+  [RecordingStatus.uploading]: { label: '업로드', hue: hues.orange },
+  [RecordingStatus.processing]: { label: '전사중', hue: hues.orange },
+  [RecordingStatus.failed]: { label: '실패', hue: hues.red },
 };
 
 /** The list's badge: none for a finished recording, a short word in grey for a status it does not know. */
 export function statusBadge(status: string): StatusBadgeLook | null {
-  return hasOwn(statusBadges, status) ? statusBadges[status] : { label: status, color: 0xffa1a1aa };
+  return hasOwn(statusBadges, status) ? statusBadges[status] : { label: status, hue: hues.lightGrey };
 }
 
 const statusWords: Readonly<Record<string, string>> = {
@@ -53,19 +53,18 @@ export function statusWord(status: string): string {
 export interface SourceLook {
   readonly icon: MaterialIconName;
   readonly label: string;
-  /** ARGB */
-  readonly color: number;
+  readonly hue: Hue;
 }
 
 const sourceLooks: Readonly<Record<string, SourceLook>> = {
-  [RecordingSource.call]: { icon: 'phone-in-talk', label: '통화', color: 0xffff5c00 },
-  [RecordingSource.live]: { icon: 'mic', label: '실시간', color: 0xff18181b },
-  [RecordingSource.upload]: { icon: 'attach-file', label: '파일', color: 0xff52525b },
+  [RecordingSource.call]: { icon: 'phone-in-talk', label: '통화', hue: hues.orange },
+  [RecordingSource.live]: { icon: 'mic', label: '실시간', hue: hues.ink },
+  [RecordingSource.upload]: { icon: 'attach-file', label: '파일', hue: hues.slate },
 };
 
 /** The list's icon, word and colour of a source; an unknown source as written, beside a generic audio icon. */
 export function sourceLook(source: string): SourceLook {
-  return hasOwn(sourceLooks, source) ? sourceLooks[source] : { icon: 'audio-file', label: source, color: 0xff71717a };
+  return hasOwn(sourceLooks, source) ? sourceLooks[source] : { icon: 'audio-file', label: source, hue: hues.grey };
 }
 
 /** The visit a recording stands for: a phone call's is a call, any other source's a visit at the door. */

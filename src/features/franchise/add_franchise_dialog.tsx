@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { palette } from '../../core/palette';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { focusStyles, useFocusLook } from '../../ui/focus_look';
 import { fieldStyles, LabeledField } from '../../ui/labeled_field';
@@ -86,7 +87,7 @@ function NameOnlyField({
       value={value}
       onChangeText={onChangeText}
       placeholder="예: 마라섬"
-      placeholderTextColor={argbToColor(0xffa1a1aa)}
+      placeholderTextColor={argbToColor(palette.muted)}
       autoFocus
       multiline={false}
       onSubmitEditing={onSubmit}

@@ -2,7 +2,7 @@ import MaterialIcons from '../../ui/icons';
 import { useMemo } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 
-import { lightTheme } from '../../core/theme';
+import { argbToColor, lightTheme } from '../../core/theme';
 import type { Franchise, RelationshipStage } from '../../data/models/franchise';
 import { boardSections, cardLine } from './board_layout';
 import { franchiseColors } from './franchise_style';
@@ -38,7 +38,7 @@ export function FranchiseBoard({ franchises, onOpen, bottomSpace }: FranchiseBoa
 function _SectionHeader({ stage, count }: { stage: RelationshipStage; count: number }) {
   return (
     <View accessibilityRole="header" style={styles.header}>
-      <View style={[styles.dot, { backgroundColor: stage.boardColor }]} />
+      <View style={[styles.dot, { backgroundColor: argbToColor(stage.boardColor) }]} />
       <Text style={styles.stageLabel}>{stage.label}</Text>
       <Text style={styles.count}>{count}</Text>
     </View>

@@ -5,7 +5,8 @@ import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
-import { lightTheme, withOpacity } from '../../core/theme';
+import { tint } from '../../core/palette';
+import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { stageInfo, type Franchise } from '../../data/models/franchise';
 import { franchiseDetailProvider } from '../../data/repositories/franchise_repo';
 import { useRepos } from '../../data/repositories/repos';
@@ -66,10 +67,10 @@ function _View({ franchise }: { franchise: Franchise }) {
 }
 
 function _StageBadge({ stage }: { stage: string }) {
-  const { label, badgeColor } = stageInfo(stage);
+  const { label, hue } = stageInfo(stage);
   return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(Number.parseInt(badgeColor.slice(1), 16), 0.1) }]}>
-      <Text style={[styles.badgeLabel, { color: badgeColor }]}>{label}</Text>
+    <View style={[styles.badge, { backgroundColor: withOpacity(hue.fill, tint.soft) }]}>
+      <Text style={[styles.badgeLabel, { color: argbToColor(hue.text) }]}>{label}</Text>
     </View>
   );
 }

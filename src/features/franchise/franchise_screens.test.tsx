@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { ActivityIndicator, SectionList, StyleSheet, Text, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { argbToColor } from '../../core/theme';
 import { stageInfo } from '../../data/models/franchise';
 import FranchiseRoute from '../../app/franchise/[id]';
 import FranchisesRoute from '../../app/franchises';
@@ -266,7 +267,7 @@ describe('FranchiseDetailScreen', () => {
     listAnswers = [listOf({ id: 'f1', name: '새벽김밥' })];
     await openApp('/franchise/f1');
     expect(screen.getByText('새벽김밥')).toBeTruthy();
-    expect(badge('콜드')).toBe(stageInfo('cold').badgeColor);
+    expect(badge('콜드')).toBe(argbToColor(stageInfo('cold').hue.text));
     expect(facts()).toEqual(['대표/담당자 | —', '연락처 | —', '본사 주소 | —', '추정 가맹점 수 | —']);
     expect(screen.getByText('타임라인')).toBeTruthy();
     expect(screen.getByText('녹음·미팅 터치포인트가 여기에 쌓여요')).toBeTruthy();
@@ -292,14 +293,14 @@ describe('FranchiseDetailScreen', () => {
     await openApp('/franchise/f1');
     expect(screen.getByText('달무리커피')).toBeTruthy();
     expect(screen.queryByText('두 번째')).toBeNull();
-    expect(badge('운영중')).toBe(stageInfo('active').badgeColor);
+    expect(badge('운영중')).toBe(argbToColor(stageInfo('active').hue.text));
     expect(facts()).toEqual(['대표/담당자 | 정이사', '연락처 | —', '본사 주소 | 서울 마포구 양화로 45', '추정 가맹점 수 | 0']);
   });
 
   it('shows a stage outside the table as its own text in grey', async () => {
     listAnswers = [listOf({ id: 'f1', name: '구름빙수', relationship_stage: 'paused' })];
     await openApp('/franchise/f1');
-    expect(badge('paused')).toBe(stageInfo('paused').badgeColor);
+    expect(badge('paused')).toBe(argbToColor(stageInfo('paused').hue.text));
   });
 
   it('shows "not found" for an id the list does not hold', async () => {

@@ -1,12 +1,13 @@
+import { palette } from '../../core/palette';
 import { argbToColor } from '../../core/theme';
 
 // The board's and the detail screen's greys, beside the theme's scheme.
 export const franchiseColors = {
-  ink: argbToColor(0xff18181b),
-  grey: argbToColor(0xff71717a),
-  lightGrey: argbToColor(0xffa1a1aa),
-  faintGrey: argbToColor(0xffd4d4d8),
-  line: argbToColor(0xffe4e4e7),
-  fill: argbToColor(0xfff4f4f5),
-  white: argbToColor(0xffffffff),
+  ink: argbToColor(palette.ink),
+  grey: argbToColor(palette.muted),
+  lightGrey: argbToColor(palette.muted),
+  faintGrey: argbToColor(palette.faint),
+  line: argbToColor(palette.line),
+  fill: argbToColor(palette.fill),
+  white: argbToColor(palette.white),
 };

@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { franchisesPath, push } from '../../core/router';
+import { palette, tint } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { franchisesListProvider } from '../../data/repositories/franchise_repo';
 import { useRepos } from '../../data/repositories/repos';
@@ -12,10 +13,7 @@ import { Pill } from '../../ui/pill';
 import { franchiseCounts } from './franchise_counts';
 import { Text } from '../../ui/text';
 
-const DARK = 0xff18181b;
-const ORANGE = 0xffff5c00;
-const GREEN = 0xff22c55e;
-const white = argbToColor(0xffffffff);
+const white = argbToColor(palette.white);
 
 /**
  * Home's dark card of the franchise pipeline; nothing while loading, after a failure or with no
@@ -31,22 +29,23 @@ export const FranchiseSummary = memo(function FranchiseSummary() {
       accessibilityRole="button"
       {...groupName(`프랜차이즈 본사 ${counts.total}, 제안 ${counts.proposal}, 계약 ${counts.contract}`)}
       onPress={() => push(franchisesPath)}
-      android_ripple={{ color: withOpacity(0xffffffff, 0.12) }}
+      android_ripple={{ color: withOpacity(palette.white, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
     >
       <MaterialIcons name="business" size={20} color={white} />
       <Text numberOfLines={1} style={styles.text}>
         프랜차이즈 본사 <Text style={styles.total}>{counts.total}</Text>
       </Text>
-      <_Chip label={`제안 ${counts.proposal}`} color={ORANGE} />
-      <_Chip label={`계약 ${counts.contract}`} color={GREEN} />
+      <_Chip label={`제안 ${counts.proposal}`} color={palette.orange} share={tint.onDarkOrange} />
+      <_Chip label={`계약 ${counts.contract}`} color={palette.green} share={tint.onDark} />
       <MaterialIcons name="chevron-right" size={20} color={white} />
     </Pressable>
   );
 });
 
-function _Chip({ label, color }: { label: string; color: number }) {
-  return <Pill label={label} color={argbToColor(color)} backgroundColor={withOpacity(color, 0.2)} style={styles.chip} />;
+// On the dark card the fills themselves read as words; their tints are kept low enough for that.
+function _Chip({ label, color, share }: { label: string; color: number; share: number }) {
+  return <Pill label={label} color={argbToColor(color)} backgroundColor={withOpacity(color, share)} style={styles.chip} />;
 }
 
 const styles = StyleSheet.create({
@@ -61,7 +60,7 @@ const styles = StyleSheet.create({
     // Each card keeps its own space, so a hidden one leaves none behind.
     marginHorizontal: 16,
     marginTop: 12,
-    backgroundColor: argbToColor(DARK),
+    backgroundColor: argbToColor(palette.ink),
   },
   pressed: { opacity: 0.88 },
   text: { ...lightTheme.textTheme.bodyMedium, color: white, flex: 1 },

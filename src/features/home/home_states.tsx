@@ -2,6 +2,7 @@ import MaterialIcons from '../../ui/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
+import { palette } from '../../core/palette';
 import { lightTheme, withOpacity } from '../../core/theme';
 import { Text } from '../../ui/text';
 
@@ -46,10 +47,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: colors.outline,
+    borderColor: colors.controlOutline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: withOpacity(0xff18181b, 0.08) },
+  pressed: { backgroundColor: withOpacity(palette.ink, 0.08) },
   outlinedLabel: { ...textTheme.labelLarge, color: colors.primary },
 });

@@ -1,3 +1,4 @@
+import { palette } from '../../core/palette';
 import { memo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 
@@ -8,8 +9,6 @@ import { useIsDelivered } from '../upload/upload_manager_context';
 import { useOpenRecordSheetLater } from './open_record_sheet';
 import { BannerRow } from '../../ui/banner_row';
 
-const ACCENT = 0xffff5c00;
-const DARK_ORANGE = 0xffe65100;
 
 /**
  * How many call recordings on the phone have not been uploaded yet; tapping opens the sheet on
@@ -32,8 +31,8 @@ export const NewCallsBanner = memo(function NewCallsBanner() {
   const _openCallTab = () => openRecordSheet('call');
   return (
     <BannerRow
-      accent={ACCENT}
-      iconColor={DARK_ORANGE}
+      accent={palette.orange}
+      iconColor={palette.orangeMark}
       icon="phone-in-talk"
       trailingIcon="arrow-forward"
       text={`새 통화 녹음 ${count}건 대기 중`}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, V
 
 import { errorText } from '../../core/api_client';
 import { push, recordPath } from '../../core/router';
+import { palette } from '../../core/palette';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { pickSingleFile } from '../../platform/file_picker';
 import { useMessenger } from '../../ui/message_host';
@@ -21,7 +22,7 @@ import { Text } from '../../ui/text';
 export type RecordMode = 'live' | 'call' | 'upload';
 
 const { colors, textTheme } = lightTheme;
-const grey = argbToColor(0xff71717a);
+const grey = argbToColor(palette.muted);
 const useNativeDriver = Platform.OS !== 'web';
 
 const modeTabs: readonly { mode: RecordMode; label: string }[] = [
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
     minHeight: 32,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: colors.outline,
+    borderColor: colors.controlOutline,
   },
   chipText: { ...textTheme.labelLarge },
   pressed: { opacity: 0.7 },
@@ -328,7 +329,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: colors.surfaceContainerHighest,
+    borderColor: colors.controlOutline,
     backgroundColor: colors.surfaceContainerLow,
     padding: 16,
   },

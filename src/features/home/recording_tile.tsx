@@ -2,6 +2,7 @@ import { memo } from 'react';
 import MaterialIcons from '../../ui/icons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette, tint } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { Pill } from '../../ui/pill';
@@ -22,7 +23,7 @@ export interface RecordingTileProps {
  */
 export const RecordingTile = memo(function RecordingTile({ recording, onPress }: RecordingTileProps) {
   const source = sourceLook(recording.source);
-  const sourceColor = argbToColor(source.color);
+  const sourceColor = argbToColor(source.hue.text);
   const { franchiseName, ownerName } = storeLine(recording.store);
   return (
     <Pressable
@@ -32,8 +33,8 @@ export const RecordingTile = memo(function RecordingTile({ recording, onPress }:
       android_ripple={{ color: pressedTint }}
       style={({ pressed }) => [styles.tile, pressed && Platform.OS !== 'android' && styles.pressed]}
     >
-      <View style={[styles.square, { backgroundColor: withOpacity(source.color, 0.1) }]}>
-        <MaterialIcons name={source.icon} size={20} color={sourceColor} />
+      <View style={[styles.square, { backgroundColor: withOpacity(source.hue.fill, tint.soft) }]}>
+        <MaterialIcons name={source.icon} size={20} color={argbToColor(source.hue.mark)} />
       </View>
       <View style={styles.lines}>
         <View style={styles.row}>
@@ -70,8 +71,8 @@ function _StatusBadge({ status }: { status: string }) {
   return (
     <Pill
       label={badge.label}
-      color={argbToColor(badge.color)}
-      backgroundColor={withOpacity(badge.color, 0.1)}
+      color={argbToColor(badge.hue.text)}
+      backgroundColor={withOpacity(badge.hue.fill, tint.soft)}
       style={styles.badge}
     />
   );
@@ -92,7 +93,7 @@ function _Dot() {
   return <Text style={styles.dot}>·</Text>;
 }
 
-const pressedTint = withOpacity(0xff18181b, 0.06);
+const pressedTint = withOpacity(palette.ink, 0.06);
 const { textTheme } = lightTheme;
 
 const styles = StyleSheet.create({
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
   franchise: { marginLeft: 6, maxWidth: '50%' },
   source: { ...textTheme.labelMedium, flexShrink: 0 },
   owner: { ...textTheme.labelMedium, flexShrink: 1 },
-  dot: { ...textTheme.labelMedium, color: argbToColor(0xffa1a1aa), marginHorizontal: 4 },
+  dot: { ...textTheme.labelMedium, color: argbToColor(palette.disabled), marginHorizontal: 4 },
   time: textTheme.bodySmall,
   badge: { alignSelf: 'center', flexShrink: 0 },
 });

@@ -1,3 +1,4 @@
+import { palette } from '../../core/palette';
 import { memo, useCallback } from 'react';
 
 import { BannerRow } from '../../ui/banner_row';
@@ -7,7 +8,7 @@ import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useUnsentRows } from '../unsent/use_unsent_rows';
 import { loadRecordSheet } from './record_sheet_loader';
 
-const GREY = 0xff71717a;
+
 
 /**
  * A row under home's app bar while any capture waits for the server; it opens the unsent list,
@@ -31,8 +32,8 @@ export const UnsentBanner = memo(function UnsentBanner() {
   if (rows.length === 0) return null;
   return (
     <BannerRow
-      accent={GREY}
-      iconColor={GREY}
+      accent={palette.grey}
+      iconColor={palette.muted}
       icon="cloud-upload"
       trailingIcon="chevron-right"
       text={`보내지 않은 녹음 ${rows.length}건`}

@@ -1,13 +1,20 @@
+import { palette } from '../../core/palette';
 import { argbToColor } from '../../core/theme';
 
 // The note's own greys and accent, beside the theme's scheme.
 export const noteColors = {
-  accent: argbToColor(0xffff5c00),
-  grey: argbToColor(0xff71717a),
-  lightGrey: argbToColor(0xffa1a1aa),
-  faintGrey: argbToColor(0xffd4d4d8),
-  fill: argbToColor(0xfff4f4f5),
-  line: argbToColor(0xffe4e4e7),
-  ink: argbToColor(0xff18181b),
-  white: argbToColor(0xffffffff),
+  /** The accent's fill: bars and tints. */
+  accent: argbToColor(palette.orange),
+  /** The accent in words. */
+  accentText: argbToColor(palette.orangeText),
+  /** The accent as an icon. */
+  accentMark: argbToColor(palette.orangeMark),
+  grey: argbToColor(palette.muted),
+  lightGrey: argbToColor(palette.muted),
+  faintGrey: argbToColor(palette.faint),
+  outline: argbToColor(palette.outline),
+  fill: argbToColor(palette.fill),
+  line: argbToColor(palette.line),
+  ink: argbToColor(palette.ink),
+  white: argbToColor(palette.white),
 };

@@ -2,6 +2,7 @@ import MaterialIcons from '../../ui/icons';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette, tint } from '../../core/palette';
 import { lightTheme, withOpacity } from '../../core/theme';
 import type { Recording, StoreMini } from '../../data/models/recording';
 import { setClipboardText } from '../../platform/clipboard';
@@ -53,8 +54,8 @@ const _StoreCard = function StoreCard({ store }: { store: StoreMini }) {
           <View testID="franchise-pill" style={styles.pillBox}>
             <Pill
               label={store.franchise_name}
-              color={noteColors.accent}
-              backgroundColor={withOpacity(0xffff5c00, 0.12)}
+              color={noteColors.accentText}
+              backgroundColor={withOpacity(palette.orange, tint.pill)}
             />
           </View>
         )}
@@ -155,12 +156,12 @@ const _IconAction = function IconAction({
       android_ripple={{ color: pressedTint, borderless: true, radius: 22 }}
       style={({ pressed }) => [styles.action, pressed && Platform.OS !== 'android' && styles.actionPressed]}
     >
-      <MaterialIcons name={icon} size={20} color={noteColors.accent} />
+      <MaterialIcons name={icon} size={20} color={noteColors.accentMark} />
     </Pressable>
   );
 };
 
-const pressedTint = withOpacity(0xffff5c00, 0.12);
+const pressedTint = withOpacity(palette.orange, tint.pill);
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 8, borderRadius: 12, padding: 12 },

@@ -2,7 +2,8 @@ import MaterialIcons from '../../ui/icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { lightTheme } from '../../core/theme';
+import { palette } from '../../core/palette';
+import { lightTheme, withOpacity } from '../../core/theme';
 import { RecordingStatus, type Recording } from '../../data/models/recording';
 import type { MaterialIconName } from '../../ui/icon_button';
 import { noteColors } from './note_style';
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 92, 0, 0.2)',
+    backgroundColor: withOpacity(palette.orange, 0.2),
   },
   segment: { width: segmentWidth, height: 4, borderRadius: 2, backgroundColor: noteColors.accent },
 });

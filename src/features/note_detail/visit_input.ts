@@ -1,3 +1,4 @@
+import { hues, type Hue } from '../../core/palette';
 import { visitResults, type VisitResult } from '../../data/models/chat_message';
 import type { Recording } from '../../data/models/recording';
 import { visitTypeOfSource } from '../../data/models/recording_display';
@@ -6,15 +7,14 @@ import type { VisitInput } from '../../data/repositories/visit_repo';
 export interface VisitChoice {
   key: VisitResult;
   label: string;
-  /** ARGB. */
-  color: number;
+  hue: Hue;
 }
 
 const choiceLooks: Record<VisitResult, Omit<VisitChoice, 'key'>> = {
-  interested: { label: '관심 있음', color: 0xff22c55e },
-  followup: { label: '팔로업 필요', color: 0xfff59e0b },
-  declined: { label: '거절', color: 0xff71717a },
-  converted: { label: '전환 성공', color: 0xffe65100 },
+  interested: { label: '관심 있음', hue: hues.green },
+  followup: { label: '팔로업 필요', hue: hues.amber },
+  declined: { label: '거절', hue: hues.grey },
+  converted: { label: '전환 성공', hue: hues.deepOrange },
 };
 
 /** The result chips of the visit sheet, in the order it offers them. */

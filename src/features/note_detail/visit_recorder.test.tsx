@@ -133,9 +133,9 @@ describe('VisitRecorderButton', () => {
     // The chip's drawing sits inside its wider touch area.
     const [drawn] = chip('전환 성공').findAll((node) => typeof node.type === 'string' && node !== chip('전환 성공'));
     const chosen = StyleSheet.flatten(drawn.props.style as ViewStyle);
-    expect([chosen.borderColor, chosen.backgroundColor]).toEqual(['#E65100', 'rgba(230, 81, 0, 0.149)']);
+    expect([chosen.borderColor, chosen.backgroundColor]).toEqual(['#B33E00', 'rgba(230, 81, 0, 0.149)']);
     const label = StyleSheet.flatten(screen.getByText('전환 성공').props.style as TextStyle);
-    expect(label.color).toBe('#E65100');
+    expect(label.color).toBe('#B33E00');
     expect(saveButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
 

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
+import { palette, tint } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import type { VisitResult } from '../../data/models/chat_message';
 import type { Recording } from '../../data/models/recording';
@@ -73,7 +74,7 @@ const _VisitSheet = function VisitSheet({ recording, close }: { recording: Recor
       <View accessibilityRole="radiogroup" accessibilityLabel="결과" style={styles.chips}>
         {visitChoices.map((choice) => {
           const selected = choice.key === result;
-          const color = argbToColor(choice.color);
+          const color = argbToColor(choice.hue.text);
           return (
             // The chip is drawn 32 tall; the padding around it, which draws nothing, takes a thumb.
             <Pressable
@@ -86,7 +87,7 @@ const _VisitSheet = function VisitSheet({ recording, close }: { recording: Recor
               <View
                 style={[
                   styles.chip,
-                  selected && { borderColor: color, backgroundColor: withOpacity(choice.color, 0.15) },
+                  selected && { borderColor: color, backgroundColor: withOpacity(choice.hue.fill, tint.chosen) },
                 ]}
               >
                 <Text style={[styles.chipLabel, selected && { color }]}>{choice.label}</Text>
@@ -126,8 +127,8 @@ const _VisitSheet = function VisitSheet({ recording, close }: { recording: Recor
   );
 };
 
-const chipGrey = argbToColor(0xff3f3f46);
-const chipOutline = argbToColor(0xffd4d4d8);
+const chipGrey = argbToColor(palette.inkSoft);
+const chipOutline = noteColors.outline;
 
 const styles = StyleSheet.create({
   button: {
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
     gap: 8,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: noteColors.faintGrey,
+    borderColor: noteColors.outline,
     paddingHorizontal: 16,
   },
   buttonPressed: { backgroundColor: noteColors.fill },
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   },
   chipLabel: { ...lightTheme.textTheme.labelLarge, color: chipGrey },
   save: { alignSelf: 'stretch', minHeight: 48, marginTop: 4 },
-  saveDisabled: { backgroundColor: withOpacity(0xff18181b, 0.12) },
-  saveLabelDisabled: { color: withOpacity(0xff18181b, 0.38) },
+  saveDisabled: { backgroundColor: withOpacity(palette.ink, 0.12) },
+  saveLabelDisabled: { color: withOpacity(palette.ink, 0.38) },
   savePressed: { opacity: 0.85 },
 });

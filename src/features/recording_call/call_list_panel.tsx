@@ -2,6 +2,7 @@ import MaterialIcons from '../../ui/icons';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
+import { palette, tint } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { IconButton } from '../../ui/icon_button';
 import { UploadProgress } from '../../ui/upload_progress';
@@ -13,7 +14,7 @@ import type { CallRecording } from './call_watch_service';
 import { Text } from '../../ui/text';
 
 const { colors, textTheme } = lightTheme;
-const grey = argbToColor(0xff71717a);
+const grey = argbToColor(palette.muted);
 const LIST_HEIGHT = 320;
 
 export interface CallListPanelProps {
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
   trailing: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline },
   card: { alignItems: 'center', gap: 6, borderRadius: 16, paddingVertical: 24, paddingHorizontal: 16 },
-  errorCard: { backgroundColor: withOpacity(0xffef4444, 0.06) },
+  errorCard: { backgroundColor: withOpacity(palette.red, tint.error) },
   emptyCard: { backgroundColor: colors.surfaceContainer },
   cardTitle: { ...textTheme.titleSmall, textAlign: 'center' },
   cardDetail: { ...textTheme.bodySmall, color: grey, textAlign: 'center' },

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { openAppSettings } from '../../platform/links';
 import MaterialIcons from '../../ui/icons';
 import { Text } from '../../ui/text';
 
 const { colors, textTheme } = lightTheme;
-const grey = argbToColor(0xff71717a);
+const grey = argbToColor(palette.muted);
 
 export interface CallPermissionCardProps {
   /** Not asked yet: why the app reads the phone's recordings, and a button that asks. Refused: how to allow it. */
@@ -64,10 +65,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: colors.outline,
+    borderColor: colors.controlOutline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: withOpacity(0xff18181b, 0.08) },
+  pressed: { backgroundColor: withOpacity(palette.ink, 0.08) },
   buttonLabel: { ...textTheme.labelLarge, color: colors.primary },
 });

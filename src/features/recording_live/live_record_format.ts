@@ -1,3 +1,4 @@
+import { hues, type Hue } from '../../core/palette';
 import { RecordingPhase, type PauseCause } from './recording_controller';
 
 /** Elapsed milliseconds as m:ss below an hour (07:05) and h:mm:ss from one hour on (1:02:09). */
@@ -13,19 +14,18 @@ export function formatElapsed(elapsedMs: number): string {
 
 export interface PhaseStatus {
   readonly text: string;
-  /** ARGB */
-  readonly color: number;
+  readonly hue: Hue;
 }
 
 const phaseStatus: Readonly<Record<RecordingPhase, PhaseStatus>> = {
-  [RecordingPhase.idle]: { text: '시작 준비', color: 0xff71717a },
-  [RecordingPhase.requesting]: { text: '권한 요청 중…', color: 0xff71717a },
-  [RecordingPhase.recording]: { text: '녹음 중', color: 0xffef4444 },
-  [RecordingPhase.paused]: { text: '일시정지', color: 0xfff59e0b },
-  [RecordingPhase.stopped]: { text: '업로드 준비', color: 0xffff5c00 },
+  [RecordingPhase.idle]: { text: '시작 준비', hue: hues.grey },
+  [RecordingPhase.requesting]: { text: '권한 요청 중…', hue: hues.grey },
+  [RecordingPhase.recording]: { text: '녹음 중', hue: hues.red },
+  [RecordingPhase.paused]: { text: '일시정지', hue: hues.amber },
+  [RecordingPhase.stopped]: { text: '업로드 준비', hue: hues.orange },
 };
 
-const callPause: PhaseStatus = { text: '통화 중 일시정지', color: 0xfff59e0b };
+const callPause: PhaseStatus = { text: '통화 중 일시정지', hue: hues.amber };
 
 /** The status line: a pause that a call caused says so, since it ends by itself with the call. */
 export function statusOf(phase: RecordingPhase, pauseCause: PauseCause): PhaseStatus {

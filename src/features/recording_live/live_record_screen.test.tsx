@@ -151,7 +151,7 @@ it('shows a refused permission in red and offers the start again', async () => {
   renderScreen();
   fireEvent.press(screen.getByText('기록 시작'));
   await act(async () => {});
-  expect(screen.getByText('마이크 권한이 필요합니다')).toHaveStyle({ color: '#EF4444' });
+  expect(screen.getByText('마이크 권한이 필요합니다')).toHaveStyle({ color: '#C81E1E' });
   expect(screen.getByText('시작 준비')).toBeTruthy();
   expect(screen.getByRole('button', { name: /기록 시작/ })).toBeEnabled();
 });
@@ -207,7 +207,7 @@ it('a call reads "통화 중 일시정지" and its end records again; a failed r
   press('재개');
   await act(async () => {});
   expect(screen.getByText('일시정지')).toBeTruthy();
-  expect(screen.getByText('녹음을 다시 시작하지 못했어요')).toHaveStyle({ color: '#EF4444' });
+  expect(screen.getByText('녹음을 다시 시작하지 못했어요')).toHaveStyle({ color: '#C81E1E' });
 });
 
 it("the notification's stop behind the lock screen opens the store form once the screen is seen again", async () => {

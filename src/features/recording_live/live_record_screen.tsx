@@ -5,6 +5,7 @@ import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-
 
 import { errorText } from '../../core/api_client';
 import { go, notePath } from '../../core/router';
+import { palette } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { baseName } from '../../platform/recorder_port';
 import type { MaterialIconName } from '../../ui/icon_button';
@@ -18,7 +19,8 @@ import { useRecordingController, useRecordingValue } from './recording_controlle
 import { Waveform } from './waveform';
 import { Text } from '../../ui/text';
 
-const errorRed = argbToColor(0xffef4444);
+const errorRed = argbToColor(palette.red);
+const errorTextColor = argbToColor(palette.redText);
 
 /** One live microphone recording. */
 export function LiveRecordScreen() {
@@ -118,7 +120,7 @@ const _LiveWaveform = memo(function LiveWaveform({
 
 const _StatusLine = function StatusLine({ phase, pauseCause }: { phase: RecordingPhase; pauseCause: PauseCause }) {
   const status = statusOf(phase, pauseCause);
-  const color = argbToColor(status.color);
+  const color = argbToColor(status.hue.text);
   // iOS has no live regions: VoiceOver is told each new phase itself (not the one it opens with).
   const told = useRef(status.text);
   useEffect(() => {
@@ -188,7 +190,7 @@ function _ControlBar({ phase, onStart, onPause, onResume, onStop }: ControlBarPr
         icon="stop"
         label="정지"
         background={errorRed}
-        iconColor={argbToColor(0xffffffff)}
+        iconColor={argbToColor(palette.white)}
         onPress={onStop}
       />
       <View style={{ width: sideButton, height: sideButton }} />
@@ -217,7 +219,7 @@ function _RoundBtn({ size, icon, label, background, iconColor, onPress, disabled
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={onPress}
-        android_ripple={{ color: withOpacity(0xff000000, 0.12) }}
+        android_ripple={{ color: withOpacity(palette.black, 0.12) }}
         style={({ pressed }) => [
           round,
           styles.roundFace,
@@ -252,7 +254,7 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   error: {
     ...lightTheme.textTheme.bodyMedium,
-    color: errorRed,
+    color: errorTextColor,
     textAlign: 'center',
     marginBottom: 16,
   },

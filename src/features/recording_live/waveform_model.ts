@@ -1,12 +1,13 @@
 /** The rolling level history of the waveform and the bars it is drawn with. */
+import { palette } from '../../core/palette';
 
 export const waveformSlots = 64;
 export const waveformHeight = 60;
 export const barStrokeWidth = 3;
 export const minBarHeight = 4;
 export const minBarLevel = 0.05;
-export const activeBarColor = 0xff18181b;
-export const inactiveBarColor = 0xffa1a1aa;
+export const activeBarColor = palette.ink;
+export const inactiveBarColor = palette.disabled;
 
 /**
  * The history after a new pair of inputs: nothing changes while inactive or when the level equals

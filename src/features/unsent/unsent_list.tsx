@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '../../core/date_time';
+import { palette } from '../../core/palette';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { sourceLook } from '../../data/models/recording_display';
 import { IconButton } from '../../ui/icon_button';
@@ -19,7 +20,7 @@ import { Text } from '../../ui/text';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 
 const { colors, textTheme } = lightTheme;
-const grey = argbToColor(0xff71717a);
+const grey = argbToColor(palette.muted);
 const rowHeight = 72;
 
 /**

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '../../../core/palette';
 import { argbToColor, lightTheme } from '../../../core/theme';
 import type { Franchise } from '../../../data/models/franchise';
 import { franchisesListProvider, useCreateFranchise } from '../../../data/repositories/franchise_repo';
@@ -17,7 +18,7 @@ import { FranchiseChoices } from './franchise_choices';
 import { ThinProgressBar } from './thin_progress_bar';
 
 const { colors, textTheme } = lightTheme;
-const errorRed = argbToColor(0xffef4444);
+const errorRed = argbToColor(palette.redText);
 
 export interface FranchisePickerProps {
   selected: Franchise | undefined;
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: colors.surfaceContainerHighest,
+    borderColor: colors.controlOutline,
     paddingHorizontal: 16,
   },
   outlinedLabel: { ...textTheme.labelLarge },

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../../core/api_client';
+import { palette } from '../../../core/palette';
 import { argbToColor, lightTheme } from '../../../core/theme';
 import type { Franchise } from '../../../data/models/franchise';
 import { CreateAttempts, keysFrom } from '../../../core/create_attempts';
@@ -136,7 +137,7 @@ export function StoreQuickForm({ close, storeKey }: { close: CloseModal<StoreFor
           <MaterialIcons
             name={member ? 'check-box' : 'check-box-outline-blank'}
             size={24}
-            color={member ? colors.primary : argbToColor(0xff71717a)}
+            color={member ? colors.primary : argbToColor(palette.outline)}
           />
         </Pressable>
         <Text style={styles.memberText}>프랜차이즈 가맹점</Text>
