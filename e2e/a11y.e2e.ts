@@ -213,14 +213,13 @@ interface AxeViolation {
   nodes: { target: unknown[]; html: string }[];
 }
 
-/** axe-core's findings under WCAG 2.1 A and AA; colour contrast is left to the palette. */
+/** axe-core's findings under WCAG 2.1 A and AA, colour contrast included. */
 async function axeFindings(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      rules: { 'color-contrast': { enabled: false } },
     });
     return result.violations;
   });
@@ -296,7 +295,7 @@ async function modalState(page: Page): Promise<{ name: string; reachable: string
   if (!top) return { name: '', reachable: ['no dialog is open'] };
   const reachable = nodes
     .filter((n) => !n.ignored && (n.name?.value ?? '').trim() !== '' && n.role?.value !== 'RootWebArea')
-    .filter((n) => n !== top && n.name?.value !== 'Dismiss')
+    .filter((n) => n !== top && n.name?.value !== '닫기')
     .filter((n) => !ancestors(n, byId).some((a) => a === top || a.role?.value === 'status'))
     .map((n) => `${n.role?.value} "${n.name?.value}"`);
   return { name: top.name?.value ?? '', reachable };

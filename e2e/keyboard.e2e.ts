@@ -130,6 +130,13 @@ describe('the app by keyboard alone', () => {
     await topSheet(page).getByText('결과 기록', { exact: true }).waitFor();
     assert.equal((await focused(page)).inDialog, true, 'focus moves into the sheet');
 
+    // Space chooses a result.
+    await tabTo(page, '거절', 6);
+    await page.keyboard.press('Space');
+    await eventually(async () =>
+      assert.equal(await topSheet(page).getByRole('radio', { name: '거절', exact: true }).getAttribute('aria-checked'), 'true'),
+    );
+
     // Round the sheet's controls twice over, both ways: focus never leaves it.
     for (const key of [...Array<string>(12).fill('Tab'), ...Array<string>(6).fill('Shift+Tab')]) {
       await page.keyboard.press(key);
@@ -184,11 +191,12 @@ describe('the app by keyboard alone', () => {
     ), 1);
 
     await tabTo(page, '프랜차이즈 가맹점', 5);
-    // React Native Web presses a non-button control with Enter only.
-    await page.keyboard.press('Enter');
-    await eventually(async () =>
-      assert.equal(await page.getByRole('checkbox', { name: '프랜차이즈 가맹점' }).getAttribute('aria-checked'), 'true'),
-    );
+    // Space ticks a check box, as Enter does; the page does not scroll for it.
+    const box = page.getByRole('checkbox', { name: '프랜차이즈 가맹점' });
+    for (const [key, checked] of [['Space', 'true'], ['Space', 'false'], ['Enter', 'true']]) {
+      await page.keyboard.press(key);
+      await eventually(async () => assert.equal(await box.getAttribute('aria-checked'), checked, `after ${key}`));
+    }
     // Its plus icon is a glyph of the icon font, so its text starts before the words.
     await tabTo(page, /새 프랜차이즈/, 10);
     const opener = (await focused(page)).name;

@@ -36,9 +36,12 @@ export function useModalName(label: string | undefined): {
   };
 }
 
-/** A sheet's or dialog's title text, which names it for screen readers. */
+/**
+ * A sheet's or dialog's title text, which names it for screen readers and heads it, one level
+ * below the screen's title.
+ */
 export function ModalTitle(props: ComponentProps<typeof Text>) {
   const slot = useContext(TitleContext);
   useEffect(() => slot?.claim(), [slot]);
-  return <Text {...props} nativeID={slot?.id} />;
+  return <Text role="heading" aria-level={2} {...props} nativeID={slot?.id} />;
 }

@@ -55,7 +55,7 @@ describe.each(['openSheet', 'openDialog'] as const)('SheetHost %s', (kind) => {
   it('resolves undefined when the backdrop is tapped', async () => {
     renderHost();
     const result = open(kind, '선택');
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByLabelText('닫기'));
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('선택')).toBeNull();
   });

@@ -176,11 +176,11 @@ function ModalLayer({ progress, onTop, onDismiss, areaStyle, children }: ModalLa
   return (
     <View style={styles.layer} {...hiddenBehind(!onTop)}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-        {/* The toolkit's own wording for its barrier, which stays in English. A screen reader can
-            press it; Tab keeps to the modal (Escape dismisses there). */}
+        {/* Heard on every sheet, so in the app's language. A screen reader can press it; Tab
+            keeps to the modal (Escape dismisses there). */}
         <Pressable
           role="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel="닫기"
           focusable={false}
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}

@@ -37,7 +37,7 @@ export function FranchiseBoard({ franchises, onOpen, bottomSpace }: FranchiseBoa
 
 function _SectionHeader({ stage, count }: { stage: RelationshipStage; count: number }) {
   return (
-    <View accessibilityRole="header" style={styles.header}>
+    <View role="heading" aria-level={2} style={styles.header}>
       <View style={[styles.dot, { backgroundColor: argbToColor(stage.boardColor) }]} />
       <Text style={styles.stageLabel}>{stage.label}</Text>
       <Text style={styles.count}>{count}</Text>

@@ -85,12 +85,9 @@ function texts(node: ReactTestInstance): string[] {
 function board(): string[] {
   const lists = screen.UNSAFE_queryAllByType(SectionList);
   if (lists.length === 0) return [];
-  const rows = lists[0].findAll(
-    (n) => typeof n.type === 'string' && (n.props.accessibilityRole === 'header' || n.props.accessibilityRole === 'button'),
-  );
-  return rows.map((row) =>
-    row.props.accessibilityRole === 'header' ? `# ${texts(row).join(' ')}` : texts(row).join(' | '),
-  );
+  const isHeading = (n: { props: { role?: string } }) => n.props.role === 'heading';
+  const rows = lists[0].findAll((n) => typeof n.type === 'string' && (isHeading(n) || n.props.accessibilityRole === 'button'));
+  return rows.map((row) => (isHeading(row) ? `# ${texts(row).join(' ')}` : texts(row).join(' | ')));
 }
 
 /** Opens the add dialog, types the texts and presses the action. */
@@ -205,7 +202,7 @@ describe('FranchiseListScreen', () => {
     fireEvent.press(screen.getByLabelText('본사 추가'));
     await settle();
     fireEvent.changeText(screen.getByLabelText('본사명 *'), '마라섬');
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByLabelText('닫기'));
     await idle();
     expect(screen.queryByText('새 프랜차이즈 본사')).toBeNull();
     expect(creates()).toEqual([]);

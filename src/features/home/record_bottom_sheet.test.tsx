@@ -126,7 +126,7 @@ describe('tabs and languages', () => {
     fireEvent.press(screen.getByLabelText('기록 (쓰기) 영어'));
     expect(screen.getByLabelText('기록 (쓰기) 한국어')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByLabelText('닫기'));
     await act(async () => {});
     expect(sheetOpen()).toBe(false);
     fireEvent.press(screen.getByText('시트 열기'));

@@ -73,7 +73,7 @@ const keyOf = (row: Row) => row.key;
 
 const _DayHeader = memo(function _DayHeader({ label }: { label: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.header}>
+    <Text role="heading" aria-level={2} style={styles.header}>
       {label}
     </Text>
   );

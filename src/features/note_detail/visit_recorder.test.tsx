@@ -204,7 +204,7 @@ describe('VisitRecorderButton', () => {
     await fill('관심 있음', '', '');
     fireEvent.press(saveButton());
     await until(() => message() !== null, 'the failure message');
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByLabelText('닫기'));
     await settle();
     await openSheet();
     await fill('관심 있음', '', '');
@@ -224,7 +224,7 @@ describe('VisitRecorderButton', () => {
     await fill('관심 있음', '', '');
     fireEvent.press(saveButton());
     await until(() => visits().length === 1, 'the request');
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByLabelText('닫기'));
     await settle();
     expect(sheetOpen()).toBe(false);
 
@@ -237,7 +237,7 @@ describe('VisitRecorderButton', () => {
     renderButton();
     await openSheet();
     await fill('거절', '다음 액션', '메모');
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByLabelText('닫기'));
     await settle();
     await openSheet();
     expect(checked()).toEqual([]);

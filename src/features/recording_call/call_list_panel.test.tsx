@@ -214,7 +214,7 @@ describe('CallListPanel', () => {
     const { app } = await openCallTab(observer);
     fireEvent.press(screen.getByLabelText('업로드'));
     await waitFor(() => expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy());
-    fireEvent.press(screen.getAllByLabelText('Dismiss').at(-1)!);
+    fireEvent.press(screen.getAllByLabelText('닫기').at(-1)!);
     await act(async () => {});
     expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
     expect(sheetOpen()).toBe(true);

@@ -291,7 +291,7 @@ it('dismissing the store form uploads nothing and stays ready to upload', async 
   await startRecording();
   press('정지');
   await act(async () => {});
-  fireEvent.press(screen.getByLabelText('Dismiss'));
+  fireEvent.press(screen.getByLabelText('닫기'));
   await act(async () => {});
   expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
   expect(screen.getByText('업로드 준비')).toBeTruthy();

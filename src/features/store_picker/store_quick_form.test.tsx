@@ -306,7 +306,7 @@ describe('create', () => {
     typeName('가게');
     submit();
     await untilRequests(creates, 1);
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByLabelText('닫기'));
     await waitFor(() => expect(results).toEqual([undefined]));
     release();
     await advance(100);
