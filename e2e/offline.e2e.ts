@@ -5,27 +5,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/service-worker.mjs';
-import { backToForeground, baseURL, browserSession, eventually, title } from './support';
+import { backToForeground, baseURL, browserSession, eventually, keptDocument, title } from './support';
 
 const session = browserSession();
-
-/** The document the app keeps for its server in this browser's IndexedDB, as text. */
-function keptDocument(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise<string | undefined>((resolve) => {
-        const open = indexedDB.open('velatro-kept-queries');
-        open.onerror = () => resolve(undefined);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('documents')) return resolve(undefined);
-          const all = db.transaction('documents').objectStore('documents').getAll();
-          all.onsuccess = () => resolve(all.result.find((value): value is string => typeof value === 'string'));
-          all.onerror = () => resolve(undefined);
-        };
-      }),
-  );
-}
 
 const offlineLine = (page: Page) => page.getByText(/^오프라인 · \d{2}:\d{2} 기준$/);
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserSession, title, topSheet } from './support';
+import { browserSession, eventually, keptDocument, title, topSheet } from './support';
 import { silentWav } from '../test/silent_wav';
 
 /** The accessible name of the element that has focus, or '' when nothing does. */
@@ -38,6 +38,37 @@ describe('the store form', () => {
     await page.keyboard.type('010-1234');
     assert.equal(await form.getByLabel('연락처 *', { exact: true }).inputValue(), '010-1234');
     assert.equal(await form.getByLabel('담당자/사장님 이름 *', { exact: true }).inputValue(), '김사장');
+    assert.deepEqual(errors, []);
+  });
+
+  it('without a network offers the franchises kept from the last answer, and says an add needs the network', async () => {
+    const { page, errors } = await session.open('/');
+    await title(page, '홈').waitFor();
+    // Home's franchise card asked for the list: its answer is kept.
+    await eventually(async () => assert.ok((await keptDocument(page))?.includes('"franchises"'), 'the franchise list is kept'));
+
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await page.getByText(/^오프라인 · /).first().waitFor();
+    await page.getByText('기록', { exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('파일을 선택해주세요', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'meeting.wav', mimeType: 'audio/wav', buffer: silentWav(1) });
+    const form = topSheet(page);
+    await form.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
+    await form.getByRole('checkbox', { name: '프랜차이즈 가맹점' }).click();
+
+    await form.getByText(/^오프라인 · \d{2}:\d{2} 기준$/).waitFor();
+    assert.equal(await form.getByText('프랜차이즈 목록을 불러올 수 없음').count(), 0);
+    await form.getByRole('button', { name: '프랜차이즈 본사 선택' }).click();
+    const choices = topSheet(page);
+    await choices.getByRole('radio', { name: '달무리커피' }).click();
+    await form.getByText('달무리커피', { exact: true }).waitFor();
+
+    // No dialog for a name that could not be sent: the app says why at once.
+    await form.getByRole('button', { name: '새 프랜차이즈', exact: true }).click();
+    await page.getByText('프랜차이즈 추가는 네트워크 연결이 필요해요', { exact: true }).waitFor();
+    assert.equal(await page.getByText('새 프랜차이즈 본사', { exact: true }).count(), 0);
     assert.deepEqual(errors, []);
   });
 });

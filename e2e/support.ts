@@ -85,6 +85,24 @@ export function elapsed(page: Page, text: string | RegExp) {
   return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 }
 
+/** The document the app keeps for its server in this browser's IndexedDB (its copies of answers), as text. */
+export function keptDocument(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<string | undefined>((resolve) => {
+        const open = indexedDB.open('velatro-kept-queries');
+        open.onerror = () => resolve(undefined);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('documents')) return resolve(undefined);
+          const all = db.transaction('documents').objectStore('documents').getAll();
+          all.onsuccess = () => resolve(all.result.find((value): value is string => typeof value === 'string'));
+          all.onerror = () => resolve(undefined);
+        };
+      }),
+  );
+}
+
 /** The visible top-bar title of the current screen (screens below it stay in the page, hidden). */
 export function title(page: Page, text: string) {
   return page.getByRole('heading', { name: text, exact: true });

@@ -8,6 +8,9 @@ import { franchisesListProvider, useCreateFranchise } from '../../../data/reposi
 import { useRepos } from '../../../data/repositories/repos';
 import MaterialIcons from '../../../ui/icons';
 import { fieldStyles } from '../../../ui/labeled_field';
+import { useMessenger } from '../../../ui/message_host';
+import { lacksNetwork, offlineCopy } from '../../../ui/offline_copy';
+import { OfflineLine } from '../../../ui/offline_line';
 import { useSheets } from '../../../ui/sheet_host';
 import { Text } from '../../../ui/text';
 import { useLatch } from '../../../ui/use_latch';
@@ -19,32 +22,45 @@ import { ThinProgressBar } from './thin_progress_bar';
 
 const { colors, textTheme } = lightTheme;
 const errorRed = argbToColor(palette.redText);
+const NEEDS_NETWORK = '프랜차이즈 추가는 네트워크 연결이 필요해요';
 
 export interface FranchisePickerProps {
   selected: Franchise | undefined;
   onChanged: (franchise: Franchise) => void;
 }
 
-/** The form's franchise choice: the cached list as a dropdown, and an add of a missing one by name. */
+/**
+ * The form's franchise choice: the cached list as a dropdown, and an add of a missing one by name.
+ * Without a network it offers the list kept from an earlier answer, as the board does; an add
+ * then says it needs the network rather than take a name it cannot send.
+ */
 export function FranchisePicker({ selected, onChanged }: FranchisePickerProps) {
   const { franchise: franchiseRepo } = useRepos();
   const createFranchise = useCreateFranchise();
   const { openDialog } = useSheets();
+  const messenger = useMessenger();
   const list = useQuery(franchisesListProvider(franchiseRepo));
+  const copy = offlineCopy(list);
   const mounted = useMountedRef();
 
   const adding = useLatch();
   // Latched from the dialog's opening to the server's answer: a second tap adds nothing.
   const addNew = () =>
     adding.run(async () => {
+      if (copy) {
+        messenger.show(NEEDS_NETWORK);
+        return;
+      }
       const values = await openDialog<AddFranchiseValues>((closeDialog) => <AddFranchiseDialog close={closeDialog} nameOnly />);
       const name = values?.name.trim() ?? '';
       if (name === '') return;
       let created: Franchise;
       try {
         created = await createFranchise.mutateAsync({ name });
-      } catch {
-        // The dialog is gone already; a failed add is quiet by design.
+      } catch (error) {
+        // The dialog is gone already. A refusal stays quiet; a missing network is worth a word,
+        // since the same name will do once it is back.
+        if (mounted.current && lacksNetwork(error)) messenger.show(NEEDS_NETWORK);
         return;
       }
       // Unchecked meanwhile: the form holds no franchise while its box is clear.
@@ -60,25 +76,34 @@ export function FranchisePicker({ selected, onChanged }: FranchisePickerProps) {
 
   // A refetch keeps the last result on screen until its own result or failure replaces it.
   const shownList = useShownResult(list);
-  if (shownList.kind === 'error') return <Text style={styles.pickerError}>프랜차이즈 목록을 불러올 수 없음</Text>;
-  if (shownList.kind === 'loading') return <ThinProgressBar />;
-  const items = shownList.data;
+  if (!copy && shownList.kind === 'error') return <Text style={styles.pickerError}>프랜차이즈 목록을 불러올 수 없음</Text>;
+  if (!copy && shownList.kind === 'loading') return <ThinProgressBar />;
+  const items = copy ? copy.data : shownList.kind === 'data' ? shownList.data : [];
+  const offline = copy ? (
+    <View style={styles.offline}>
+      <OfflineLine at={copy.at} />
+    </View>
+  ) : null;
   if (items.length === 0) {
     return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void addNew()}
-        style={({ pressed }) => [styles.outlinedButton, pressed && styles.pressed]}
-      >
-        <MaterialIcons name="add" size={18} color={colors.primary} />
-        <Text style={styles.outlinedLabel}>새 프랜차이즈 추가</Text>
-      </Pressable>
+      <View>
+        {offline}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void addNew()}
+          style={({ pressed }) => [styles.outlinedButton, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="add" size={18} color={colors.primary} />
+          <Text style={styles.outlinedLabel}>새 프랜차이즈 추가</Text>
+        </Pressable>
+      </View>
     );
   }
   // After an add the selection is the created record and the items come from the refetch: match by id.
   const shown = selected ? (items.find((item) => item.id === selected.id) ?? selected) : undefined;
   return (
     <View>
+      {offline}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="프랜차이즈 본사 선택"
@@ -106,6 +131,7 @@ export function FranchisePicker({ selected, onChanged }: FranchisePickerProps) {
 }
 
 const styles = StyleSheet.create({
+  offline: { marginBottom: 8, borderRadius: 12, overflow: 'hidden' },
   pressed: { opacity: 0.6 },
   pickerError: { ...textTheme.bodyMedium, color: errorRed },
   outlinedButton: {
