@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { baseURL, browserSession, elapsed, title, topSheet } from './support';
+import { backToForeground, baseURL, browserSession, elapsed, title, topSheet } from './support';
 
 /** Bars drawn by the live screen's waveform so far. */
 const bars = (page: Page) => page.locator('[data-testid="waveform-bar"]').count();
@@ -83,6 +83,61 @@ describe('live recording', () => {
     await page.waitForURL((url) => url.pathname === '/');
     await title(page, '홈').waitFor();
     await page.getByText('한옥찻집 여백', { exact: true }).first().waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  it('tagged without a network, the capture stays on screen as waiting, and its note opens once it is sent', async () => {
+    const { page, errors } = await session.open('/');
+    await title(page, '홈').waitFor();
+    await page.getByText('기록', { exact: true }).click();
+    await page.getByText('실시간 기록', { exact: true }).click();
+    await page.getByRole('button', { name: '기록 시작' }).click();
+    await page.waitForURL((url) => url.pathname === '/record');
+    await page.getByRole('button', { name: '기록 시작' }).click();
+    await page.getByText('녹음 중', { exact: true }).waitFor();
+    await elapsed(page, /^00:(0[2-9]|[1-5]\d)$/).waitFor();
+    await page.getByRole('button', { name: '정지', exact: true }).click();
+    await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
+
+    // The network goes before the store is saved: neither the store nor the upload gets through.
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    const storeName = `지하 매장 ${Date.now()}`;
+    await page.getByLabel('매장명 *').fill(storeName);
+    await page.getByRole('button', { name: '저장 후 업로드' }).click();
+
+    const waiting = '업로드 대기: 연결되면 자동으로 보내요';
+    await page.getByTestId('message-region').getByText(waiting).waitFor();
+    // The message goes after its seconds; the screen still says where the capture is.
+    await page.getByTestId('message-region').getByText(waiting).waitFor({ state: 'detached' });
+    await page.getByText(waiting, { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: '보내지 않은 녹음 보기' }).waitFor();
+    for (const gone of ['정지', '재개', '일시정지']) assert.equal(await page.getByRole('button', { name: gone, exact: true }).count(), 0, gone);
+    assert.equal(await page.getByText('업로드 준비', { exact: true }).count(), 0);
+
+    // The way to the list: the capture is there, waiting for its store.
+    await page.getByRole('button', { name: '보내지 않은 녹음 보기' }).click();
+    const list = topSheet(page);
+    await list.getByText('보내지 않은 녹음', { exact: true }).waitFor();
+    await list.getByText(new RegExp(`^${storeName}`)).waitFor();
+    await page.keyboard.press('Escape');
+    await list.getByText('보내지 않은 녹음', { exact: true }).waitFor({ state: 'detached' });
+
+    // The network is back and the app comes to the front: the manager sends it, and the screen
+    // that still shows it opens its note.
+    await page.unroute('**/api/**');
+    await backToForeground(page);
+    await page.waitForURL((url) => url.pathname.startsWith('/note/'));
+    const id = decodeURIComponent(new URL(page.url()).pathname.slice('/note/'.length));
+    const recording = (await (await fetch(`${baseURL}/api/v1/recordings/${encodeURIComponent(id)}`)).json()) as {
+      source: string;
+      store?: { name: string };
+    };
+    assert.equal(recording.source, 'live');
+    assert.equal(recording.store?.name, storeName);
+    await title(page, storeName).waitFor();
+    // The note took the live screen's place: back leads home.
+    await page.goBack();
+    await title(page, '홈').waitFor();
     assert.deepEqual(errors, []);
   });
 });

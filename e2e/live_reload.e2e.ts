@@ -40,15 +40,14 @@ describe('a live recording cut short by a reload', () => {
     // Four seconds or a little more: a busy machine may draw 00:04 too briefly to be seen.
     await elapsed(page, /^00:(0[4-9]|[1-5]\d)$/).waitFor();
 
-    // No stop: the page goes away in the middle of the recording.
+    // No stop: the page goes away in the middle of the recording. The screen it comes back to
+    // says the recording was kept, and leads to it.
     await page.reload();
     await title(page, '실시간 기록').waitFor();
-    await page.goto('/');
-    await title(page, '홈').waitFor();
-
-    await page.getByText('기록', { exact: true }).click();
-    await page.getByText('실시간 기록', { exact: true }).click();
-    await page.getByText('보내지 않은 녹음', { exact: true }).waitFor();
+    await page.getByText('시작 준비', { exact: true }).waitFor();
+    await page.getByText('이전 녹음 1건이 이 기기에 저장돼 있어요', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '보내지 않은 녹음 보기' }).click();
+    await topSheet(page).getByText('보내지 않은 녹음', { exact: true }).waitFor();
     const upload = page.getByRole('button', { name: '업로드', exact: true });
     assert.equal(await upload.count(), 1, 'one recording is offered');
     await upload.click();

@@ -15,7 +15,9 @@ export function registerServiceWorker(): void {
   if (registered || __DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   registered = true;
   navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).then(
-    (registration) => {
+    // A browser that blocks workers by policy may answer without a registration.
+    (registration: ServiceWorkerRegistration | undefined) => {
+      if (!registration) return;
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
       });

@@ -257,13 +257,16 @@ export function openRecordSheetWith(openSheet: Sheets['openSheet'], initialMode:
   );
 }
 
-/** Opens the unsent list on its own, from home's row; resolves when it closes. */
-export function openUnsentListWith(openSheet: Sheets['openSheet']): Promise<void> {
+/**
+ * Opens the unsent list on its own, from home's row or the live screen; resolves when it closes.
+ * A capture sent from it opens its note with `openNote` (pushed over the screen by default).
+ */
+export function openUnsentListWith(openSheet: Sheets['openSheet'], openNote?: (path: string) => void): Promise<void> {
   return openSheet<void>(
     (close) => (
       <View style={styles.unsentSheet}>
         <UploadManagerGate>
-          <UnsentList close={() => close()} />
+          <UnsentList close={() => close()} openNote={openNote} />
         </UploadManagerGate>
       </View>
     ),

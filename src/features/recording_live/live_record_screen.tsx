@@ -13,8 +13,9 @@ import { useMessenger } from '../../ui/message_host';
 import { UploadProgress } from '../../ui/upload_progress';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useUploadFlow } from '../upload/use_upload_flow';
-import { formatElapsed, statusOf } from './live_record_format';
-import { RecordingPhase, type PauseCause, type RecordingController } from './recording_controller';
+import { EarlierRecordings, keptStatus, UnsentListButton, useKeptCapture } from './kept_capture';
+import { formatElapsed, statusOf, type PhaseStatus } from './live_record_format';
+import { RecordingPhase, type RecordingController } from './recording_controller';
 import { useRecordingController, useRecordingValue } from './recording_controller_provider';
 import { Waveform } from './waveform';
 import { Text } from '../../ui/text';
@@ -50,6 +51,8 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
     announce: true,
     onUploaded: (created) => go(notePath(created.id)),
   });
+  // Handed over without a network, the capture stays on this screen until the manager sends it.
+  const kept = useKeptCapture((recordingId) => go(notePath(recordingId)));
   // One finish at a time: a second tap while the recorder stops is ignored; the flow latches the rest.
   const stopping = useRef(false);
 
@@ -71,8 +74,9 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
       stopping.current = false;
     }
     if (!path || !mounted.current) return;
-    await flow.start({ path, fileName: baseName(path), source: 'live' });
-  }, [controller, flow, mounted]);
+    const outcome = await flow.start({ path, fileName: baseName(path), source: 'live' });
+    if (mounted.current && (outcome === 'waiting' || outcome === 'failed')) kept.follow(path);
+  }, [controller, flow, kept, mounted]);
 
   // The notification's stop ended the recording behind the screen: once the screen is seen again,
   // the finished file goes on as after the screen's own stop.
@@ -92,16 +96,25 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
 
   return (
     <>
-      <_StatusLine phase={phase} pauseCause={pauseCause} />
+      <_StatusLine status={kept.state ? keptStatus(kept.state) : statusOf(phase, pauseCause)} />
       {share !== undefined ? <UploadProgress share={share} style={styles.progress} /> : null}
       <Text style={styles.elapsed}>{formatElapsed(elapsed)}</Text>
       <_LiveWaveform controller={controller} active={phase === RecordingPhase.recording} />
       <View style={styles.spacer} />
       {/* A region that stays in the page and changes its text: one made with its text is not read. */}
+      {phase === RecordingPhase.idle ? <EarlierRecordings /> : null}
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {error ? <Text style={styles.error}>{error}</Text> : null}
       </View>
-      <_ControlBar phase={phase} onStart={onStart} onPause={onPause} onResume={onResume} onStop={onStop} />
+      {kept.state ? (
+        // The recording is the manager's now: resuming or stopping it again means nothing. Sent
+        // from the list, it opens its note in place of this screen, as when the manager sends it.
+        <View style={styles.controlBar}>
+          <UnsentListButton openNote={go} />
+        </View>
+      ) : (
+        <_ControlBar phase={phase} onStart={onStart} onPause={onPause} onResume={onResume} onStop={onStop} />
+      )}
     </>
   );
 };
@@ -118,8 +131,7 @@ const _LiveWaveform = memo(function LiveWaveform({
   return <Waveform level={level} active={active} />;
 });
 
-const _StatusLine = function StatusLine({ phase, pauseCause }: { phase: RecordingPhase; pauseCause: PauseCause }) {
-  const status = statusOf(phase, pauseCause);
+const _StatusLine = function StatusLine({ status }: { status: PhaseStatus }) {
   const color = argbToColor(status.hue.text);
   // iOS has no live regions: VoiceOver is told each new phase itself (not the one it opens with).
   const told = useRef(status.text);

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '../../core/date_time';
+import { notePath } from '../../core/router';
 import { palette } from '../../core/palette';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { sourceLook } from '../../data/models/recording_display';
@@ -27,10 +28,18 @@ const rowHeight = 72;
  * The live recordings still on the phone that the server does not have, and the captures the
  * upload manager keeps: each can be sent from here. Shown only when there is one.
  */
-export function UnsentList({ close }: { close: () => void }) {
+export function UnsentList({ close, openNote }: { close: () => void; openNote?: (path: string) => void }) {
   const rows = useUnsentRows();
   const manager = useUploadManager();
-  const flow = useUploadFlow({ announce: false, onUploaded: closeSheetAndOpenNote(close) });
+  const flow = useUploadFlow({
+    announce: false,
+    onUploaded: openNote
+      ? (recording) => {
+          close();
+          openNote(notePath(recording.id));
+        }
+      : closeSheetAndOpenNote(close),
+  });
   if (rows.length === 0) return null;
   return (
     <View style={styles.block}>

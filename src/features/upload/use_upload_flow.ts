@@ -31,7 +31,7 @@ export interface UploadFlowOptions {
 
 export type UploadFlowOutcome = 'cancelled' | 'uploaded' | 'failed' | 'waiting' | 'gone';
 
-const WAITS_FOR_NETWORK = '업로드 대기: 연결되면 자동으로 보내요';
+export const WAITS_FOR_NETWORK = '업로드 대기: 연결되면 자동으로 보내요';
 
 /** What the record sheet's panels do once an upload is through: close the sheet, show the note above home. */
 export function closeSheetAndOpenNote(close: () => void): (recording: { readonly id: string }) => void {
