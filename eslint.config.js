@@ -33,8 +33,20 @@ module.exports = defineConfig([
     },
   },
   {
-    // The palette is where colours are named; tests may state the colours they expect.
-    files: ['src/core/palette.ts', 'src/core/contrast.ts', 'src/core/theme.ts', '**/*.test.ts', '**/*.test.tsx', 'bench/**', 'e2e/**', 'server/**', 'scripts/**'],
+    // The palette is where colours are named; tests may state the colours they expect; the
+    // platform layer draws nothing, and its hex numbers are file formats.
+    files: [
+      'src/core/palette.ts',
+      'src/core/contrast.ts',
+      'src/core/theme.ts',
+      'src/platform/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'bench/**',
+      'e2e/**',
+      'server/**',
+      'scripts/**',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -81,7 +81,7 @@ const dialogs = (page: Page) => page.getByRole('dialog');
 describe('the app by keyboard alone', () => {
   const session = browserSession();
 
-  it('home: Tab goes from the app bar to the tiles, each read as drawn, and to the record button; Enter opens a note', async () => {
+  it('home: Tab goes from the app bar to the record button and on to the tiles, each read as drawn; Enter opens a note', async () => {
     const { page, errors } = await session.open('/');
     await title(page, '홈').waitFor();
     await page.getByText('오늘', { exact: true }).waitFor();
@@ -90,13 +90,14 @@ describe('the app by keyboard alone', () => {
     // after the icon's hidden glyph).
     const toTile = await tabTo(page, /달무리커피 일산점달무리커피실시간·박지현\d\d:\d\d · \d+m$/);
     assert.deepEqual(toTile.slice(0, 3), ['프랜차이즈 본사', '검색', '설정'], 'the app bar comes first');
-    // The browser's own ring marks a focused button.
+    const record = toTile.indexOf('기록');
+    const firstTile = toTile.findIndex((name) => /\d\d:\d\d/.test(name));
+    assert.ok(record > 2 && record < firstTile, `the record button comes before the tiles: ${JSON.stringify(toTile)}`);
+    // The browser's own ring marks a focused button; on a dark fill it keeps off the fill.
     assert.notEqual((await focused(page)).outline.split(' ')[0], 'none');
+    const offset = await page.getByRole('button', { name: '기록', exact: true }).evaluate((e) => getComputedStyle(e).outlineOffset);
+    assert.equal(offset, '2px', 'the record button\'s ring stands off its fill');
 
-    const toRecord = await tabTo(page, '기록');
-    assert.ok(toRecord.length > 1, 'the record button comes after the tiles');
-
-    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname.startsWith('/note/'));
     assert.deepEqual(errors, []);
@@ -130,12 +131,22 @@ describe('the app by keyboard alone', () => {
     await topSheet(page).getByText('결과 기록', { exact: true }).waitFor();
     assert.equal((await focused(page)).inDialog, true, 'focus moves into the sheet');
 
-    // Space chooses a result.
-    await tabTo(page, '거절', 6);
+    // The results are one Tab stop; the arrow keys choose among them, Space chooses the focused one.
+    const walked = await tabTo(page, '관심 있음', 6);
+    assert.ok(!walked.includes('거절'), 'an unchosen result is no Tab stop of its own');
+    const result = (name: string) => topSheet(page).getByRole('radio', { name, exact: true });
     await page.keyboard.press('Space');
-    await eventually(async () =>
-      assert.equal(await topSheet(page).getByRole('radio', { name: '거절', exact: true }).getAttribute('aria-checked'), 'true'),
-    );
+    await eventually(async () => assert.equal(await result('관심 있음').getAttribute('aria-checked'), 'true'));
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await eventually(async () => assert.equal(await result('거절').getAttribute('aria-checked'), 'true'));
+    assert.equal((await focused(page)).name, '거절');
+    await page.keyboard.press('ArrowLeft');
+    await eventually(async () => assert.equal(await result('팔로업 필요').getAttribute('aria-checked'), 'true'));
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).name, '다음 액션 (선택)', 'Tab leaves the group');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal((await focused(page)).name, '팔로업 필요', 'and comes back to the chosen one');
 
     // Round the sheet's controls twice over, both ways: focus never leaves it.
     for (const key of [...Array<string>(12).fill('Tab'), ...Array<string>(6).fill('Shift+Tab')]) {

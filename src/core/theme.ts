@@ -175,6 +175,9 @@ export function buildLightTheme(): AppTheme {
         flexDirection: 'row',
         gap: 8,
         backgroundColor: colors.primary,
+        // The browser's focus ring, drawn on the dark fill, cannot be seen; apart from it, it shows on
+        // the screen around the button.
+        ...darkFillFocus,
       },
       label: { ...textTheme.labelLarge, color: colors.onPrimary },
     },
@@ -188,6 +191,9 @@ export function buildLightTheme(): AppTheme {
     },
   };
 }
+
+/** A control with a dark fill keeps its focus ring this far off its edge, on the light around it. */
+export const darkFillFocus: ViewStyle = { outlineOffset: 2 };
 
 /** The app's only theme; there is no dark variant. */
 export const lightTheme: AppTheme = buildLightTheme();

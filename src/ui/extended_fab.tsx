@@ -4,8 +4,9 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../core/palette';
-import { argbToColor, lightTheme, withOpacity } from '../core/theme';
+import { argbToColor, darkFillFocus, lightTheme, withOpacity } from '../core/theme';
 import type { MaterialIconName } from './icon_button';
+import { useMessageClearance } from './message_host';
 import { Text } from './text';
 
 const fabHeight = 56;
@@ -28,6 +29,9 @@ export const ExtendedFab = memo(function ExtendedFab({
   onPress: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  // A message at the bottom lifts the button above it rather than covering it; the bar's height
+  // already holds the bottom inset.
+  const lift = useMessageClearance();
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,7 +40,7 @@ export const ExtendedFab = memo(function ExtendedFab({
       android_ripple={{ color: withOpacity(palette.screen, 0.16), borderless: false }}
       style={({ pressed }) => [
         styles.fab,
-        { bottom: fabMargin + insets.bottom, right: fabMargin + insets.right },
+        { bottom: fabMargin + (lift > 0 ? lift : insets.bottom), right: fabMargin + insets.right },
         pressed && Platform.OS !== 'android' && styles.pressed,
       ]}
     >
@@ -49,6 +53,8 @@ export const ExtendedFab = memo(function ExtendedFab({
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
+    // Above what follows it in the tree: screens put it first, for the order of Tab.
+    zIndex: 1,
     height: fabHeight,
     minWidth: 80,
     paddingLeft: 16,
@@ -58,6 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     backgroundColor: lightTheme.colors.primary,
+    ...darkFillFocus,
     elevation: 6,
     shadowColor: argbToColor(palette.black),
     shadowOpacity: 0.2,

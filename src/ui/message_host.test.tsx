@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageHost, useMessenger, type Messenger } from './message_host';
+import { ExtendedFab } from './extended_fab';
 import { SheetHost, useSheets, type Sheets } from './sheet_host';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -110,6 +111,44 @@ describe('MessageHost', () => {
     expect(lift()).toBe(48);
     act(() => messenger.hide());
     expect(lift()).toBe(0);
+  });
+
+  it('announces in the same region without drawing a bar, and never over a message shown', () => {
+    renderHosts();
+    const region = () => screen.getByTestId('message-region');
+    act(() => messenger.announce('완료'));
+    expect(region()).toHaveTextContent('완료');
+    // Nothing drawn: the region holds no bar, so nothing is lifted above it.
+    expect(StyleSheet.flatten(region().props.style)).toBeUndefined();
+    advance(4000);
+    expect(region()).toHaveTextContent('');
+
+    act(() => messenger.show('업로드 실패: boom'));
+    act(() => messenger.announce('완료'));
+    expect(region()).toHaveTextContent('업로드 실패: boom');
+    advance(4000);
+    expect(region()).toHaveTextContent('');
+  });
+
+  it('lifts the floating button above a message while it shows, and lets it back down after', () => {
+    render(
+      <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, bottom: 20 } }}>
+        <MessageHost>
+          <SheetHost>
+            <Capture />
+            <ExtendedFab icon="add" label="기록" onPress={() => undefined} />
+          </SheetHost>
+        </MessageHost>
+      </SafeAreaProvider>,
+    );
+    const bottom = () => StyleSheet.flatten(screen.getByLabelText('기록').props.style).bottom;
+    expect(bottom()).toBe(16 + 20);
+    act(() => messenger.show('업로드 중...'));
+    const layout = { x: 0, y: 776, width: 390, height: 68 };
+    fireEvent(screen.getByTestId('message-region'), 'layout', { nativeEvent: { layout } });
+    expect(bottom()).toBe(16 + 68);
+    act(() => messenger.hide());
+    expect(bottom()).toBe(16 + 20);
   });
 
   it('is drawn after an open sheet, so it stays on top of it, and sheets can use it', () => {

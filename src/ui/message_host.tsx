@@ -13,6 +13,11 @@ export interface Messenger {
   show(text: string): void;
   /** Removes the message shown, if any. */
   hide(): void;
+  /**
+   * Tells a screen reader `text` through the same polite region, without drawing a message: a
+   * change the screen already shows (a reply, a status) that a listener would otherwise miss.
+   */
+  announce(text: string): void;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -27,6 +32,8 @@ interface Shown {
   text: string;
   // A new message of the same text is still a new message: it restarts the time.
   serial: number;
+  /** Heard, not drawn. */
+  spoken?: boolean;
 }
 
 const ClearanceContext = createContext(0);
@@ -50,6 +57,8 @@ export function MessageHost({ children }: { children: ReactNode }) {
   const [clearance, setClearance] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const serial = useRef(0);
+  // Whether a drawn message is up, for `announce`, which must not take its place.
+  const drawn = useRef(false);
 
   const clearTimer = useCallback(() => {
     if (timer.current !== null) {
@@ -63,17 +72,32 @@ export function MessageHost({ children }: { children: ReactNode }) {
       show(text) {
         clearTimer();
         serial.current += 1;
+        drawn.current = true;
         setShown({ text, serial: serial.current });
         // iOS has no live regions.
         if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
         timer.current = setTimeout(() => {
           timer.current = null;
+          drawn.current = false;
           setShown(null);
         }, messageDurationMs);
       },
       hide() {
         clearTimer();
+        drawn.current = false;
         setShown(null);
+      },
+      announce(text) {
+        if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+        // A message on screen says more than an announcement; it stays, with its time.
+        if (drawn.current) return;
+        clearTimer();
+        serial.current += 1;
+        setShown({ text, serial: serial.current, spoken: true });
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          setShown(null);
+        }, messageDurationMs);
       },
     }),
     [clearTimer],
@@ -85,7 +109,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
 
   return (
     <MessengerContext.Provider value={messenger}>
-      <ClearanceContext.Provider value={shown ? clearance : 0}>
+      <ClearanceContext.Provider value={shown && !shown.spoken ? clearance : 0}>
         <View style={styles.root}>
           {children}
           <MessageBar shown={shown} onLayout={onBar} />
@@ -105,11 +129,11 @@ function MessageBar({ shown, onLayout }: { shown: Shown | null; onLayout: (event
         aria-live="polite"
         accessibilityLiveRegion="polite"
         onLayout={onLayout}
-        style={shown ? [styles.bar, { paddingBottom: 14 + insets.bottom }] : null}
+        style={shown && !shown.spoken ? [styles.bar, { paddingBottom: 14 + insets.bottom }] : null}
       >
         {shown ? (
           // A new message of the same text is new text in the region, so it is read again.
-          <Text key={shown.serial} style={styles.text}>
+          <Text key={shown.serial} style={shown.spoken ? styles.spoken : styles.text}>
             {shown.text}
           </Text>
         ) : null}
@@ -128,4 +152,6 @@ const styles = StyleSheet.create({
     paddingTop: 14,
   },
   text: { ...lightTheme.textTheme.bodyMedium, color: lightTheme.colors.onInverseSurface },
+  // In the region for a screen reader, nothing on screen.
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

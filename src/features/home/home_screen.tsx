@@ -63,8 +63,9 @@ export function HomeScreen() {
       <UploadManagerGate request={false}>
         <NewCallsBanner />
       </UploadManagerGate>
-      <View style={styles.area}>{area}</View>
+      {/* Before the list, so Tab reaches it before fifty tiles; it is drawn above them all the same. */}
       <ExtendedFab icon="add" label="기록" onPress={_openSheet} />
+      <View style={styles.area}>{area}</View>
     </View>
   );
 }

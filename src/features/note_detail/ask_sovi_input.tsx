@@ -4,7 +4,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View, ty
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../core/api_client';
-import { lightTheme } from '../../core/theme';
+import { darkFillFocus, lightTheme } from '../../core/theme';
 import { usePostChat } from '../../data/repositories/chat_repo';
 import { focusStyles, useFocusLook } from '../../ui/focus_look';
 import { useMessenger } from '../../ui/message_host';
@@ -28,8 +28,12 @@ export function AskSoviInput({ recordingId }: { recordingId: string }) {
     if (content === '') return Promise.resolve();
     return posting.run(async () => {
       try {
-        await postChat.mutateAsync(content);
-        if (mounted.current) setText('');
+        const messages = await postChat.mutateAsync(content);
+        if (!mounted.current) return;
+        setText('');
+        // The reply lands in the thread above the field, where a screen reader is not.
+        const reply = messages.at(-1);
+        if (reply && !reply.isUser) messenger.announce(`Sovi: ${reply.content}`);
       } catch (error) {
         if (mounted.current) messenger.show(`전송 실패: ${errorText(error)}`);
       }
@@ -98,7 +102,7 @@ const styles = StyleSheet.create({
     // No focus ring in a browser either; React Native's style type has no 'none' outline.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
-  sendTarget: { width: 44, height: 44, margin: -2, alignItems: 'center', justifyContent: 'center' },
+  sendTarget: { width: 44, height: 44, margin: -2, alignItems: 'center', justifyContent: 'center', ...darkFillFocus },
   send: {
     width: 40,
     height: 40,

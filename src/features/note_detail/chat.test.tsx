@@ -92,6 +92,8 @@ describe('ChatPanel and AskSoviInput', () => {
     expect(posts().map((r) => JSON.parse(r.body.toString('utf8')))).toEqual([{ content: '매장 규모는?' }]);
     expect(gets()).toHaveLength(2);
     expect(field().props.value).toBe('');
+    // The reply is told to a screen reader, which stays on the field below the thread.
+    expect(screen.getByTestId('message-region', { includeHiddenElements: true })).toHaveTextContent('Sovi: 답변: 매장 규모는?');
   });
 
   it('draws the user on the right in dark and everyone else on the left in grey, newest at the bottom', async () => {

@@ -102,6 +102,9 @@ describe('NoteDetailScreen', () => {
     await openNote();
     await until(() => meta() !== undefined, 'the first recording');
     expect(meta()).toBe('2025.03.04 • 12m · Sovi 처리 중');
+    const told = () => screen.getByTestId('message-region', { includeHiddenElements: true });
+    // The status it opens with is read with the screen; only its changes are told.
+    expect(told()).toHaveTextContent('');
     expect(title()).toBe('Q1 미팅');
     expect(screen.getByText('전사 완료 후에 대화 기록이 표시돼요')).toBeTruthy();
 
@@ -115,6 +118,7 @@ describe('NoteDetailScreen', () => {
     await tick(5000);
     expect(detailFetches()).toBe(4);
     expect(meta()).toBe('2025.03.04 • 12m · 완료');
+    expect(told()).toHaveTextContent('완료');
 
     fireEvent.press(screen.getByRole('tab', { name: '한페이지 요약' }));
     await tick(0);

@@ -17,12 +17,14 @@ import {
 import { errorText } from '../../core/api_client';
 import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
+import { statusWord } from '../../data/models/recording_display';
 import { recordingDetailProvider } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
 import { IconButton } from '../../ui/icon_button';
 import { useTabSemantics, type TabSemantics } from '../../ui/tab_semantics';
 import { offlineCopy } from '../../ui/offline_copy';
 import { OfflineLine } from '../../ui/offline_line';
+import { useAnnouncedChange } from '../../ui/use_announced_change';
 import { AskSoviInput } from './ask_sovi_input';
 import { ChatPanel } from './chat_panel';
 import { metaLineText } from './note_meta';
@@ -191,6 +193,8 @@ const _NoteBody = function NoteBody({
 const offPage = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
 
 function _MetaLine({ recording }: { recording: Recording }) {
+  // The poll moves the status by itself ("Sovi 처리 중" to "완료"): a listener is told.
+  useAnnouncedChange(statusWord(recording.status));
   return (
     <View style={styles.meta}>
       <Text numberOfLines={1} style={styles.metaText}>

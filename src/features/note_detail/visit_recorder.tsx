@@ -11,6 +11,7 @@ import { useSaveVisit } from '../../data/repositories/visit_repo';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets, type CloseModal } from '../../ui/sheet_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';
+import { useRadioSemantics } from '../../ui/radio_semantics';
 import { noteColors } from './note_style';
 import { VisitField } from './visit_field';
 import { visitChoices, visitInput } from './visit_input';
@@ -68,22 +69,22 @@ const _VisitSheet = function VisitSheet({ recording, close }: { recording: Recor
   };
 
   const canSave = result !== undefined && !saving;
+  const radio = useRadioSemantics(
+    visitChoices.length,
+    visitChoices.findIndex((choice) => choice.key === result),
+    (index) => setResult(visitChoices[index].key),
+    { checkOnMove: true },
+  );
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
       <ModalTitle style={styles.title}>결과 기록</ModalTitle>
       <View accessibilityRole="radiogroup" accessibilityLabel="결과" style={styles.chips}>
-        {visitChoices.map((choice) => {
+        {visitChoices.map((choice, index) => {
           const selected = choice.key === result;
           const color = argbToColor(choice.hue.text);
           return (
             // The chip is drawn 32 tall; the padding around it, which draws nothing, takes a thumb.
-            <Pressable
-              key={choice.key}
-              accessibilityRole="radio"
-              aria-checked={selected}
-              onPress={() => setResult(choice.key)}
-              style={styles.chipTarget}
-            >
+            <Pressable key={choice.key} {...radio(index)} onPress={() => setResult(choice.key)} style={styles.chipTarget}>
               <View
                 style={[
                   styles.chip,

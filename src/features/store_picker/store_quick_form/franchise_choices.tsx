@@ -3,13 +3,15 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { lightTheme } from '../../../core/theme';
 import type { Franchise } from '../../../data/models/franchise';
 import { ModalTitle } from '../../../ui/modal_title';
+import { useRadioSemantics } from '../../../ui/radio_semantics';
 import { Text } from '../../../ui/text';
 
 const { textTheme } = lightTheme;
 
 /**
  * The dropdown's list of franchises, in the list's order; the selected one in semibold. A group of
- * radio buttons for a screen reader: one of them is the form's choice.
+ * radio buttons for a screen reader: one of them is the form's choice. Arrow keys move between
+ * them without choosing, since a choice closes the list.
  */
 export function FranchiseChoices({
   items,
@@ -20,6 +22,12 @@ export function FranchiseChoices({
   selectedId: string | undefined;
   onChoose: (franchise: Franchise) => void;
 }) {
+  const radio = useRadioSemantics(
+    items.length,
+    items.findIndex((item) => item.id === selectedId),
+    (index) => onChoose(items[index]),
+    { checkOnMove: false },
+  );
   return (
     <View style={styles.choices}>
       <ModalTitle style={styles.title}>프랜차이즈 본사 선택</ModalTitle>
@@ -28,10 +36,9 @@ export function FranchiseChoices({
         accessibilityLabel="프랜차이즈 본사 선택"
         data={items}
         keyExtractor={(item, index) => `${index}:${item.id}`}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <Pressable
-            role="radio"
-            aria-checked={item.id === selectedId}
+            {...radio(index)}
             onPress={() => onChoose(item)}
             style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
           >
