@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { StoreFormResult } from '../../data/models/store';
+import { startFaultProxy } from '../../test_support/fault_proxy';
 import { json, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
 import { renderWithApp } from '../../test_support/app_wrapper';
 import { useOpenStoreForm } from './store_quick_form';
@@ -354,7 +355,8 @@ describe('franchise picker', () => {
     const posted = server.requests.find((r) => r.method === 'POST' && r.url === '/api/v1/franchises');
     expect(JSON.parse(posted?.body.toString() ?? '')).toEqual({ name: '마라섬' });
     await waitFor(() => expect(screen.getByText('새 프랜차이즈')).toBeTruthy());
-    expect(screen.getByLabelText('프랜차이즈 본사 선택')).toHaveTextContent(/마라섬/);
+    expect(screen.getByLabelText(/^프랜차이즈 본사 선택/)).toHaveTextContent(/마라섬/);
+    expect(screen.getByLabelText(/^프랜차이즈 본사 선택/).props.accessibilityLabel).toMatch(/^프랜차이즈 본사 선택, .*마라섬/);
 
     typeName('가게');
     submit();
@@ -400,7 +402,7 @@ describe('franchise picker', () => {
     expect(franchiseRequests()).toEqual(['GET', 'POST', 'GET']);
   });
 
-  it('a failed add is quiet: no message, no refetch, no selection', async () => {
+  it('an add the server fails is quiet: no message, no refetch, no selection', async () => {
     routes.push((req) => (req.method === 'POST' && req.url === '/api/v1/franchises' ? { status: 500 } : undefined));
     await openForm();
     check();
@@ -434,6 +436,57 @@ describe('franchise picker', () => {
     expect(screen.queryByText('새 프랜차이즈 추가')).toBeNull();
   });
 
+  describe('without a network', () => {
+    const needsNetwork = () => screen.queryByText('프랜차이즈 추가는 네트워크 연결이 필요해요', hidden);
+
+    it('keeps the list of its last answer with the offline line, and an add says it needs the network', async () => {
+      const proxy = await startFaultProxy(server.baseURL);
+      try {
+        routes.push((req) => (req.url === '/api/v1/franchises' ? json([{ id: 'f1', name: '달무리커피' }]) : undefined));
+        const { queryClient } = await openForm(proxy.baseURL);
+        check();
+        await untilRequests(franchiseRequests, 1);
+        await screen.findByLabelText('프랜차이즈 본사 선택');
+        // The network goes, and something asks for the list again: the copy stays, marked offline.
+        proxy.down = true;
+        await act(() => queryClient.invalidateQueries({ queryKey: ['franchises'] }));
+        expect(await screen.findByText(/^오프라인 · \d{2}:\d{2} 기준$/)).toBeTruthy();
+        expect(screen.queryByText('프랜차이즈 목록을 불러올 수 없음')).toBeNull();
+        fireEvent.press(screen.getByLabelText('프랜차이즈 본사 선택'));
+        await act(async () => {});
+        fireEvent.press(screen.getByRole('radio', { name: '달무리커피' }));
+        await act(async () => {});
+        expect(screen.getByLabelText('프랜차이즈 본사 선택, 달무리커피')).toHaveTextContent(/달무리커피/);
+
+        fireEvent.press(screen.getByText('새 프랜차이즈'));
+        await act(async () => {});
+        expect(needsNetwork()).toBeTruthy();
+        expect(screen.queryByText('새 프랜차이즈 본사')).toBeNull();
+        expect(franchiseRequests()).toEqual(['GET']);
+      } finally {
+        await proxy.close();
+      }
+    });
+
+    it('an add whose create gets no answer says it needs the network and selects nothing', async () => {
+      const proxy = await startFaultProxy(server.baseURL);
+      try {
+        await openForm(proxy.baseURL);
+        check();
+        await untilRequests(franchiseRequests, 1);
+        fireEvent.press(await screen.findByText('새 프랜차이즈 추가'));
+        await act(async () => {});
+        fireEvent.changeText(screen.getByPlaceholderText('예: 마라섬'), '마라섬');
+        proxy.down = true;
+        fireEvent.press(screen.getByText('추가'));
+        await waitFor(() => expect(needsNetwork()).toBeTruthy());
+        expect(screen.getByText('새 프랜차이즈 추가')).toBeTruthy();
+      } finally {
+        await proxy.close();
+      }
+    });
+  });
+
   it('shows the red text when the list fails', async () => {
     routes.push((req) => (req.url === '/api/v1/franchises' ? { status: 500 } : undefined));
     await openForm();
@@ -456,10 +509,10 @@ describe('franchise picker', () => {
     expect(items).toHaveLength(2);
     fireEvent.press(items[1]);
     await act(async () => {});
-    expect(screen.getByLabelText('프랜차이즈 본사 선택')).toHaveTextContent(/같은 이름/);
+    expect(screen.getByLabelText(/^프랜차이즈 본사 선택, 같은 이름/)).toHaveTextContent(/같은 이름/);
 
     check();
-    expect(screen.queryByLabelText('프랜차이즈 본사 선택')).toBeNull();
+    expect(screen.queryByLabelText(/^프랜차이즈 본사 선택/)).toBeNull();
     check();
     expect(screen.getByLabelText('프랜차이즈 본사 선택')).not.toHaveTextContent(/같은 이름/);
 
@@ -480,7 +533,7 @@ describe('franchise picker', () => {
     await act(async () => {});
     fireEvent.press(screen.getByText('둘'));
     await act(async () => {});
-    expect(screen.getByLabelText('프랜차이즈 본사 선택')).toHaveTextContent(/둘/);
+    expect(screen.getByLabelText('프랜차이즈 본사 선택, 둘')).toHaveTextContent(/둘/);
     typeName('가게');
     submit();
     await untilRequests(creates, 1);

@@ -106,7 +106,9 @@ export function FranchisePicker({ selected, onChanged }: FranchisePickerProps) {
       {offline}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="프랜차이즈 본사 선택"
+        // The choice is part of the name: a screen reader hears which franchise is chosen.
+        accessibilityLabel={shown ? `프랜차이즈 본사 선택, ${shown.name}` : '프랜차이즈 본사 선택'}
+        aria-haspopup="dialog"
         onPress={() => void choose(items)}
         style={[fieldStyles.container, styles.dropdown]}
       >
