@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +9,9 @@ import path from 'node:path';
 import { createApiClient } from '../../core/api_client';
 import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
 import { createRepos } from '../../data/repositories/repos';
-import { renderWithApp } from '../../test_support/app_wrapper';
+import type { LiveRecordingFile } from '../../platform/live_recordings';
+import { appHarness, renderWithApp } from '../../test_support/app_wrapper';
+import { startFaultProxy } from '../../test_support/fault_proxy';
 import { fakeRecordingPlatform, type FakeRecordingPlatform } from '../../test_support/recording_live_fakes';
 import { json, parseMultipart, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
@@ -68,16 +70,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function renderScreen() {
-  const client = createApiClient({ baseURL: server.baseURL, log: undefined });
+/** The screen against `baseURL`, with `files` as the live recordings the device holds. */
+function renderScreen(baseURL = server.baseURL, files: () => Promise<LiveRecordingFile[]> = async () => []) {
+  const client = createApiClient({ baseURL, log: undefined });
   const repos = { ...createRepos(client), recording: new RecordingRepo(client, appendNodeFilePart) };
-  const app = renderWithApp(
-    <RecordingPlatformProvider platform={platform}>
-      <LiveRecordScreen />
-    </RecordingPlatformProvider>,
-    server.baseURL,
-    { repos },
-  );
+  const harness = appHarness(baseURL, repos, files);
+  const app = {
+    ...harness,
+    ...render(
+      <RecordingPlatformProvider platform={platform}>
+        <LiveRecordScreen />
+      </RecordingPlatformProvider>,
+      { wrapper: harness.wrapper },
+    ),
+  };
   fireEvent(screen.getByTestId('waveform'), 'layout', { nativeEvent: { layout: { width: 320, height: 60 } } });
   return app;
 }
@@ -370,6 +376,52 @@ it('a failed upload waits in the upload manager; once it was sent, the stop cont
   press('정지');
   await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r9'));
   expect(uploads()).toHaveLength(2);
+});
+
+it('tagged while the server is out of reach, the capture stays on screen as waiting until the manager sends it, then its note opens', async () => {
+  const proxy = await startFaultProxy(server.baseURL);
+  try {
+    const { uploads: manager } = renderScreen(proxy.baseURL);
+    await startRecording();
+    await advance(2000);
+    proxy.down = true;
+    await stopAndSubmitStore();
+    const waiting = '업로드 대기: 연결되면 자동으로 보내요';
+    // The message and the status line say it; once the message has gone, the screen still does.
+    await waitFor(() => expect(screen.getAllByText(waiting)).toHaveLength(2));
+    await advance(4000);
+    expect(screen.getAllByText(waiting)).toHaveLength(1);
+    expect(screen.queryByText('업로드 준비')).toBeNull();
+    for (const gone of ['정지', '재개', '일시정지']) expect(screen.queryByLabelText(gone)).toBeNull();
+    expect(screen.getByRole('button', { name: /보내지 않은 녹음 보기/ })).toBeTruthy();
+    expect(uploads()).toHaveLength(0);
+
+    proxy.down = false;
+    uploadReply = () => json({ id: 'r7', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
+    await act(async () => manager.kick());
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r7'));
+    expect(router.dismissTo).toHaveBeenCalledWith('/');
+    expect(uploads()).toHaveLength(1);
+  } finally {
+    await proxy.close();
+  }
+});
+
+it('before a recording starts, names the live recordings kept on the device and leads to them', async () => {
+  const name = 'rec_2025-03-04T13-00-00.000.m4a';
+  const kept: LiveRecordingFile = { path: path.join(documents, name), name, size: 2048, mtime: Date.now(), recordedAt: '2025-03-04T13:00:00.000' };
+  renderScreen(server.baseURL, async () => [kept]);
+  expect(await screen.findByText('이전 녹음 1건이 이 기기에 저장돼 있어요')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /보내지 않은 녹음 보기/ }));
+  expect(await screen.findByText('보내지 않은 녹음')).toBeTruthy();
+  // The kept recording's row, with its own send.
+  expect(screen.getAllByLabelText('업로드')).toHaveLength(1);
+  fireEvent.press(screen.getByLabelText('닫기'));
+  await act(async () => {});
+
+  // A new recording has the screen to itself.
+  await startRecording();
+  expect(screen.queryByText(/^이전 녹음/)).toBeNull();
 });
 
 it('shows the share of bytes sent under the status line while the upload runs', async () => {
