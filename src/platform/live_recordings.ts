@@ -9,7 +9,8 @@ import {
   LIVE_RECORDING_NAME,
   type LiveRecordingFile,
 } from './live_recording_file';
-import { m4aPathOf, remuxLiveRecording } from './recorder_remux';
+import { excludeFromBackup } from './recorder_backup';
+import { finishLeftRecording, m4aPathOf } from './recorder_remux';
 import type { RecordingJournal } from './recorder_port';
 
 export type { LiveRecordingFile } from './live_recording_file';
@@ -21,8 +22,9 @@ const JOURNAL_NAME = /^rec_.*\.json$/;
 export const liveRecordingJournal: RecordingJournal = {
   async begin(path, recordedAt) {
     const name = path.slice(path.lastIndexOf('/') + 1);
-    const note = new File(pathToFileUri(`${path.slice(0, path.lastIndexOf('/'))}/${journalName(name)}`));
-    note.write(journalText(name, recordedAt));
+    const notePath = `${path.slice(0, path.lastIndexOf('/'))}/${journalName(name)}`;
+    new File(pathToFileUri(notePath)).write(journalText(name, recordedAt));
+    excludeFromBackup(notePath);
   },
 };
 
@@ -37,8 +39,9 @@ function recordedAtOf(directory: Directory, name: string): string | undefined {
 
 /**
  * The live recordings kept on the phone, in no particular order. A recording that a dead app
- * left in ADTS is first made into the .m4a its stop would have made; a recording still being
- * written in this run, and an empty file, are left out.
+ * left in ADTS is first made into the .m4a its stop would have made (or, when the .m4a was made
+ * whole before the death, its ADTS file only goes); a recording still being written in this run,
+ * and an empty file, are left out.
  */
 export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
   const directory = new Directory(Paths.document);
@@ -48,7 +51,7 @@ export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
     const m4aPath = m4aPathOf(adtsPath);
     if (isRecordingInProgress(m4aPath)) continue;
     // A file the remux cannot read stays as it is, for a later try; it is not offered.
-    await remuxLiveRecording(adtsPath, m4aPath);
+    await finishLeftRecording(adtsPath);
   }
   const entries = directory.list();
   const names = new Set(entries.map((entry) => entry.name));
@@ -56,9 +59,9 @@ export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
   for (const entry of entries) {
     // A note outlives its recording once the recording was sent and deleted: it goes too.
     if (entry instanceof File && JOURNAL_NAME.test(entry.name)) {
-      const m4a = entry.name.replace(/\.json$/, '.m4a');
       const path = fileUriToPath(entry.uri).replace(/\.json$/, '.m4a');
-      if (!names.has(m4a) && !names.has(entry.name.replace(/\.json$/, '.aac')) && !isRecordingInProgress(path)) entry.delete();
+      const kept = ['.m4a', '.aac'].some((ending) => names.has(entry.name.replace(/\.json$/, ending)));
+      if (!kept && !isRecordingInProgress(path)) entry.delete();
       continue;
     }
     if (!(entry instanceof File) || !LIVE_RECORDING_NAME.test(entry.name)) continue;

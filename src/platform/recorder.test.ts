@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +6,8 @@ import path from 'node:path';
 import { recorderConfig } from '../features/recording_live/recording_controller';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import * as silenceModule from '../../modules/recording-silence';
+import type { HelperCall } from '../test_support/native_file_helpers';
 import { isRecordingInProgress } from './live_recording_file';
 import { createAudioRecorder, expoRecordingOptions } from './recorder';
 
@@ -21,29 +24,35 @@ const mockNative: {
   statusListener?: (update: Record<string, unknown>) => void;
   /** What the recording service's stop does to the native recorder, behind the app's back. */
   finishBySystem?: () => void;
-} = { events: [], uri: null, stopGate: Promise.resolve(), stopAnswer: undefined, failPrepare: false, modes: [] };
+  /** What the native recorder writes into its file: ADTS frames (ffmpeg's) or MPEG-4 stand-in bytes. */
+  audio: Buffer;
+} = {
+  events: [],
+  uri: null,
+  stopGate: Promise.resolve(),
+  stopAnswer: undefined,
+  failPrepare: false,
+  modes: [],
+  audio: Buffer.from('audio'),
+};
 
-// The Kotlin module (remux and rename) is in Android builds only: present in the ADTS cases.
-const mockSilence = { present: false, remuxed: [] as [string, string][] };
+// The local module (remux, flush, rename, watch) over Node's file system; absent in the cases of a
+// build without it.
+const mockSilence = { present: false, watched: [] as unknown[] };
 jest.mock('../../modules/recording-silence', () => {
-  const nodeFs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const helpers = jest.requireActual('../test_support/native_file_helpers').nodeFileHelpers();
   const module = {
+    ...helpers,
     addListener: () => ({ remove: () => undefined }),
     isSilenced: () => false,
-    renameOpenFile: (source: string, target: string) => {
-      nodeFs.renameSync(source, target);
-      return true;
-    },
-    remuxAdtsToM4a: async (source: string, target: string) => {
-      mockSilence.remuxed.push([source, target]);
-      nodeFs.writeFileSync(target, `m4a of ${nodeFs.readFileSync(source, 'utf8')}`);
-      return 1000;
-    },
+    watchRecorder: (recorder: unknown) => mockSilence.watched.push(recorder),
+    unwatchRecorder: () => mockSilence.watched.push('unwatched'),
   };
   return {
     get recordingSilenceModule() {
       return mockSilence.present ? module : null;
     },
+    mockModule: module,
   };
 });
 
@@ -55,10 +64,12 @@ jest.mock('expo-audio', () => {
     // As Android's MediaRecorder: the file is opened at prepare and written through that
     // descriptor, whatever the file is called meanwhile.
     private fd: number | undefined;
-    async prepareToRecordAsync() {
+    async prepareToRecordAsync(options: { ios?: { fileName?: string } }) {
       mockNative.events.push('prepare');
       if (mockNative.failPrepare) throw new Error('prepare failed');
-      this.uri = mockNative.uri;
+      // iOS's patched recorder writes under the name it is given, in the documents directory.
+      const own = options.ios?.fileName;
+      this.uri = own && mockNative.uri ? `file://${mockNative.uri.replace('file://', '').replace(/[^/]*$/, own)}` : mockNative.uri;
       mockNative.finishBySystem = () => this.close();
       if (this.uri) this.fd = nodeFs.openSync(this.uri.replace('file://', ''), 'w');
     }
@@ -82,7 +93,7 @@ jest.mock('expo-audio', () => {
     }
     close() {
       if (this.fd === undefined) return;
-      nodeFs.writeSync(this.fd, 'audio');
+      nodeFs.writeSync(this.fd, mockNative.audio);
       nodeFs.closeSync(this.fd);
       this.fd = undefined;
       this.isRecording = false;
@@ -106,28 +117,20 @@ jest.mock('expo-audio', () => {
   };
 });
 
-jest.mock('expo-file-system', () => {
-  const nodeFs = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const toPath = (uri: string) => decodeURIComponent(uri.replace('file://', ''));
-  class File {
-    readonly uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    get exists() {
-      return nodeFs.existsSync(toPath(this.uri));
-    }
-    async move(to: File) {
-      nodeFs.renameSync(toPath(this.uri), toPath(to.uri));
-    }
-    moveSync(to: File) {
-      nodeFs.renameSync(toPath(this.uri), toPath(to.uri));
-    }
-    delete() {
-      nodeFs.rmSync(toPath(this.uri));
-    }
-  }
-  return { File, Paths: { document: { uri: 'file:///unused' } } };
+jest.mock('expo-file-system', () => jest.requireActual('../test_support/node_file_system'));
+
+const helperLog = () => (silenceModule as unknown as { mockModule: { log: HelperCall[] } }).mockModule.log;
+
+let adtsSample: Buffer;
+beforeAll(() => {
+  const made = path.join(os.tmpdir(), `recorder-${process.pid}.aac`);
+  const run = spawnSync('ffmpeg', [
+    '-nostdin', '-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=2',
+    '-ac', '2', '-c:a', 'aac', '-b:a', '128k', '-f', 'adts', made,
+  ]);
+  if (run.status !== 0) throw new Error(`ffmpeg: ${run.stderr}`);
+  adtsSample = fs.readFileSync(made);
+  fs.rmSync(made);
 });
 
 let dir: string;
@@ -142,7 +145,9 @@ beforeEach(() => {
   mockNative.failPrepare = false;
   mockNative.modes = [];
   mockSilence.present = false;
-  mockSilence.remuxed = [];
+  mockSilence.watched = [];
+  helperLog().length = 0;
+  mockNative.audio = Buffer.from('audio');
   // The system's permission dialog cannot run here.
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
   notificationsAllowed = true;
@@ -202,24 +207,44 @@ it.each([true, false])(
   },
 );
 
-describe('Android: streamed as ADTS, made into the .m4a at the end', () => {
+/** Seconds of audio in an MPEG-4 file as ffprobe reads it, or null when it is not one. */
+function probedSeconds(file: string): number | null {
+  const probe = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=format_name,duration', '-of', 'json', file], {
+    encoding: 'utf8',
+  });
+  if (probe.status !== 0) return null;
+  const { format } = JSON.parse(probe.stdout) as { format: { format_name: string; duration: string } };
+  return format.format_name.includes('mp4') ? Number(format.duration) : null;
+}
+
+describe.each(['android', 'ios'] as const)('%s: streamed as ADTS, made into the .m4a at the end', (os) => {
   beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', os);
     mockSilence.present = true;
     mockNative.uri = `file://${path.join(dir, 'recording-1234.aac')}`;
+    mockNative.audio = adtsSample;
   });
   const adts = () => target.replace(/\.m4a$/, '.aac');
 
-  it('records into rec_….aac under its own name; the stop remuxes it into rec_….m4a and removes it', async () => {
-    expect(expoRecordingOptions(recorderConfig)).toMatchObject({ extension: '.aac', android: { outputFormat: 'aac_adts' } });
+  it('records into rec_….aac under its own name; the stop makes it into rec_….m4a and removes it', async () => {
+    expect(expoRecordingOptions(recorderConfig, true, 'rec_a.aac')).toMatchObject({
+      extension: '.aac',
+      android: { outputFormat: 'aac_adts' },
+      ios: { outputFormat: 'aac ', fileName: 'rec_a.aac' },
+    });
     const recorder = createAudioRecorder();
     await recorder.start(target, recorderConfig);
     expect(files()).toEqual([path.basename(adts())]);
     expect(isRecordingInProgress(target)).toBe(true);
     await expect(recorder.stop()).resolves.toBe(target);
-    expect(mockSilence.remuxed).toEqual([[adts(), `${target}.part`]]);
     expect(files()).toEqual([path.basename(target)]);
-    expect(fs.readFileSync(target, 'utf8')).toBe('m4a of audio');
+    expect(probedSeconds(target)).toBeGreaterThanOrEqual(2);
     expect(isRecordingInProgress(target)).toBe(false);
+    // Kotlin makes it on Android; on iOS the remux here does.
+    expect(helperLog().filter((call) => call.method === 'remux').map((call) => call.path)).toEqual(os === 'android' ? [adts()] : []);
+    // Out of the phone's backups on iOS from its first frame to its end; Android's rules do it there.
+    const excluded = helperLog().filter((call) => call.method === 'exclude').map((call) => call.path);
+    expect(excluded).toEqual(os === 'ios' ? [adts(), target] : []);
   });
 
   it('a stop that answers without a URL still hands over what the stream holds', async () => {
@@ -232,18 +257,28 @@ describe('Android: streamed as ADTS, made into the .m4a at the end', () => {
 
   it("the notification's stop finishes the file and says so; the next stop hands it over without a second native stop", async () => {
     const recorder = createAudioRecorder();
-    const events: string[] = [];
-    recorder.onEvent((event) => events.push(event));
+    const finished = new Promise<void>((resolve) => recorder.onEvent((event) => event === 'finished' && resolve()));
     await recorder.start(target, recorderConfig);
     // The service stops the native recorder itself and reports the finished file.
     mockNative.finishBySystem?.();
     mockNative.statusListener?.({ isFinished: true, hasError: false, url: mockNative.uri });
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(events).toEqual(['finished']);
+    await finished;
     await expect(recorder.stop()).resolves.toBe(target);
     expect(mockNative.events.filter((e) => e === 'stop')).toHaveLength(0);
     expect(files()).toEqual([path.basename(target)]);
   });
+});
+
+it("Android: the recording's own MediaRecorder is watched from its prepare to its stop", async () => {
+  mockSilence.present = true;
+  mockNative.uri = `file://${path.join(dir, 'recording-1234.aac')}`;
+  mockNative.audio = adtsSample;
+  const recorder = createAudioRecorder();
+  await recorder.start(target, recorderConfig);
+  expect(mockSilence.watched).toHaveLength(1);
+  expect(mockSilence.watched[0]).toHaveProperty('prepareToRecordAsync');
+  await recorder.stop();
+  expect(mockSilence.watched.slice(1)).toEqual(['unwatched']);
 });
 
 it("a stop whose answer carries no URL hands over nothing and leaves the broken file where it is", async () => {

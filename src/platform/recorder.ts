@@ -6,6 +6,7 @@ import {
   setAudioModeAsync,
   type AudioRecorder,
   type RecordingOptions,
+  type RecordingOptionsIos,
 } from 'expo-audio';
 import { File } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -13,8 +14,10 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { recordingSilenceModule } from '../../modules/recording-silence';
 import { fileUriToPath, pathToFileUri } from './documents';
 import { markRecordingDone, markRecordingInProgress } from './live_recording_file';
+import { excludeFromBackup } from './recorder_backup';
 import { adtsPathOf, remuxLiveRecording } from './recorder_remux';
 import { watchRecordingSilence } from './recording_silence';
+import { baseName } from './recorder_port';
 import type {
   AudioRecorderPort,
   MicrophonePermission,
@@ -33,11 +36,11 @@ export const microphonePermission: MicrophonePermission = {
 };
 
 /**
- * Whether the Android recording is streamed as ADTS and made into the .m4a at its end: only where
- * this build has the module that does it.
+ * Whether the phone's recording is streamed as ADTS and made into the .m4a at its end: only where
+ * this build has the module that flushes and renames it (on the web the browser records).
  */
 export function recordsAdts(): boolean {
-  return Platform.OS === 'android' && recordingSilenceModule !== null;
+  return (Platform.OS === 'android' || Platform.OS === 'ios') && recordingSilenceModule !== null;
 }
 
 /**
@@ -53,8 +56,23 @@ export function recordsAdts(): boolean {
  * (several vendors suppress noise there), and only UNPROCESSED, where a phone declares support
  * for it, promises raw input. Android's recorder does not pause by itself when another app takes
  * the microphone; the silence events of the recording-silence module tell the controller.
+ *
+ * On iOS it becomes an AVAudioRecorder with kAudioFormatMPEG4AAC at the same rate, channels and
+ * bit rate, on a URL ending in .aac, from which AVAudioRecorder takes the file type ADTS: the
+ * same frames that stand alone on disk. The patched recorder writes it under `fileName` in the
+ * documents directory, the recording's own name from the first frame. The session is
+ * playAndRecord without Bluetooth HFP and prefers the built-in microphone (patches/), so the
+ * phone on the table hears the room even with earbuds connected.
  */
-export function expoRecordingOptions(config: RecorderConfig, adts = recordsAdts()): RecordingOptions {
+export function expoRecordingOptions(config: RecorderConfig, adts = recordsAdts(), fileName?: string): RecordingOptions {
+  const ios: RecordingOptionsIos & { fileName?: string } = {
+    outputFormat: IOSOutputFormat.MPEG4AAC,
+    audioQuality: AudioQuality.MAX,
+    linearPCMBitDepth: 16,
+    linearPCMIsBigEndian: false,
+    linearPCMIsFloat: false,
+    ...(adts && fileName !== undefined ? { fileName } : {}),
+  };
   return {
     extension: adts ? '.aac' : '.m4a',
     sampleRate: config.sampleRate,
@@ -64,22 +82,17 @@ export function expoRecordingOptions(config: RecorderConfig, adts = recordsAdts(
     // Written next to its final place, so the move on stop is a rename within one volume.
     directory: 'document',
     android: { outputFormat: adts ? 'aac_adts' : 'mpeg4', audioEncoder: 'aac', audioSource: 'default' },
-    ios: {
-      outputFormat: IOSOutputFormat.MPEG4AAC,
-      audioQuality: AudioQuality.MAX,
-      linearPCMBitDepth: 16,
-      linearPCMIsBigEndian: false,
-      linearPCMIsFloat: false,
-    },
+    ios,
     web: {},
   };
 }
 
 /**
- * A live recording over expo-audio's recorder. The native recorder chooses its own file name; on
- * Android its ADTS file is renamed to the recording's own name (rec_….aac beside rec_….m4a) as
- * soon as it is open, so one that a dead app leaves is found and finished later. On stop the
- * finished file is made or moved at the requested path, and that path is reported.
+ * A live recording over expo-audio's recorder, streamed as ADTS under the recording's own name
+ * (rec_….aac beside rec_….m4a), so one that a dead app leaves is found and finished later: iOS's
+ * patched recorder writes it there itself; Android's chooses its own name, and its open file is
+ * renamed as soon as it is open. On stop the ADTS file is made into the .m4a at the requested
+ * path, and that path is reported.
  */
 class ExpoAudioRecorder implements AudioRecorderPort {
   private native: AudioRecorder | undefined;
@@ -117,7 +130,7 @@ class ExpoAudioRecorder implements AudioRecorderPort {
 
   async start(path: string, config: RecorderConfig): Promise<void> {
     const adts = recordsAdts();
-    const options = expoRecordingOptions(config, adts);
+    const options = expoRecordingOptions(config, adts, baseName(adtsPathOf(path)));
     // Asked, not required: the patched recorder runs its microphone service either way (see
     // patches/), and only its notification depends on the answer.
     await askForNotifications();
@@ -158,10 +171,13 @@ class ExpoAudioRecorder implements AudioRecorderPort {
     }
     if (this.released) return;
     this.adtsPath = adts ? adoptStream(recorder.uri, path) : undefined;
+    if (this.adtsPath) excludeFromBackup(this.adtsPath);
+    watchOwnRecording(recorder);
     markRecordingInProgress(path);
     try {
       recorder.record();
     } catch (error) {
+      unwatchOwnRecording();
       markRecordingDone(path);
       throw error;
     }
@@ -187,6 +203,7 @@ class ExpoAudioRecorder implements AudioRecorderPort {
    */
   private finishedOutside(recorder: AudioRecorder, url: string | null | undefined): void {
     this.capturing = false;
+    unwatchOwnRecording();
     const finishing = finishFile(url ?? recorder.uri, this.adtsPath, this.targetPath);
     this.finishing = finishing;
     void finishing
@@ -271,6 +288,7 @@ async function finishInto(
   adtsPath: string | undefined,
   target: string | undefined,
 ): Promise<string | undefined> {
+  unwatchOwnRecording();
   // Typed as void, but Android's stop answers with the final status; iOS answers nothing and
   // cannot fail this way.
   const answer = (await recorder.stop()) as unknown;
@@ -298,18 +316,41 @@ async function finishFile(
 }
 
 /**
- * Renames the recorder's open ADTS file to the recording's own name. The recorder opened it at
- * prepare and writes through that descriptor, which a rename within the folder does not touch.
- * Where the rename fails the stream stays where the recorder put it, and is finished from there.
+ * Renames the recorder's open ADTS file to the recording's own name, unless the recorder already
+ * writes it there (iOS). The recorder opened it at prepare and writes through that descriptor,
+ * which a rename within the folder does not touch. Where the rename fails the stream stays where
+ * the recorder put it, and is finished from there.
  */
 function adoptStream(uri: string | null, target: string): string | undefined {
   if (!uri) return undefined;
   const written = fileUriToPath(uri);
   const own = adtsPathOf(target);
+  if (written === own) return own;
   try {
     return recordingSilenceModule?.renameOpenFile(written, own) ? own : written;
   } catch {
     return written;
+  }
+}
+
+/**
+ * Android 10 and later: the silence events speak of this recorder's own recording, which the
+ * module reads from its MediaRecorder (expo-audio's, exposed by patches/); another app's
+ * recording never pauses ours. Nothing on iOS, where an interruption pauses the recorder itself.
+ */
+function watchOwnRecording(recorder: AudioRecorder): void {
+  try {
+    recordingSilenceModule?.watchRecorder?.(recorder);
+  } catch {
+    // Without the watch a call is not noticed; the recording itself goes on.
+  }
+}
+
+function unwatchOwnRecording(): void {
+  try {
+    recordingSilenceModule?.unwatchRecorder?.();
+  } catch {
+    // Nothing was watched.
   }
 }
 

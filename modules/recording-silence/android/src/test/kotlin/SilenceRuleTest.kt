@@ -1,43 +1,44 @@
 import expo.modules.recordingsilence.RecordingSnapshot
+import expo.modules.recordingsilence.SilenceDecision
 import expo.modules.recordingsilence.SilenceRule
 import kotlin.test.assertEquals
 
-private const val VOICE_CALL = 4
-private const val VOICE_COMMUNICATION = 7
+private const val OURS = 41
+private const val OTHER_APP = 57
+private const val Q = 29
+private const val P = 28
 
 fun silenceRuleTests() {
-  val cases = listOf(
-    "nothing records" to (emptyList<RecordingSnapshot>() to false),
-    "the live recording gets sound" to (listOf(RecordingSnapshot(SilenceRule.SOURCE_MIC, false)) to false),
-    "the live recording is silenced" to (listOf(RecordingSnapshot(SilenceRule.SOURCE_MIC, true)) to true),
-    "reported as the default source" to (listOf(RecordingSnapshot(SilenceRule.SOURCE_DEFAULT, true)) to true),
-    "a call captures beside a live recording that still gets sound" to
-      (listOf(RecordingSnapshot(VOICE_CALL, false), RecordingSnapshot(SilenceRule.SOURCE_MIC, false)) to false),
-    "a call took the microphone" to
-      (listOf(RecordingSnapshot(VOICE_COMMUNICATION, false), RecordingSnapshot(SilenceRule.SOURCE_MIC, true)) to true),
-    "only a call's capture is silenced" to (listOf(RecordingSnapshot(VOICE_CALL, true)) to false),
+  data class Case(
+    val name: String,
+    val api: Int,
+    val wasSilenced: Boolean,
+    val ownSession: Int?,
+    val configs: List<RecordingSnapshot>,
+    val expected: SilenceDecision,
   )
-  for ((name, case) in cases) {
-    val (configs, expected) = case
-    assertEquals(expected, SilenceRule.isSilenced(configs), name)
-  }
-}
-
-fun liveInputTests() {
+  val ours = { silenced: Boolean -> RecordingSnapshot(OURS, silenced) }
+  val otherApp = { silenced: Boolean -> RecordingSnapshot(OTHER_APP, silenced) }
   val cases = listOf(
-    "no live recording: no word on a call" to (listOf(RecordingSnapshot(VOICE_CALL, true)) to null),
-    "nothing at all" to (emptyList<RecordingSnapshot>() to null),
-    "the live recording hears again" to (listOf(RecordingSnapshot(SilenceRule.SOURCE_MIC, false)) to false),
-    "the live recording is silenced" to (listOf(RecordingSnapshot(SilenceRule.SOURCE_DEFAULT, true)) to true),
+    Case("our recording gets sound", Q, false, OURS, listOf(ours(false)), SilenceDecision(false, false)),
+    Case("a call silences our recording", Q, false, OURS, listOf(ours(true), otherApp(false)), SilenceDecision(true, true)),
+    Case("still silenced: told once", Q, true, OURS, listOf(ours(true)), SilenceDecision(true, false)),
+    Case("the call ends: ours hears again", Q, true, OURS, listOf(ours(false)), SilenceDecision(false, true)),
+    Case("another app's recording is silenced at its start", Q, false, OURS, listOf(ours(false), otherApp(true)), SilenceDecision(false, false)),
+    Case("another app's silenced recording alone", Q, false, OURS, listOf(otherApp(true)), SilenceDecision(false, false)),
+    Case("another app's recording hears again while ours is silenced", Q, true, OURS, listOf(ours(true), otherApp(false)), SilenceDecision(true, false)),
+    Case("ours leaves the list while silenced: the call's end", Q, true, OURS, listOf(otherApp(true)), SilenceDecision(false, true)),
+    Case("ours leaves the list, nothing else records", Q, true, OURS, emptyList(), SilenceDecision(false, true)),
+    Case("ours leaves the list while it had sound", Q, false, OURS, emptyList(), SilenceDecision(false, false)),
+    Case("our session not known yet", Q, false, null, listOf(otherApp(true)), SilenceDecision(false, false)),
+    Case("below API 29 there is no flag", P, false, OURS, listOf(ours(true)), SilenceDecision(false, false)),
   )
-  for ((name, case) in cases) {
-    val (configs, expected) = case
-    assertEquals(expected, SilenceRule.liveInput(configs), name)
+  for (case in cases) {
+    assertEquals(case.expected, SilenceRule.decide(case.api, case.wasSilenced, case.ownSession, case.configs), case.name)
   }
 }
 
 fun main() {
   silenceRuleTests()
-  liveInputTests()
   println("silence rule: all cases passed")
 }

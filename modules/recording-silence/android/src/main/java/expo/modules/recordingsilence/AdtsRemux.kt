@@ -34,13 +34,17 @@ object AdtsRemux {
 
   private class Header(val profile: Int, val rateIndex: Int, val channels: Int, val headerSize: Int, val frameSize: Int)
 
-  /** Writes `target` from the ADTS file `source`; fails when `source` holds no whole AAC frame. */
+  /**
+   * Writes `target` from the ADTS file `source` and flushes it to the disk (fsync); fails when
+   * `source` holds no whole AAC frame.
+   */
   fun remux(source: File, target: File): RemuxResult {
     val layout = scan(source)
     val first = layout.first ?: throw AdtsFormatException("no AAC frame in ${source.name}")
     val payloads = layout.payloadSizes
     val mdatPayload = payloads.sumOf { it.toLong() }
-    DataOutputStream(BufferedOutputStream(FileOutputStream(target), 1 shl 16)).use { out ->
+    val file = FileOutputStream(target)
+    DataOutputStream(BufferedOutputStream(file, 1 shl 16)).use { out ->
       val ftyp = box("ftyp") {
         ascii("M4A "); int(0); ascii("M4A "); ascii("mp42"); ascii("isom")
       }
@@ -52,6 +56,10 @@ object AdtsRemux {
       copyPayloads(source, layout, out)
       val firstOffset = ftyp.size + mdatHeader
       out.write(moov(first, payloads, firstOffset))
+      out.flush()
+      // On the disk before the caller deletes the ADTS file: after a power cut the .m4a must not
+      // be the only copy while its bytes are still in the page cache.
+      file.fd.sync()
     }
     return RemuxResult(payloads.size, sampleRates[first.rateIndex], first.channels)
   }
