@@ -254,9 +254,6 @@ function ancestors(node: AxNode, byId: Map<string, AxNode>): AxNode[] {
 }
 
 const controlRoles = new Set(['button', 'link', 'textbox', 'searchbox', 'checkbox', 'radio', 'tab', 'switch', 'combobox', 'option', 'menuitem', 'slider', 'spinbutton']);
-// Names the toolkit gives its own controls, which stay in its default language: the barrier of an
-// open modal and the top bar's back control.
-const toolkitNames = [/^Dismiss$/, /back/i];
 const hangul = /[\uAC00-\uD7A3]/;
 
 /** The controls a screen reader reaches whose name is missing or not Korean. */
@@ -265,19 +262,18 @@ async function unnamedControls(page: Page): Promise<string[]> {
   return nodes
     .filter((n) => !n.ignored && controlRoles.has(n.role?.value ?? ''))
     .map((n) => ({ role: n.role?.value ?? '', name: n.name?.value ?? '' }))
-    .filter(({ name }) => !(hangul.test(name) || toolkitNames.some((t) => t.test(name))))
+    .filter(({ name }) => !hangul.test(name))
     .map(({ role, name }) => `${role} "${name}"`);
 }
 
 /**
  * Controls a thumb can miss: pressable boxes under 44 × 44 px. Text fields are left out (the whole
- * field box around one focuses it), and so is the toolkit's own back control.
+ * field box around one focuses it).
  */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="radio"], [role="checkbox"]'))
       .filter((e) => e.getClientRects().length > 0 && !e.closest('[inert], [aria-hidden="true"]'))
-      .filter((e) => !/back/i.test(e.getAttribute('aria-label') ?? ''))
       .map((e) => ({ name: e.getAttribute('aria-label') ?? e.textContent ?? '', box: e.getBoundingClientRect() }))
       .filter(({ box }) => box.width < 44 - 0.5 || box.height < 44 - 0.5)
       .map(({ name, box }) => `${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`),

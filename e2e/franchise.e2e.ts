@@ -116,7 +116,7 @@ describe('the franchise board', () => {
     }
     await shown(page, '녹음·미팅 터치포인트가 여기에 쌓여요').waitFor();
 
-    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('button', { name: '뒤로', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/franchises');
     await title(page, '프랜차이즈 본사').waitFor();
     assert.deepEqual(errors, []);

@@ -186,7 +186,7 @@ export function screens(demo: Demo) {
     },
     async lasts(app, text) {
       const asked = sent(app, 'GET', recordingPath);
-      await app.page.getByRole('link', { name: /back/ }).click();
+      await app.page.getByRole('button', { name: '뒤로', exact: true }).click();
       await title(app.page, '홈').waitFor();
       await shown(app.page, demo.recording.storeName).first().click();
       await shown(app.page, text).waitFor();
@@ -369,7 +369,7 @@ export function screens(demo: Demo) {
     },
     async lasts(app, text) {
       const asked = sent(app, 'GET', '/api/v1/franchises');
-      await app.page.getByRole('link', { name: /back/ }).click();
+      await app.page.getByRole('button', { name: '뒤로', exact: true }).click();
       await title(app.page, '프랜차이즈 본사').waitFor();
       await app.page.getByRole('button', { name: '새로고침', exact: true }).click();
       await eventually(() => assert.equal(sent(app, 'GET', '/api/v1/franchises'), asked + 1));

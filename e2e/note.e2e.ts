@@ -177,7 +177,7 @@ describe('the note of a recording', () => {
     await shown(page, /"두 번째 질문"라고 물으셨어요/).waitFor();
 
     // Back returns home.
-    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('button', { name: '뒤로', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await title(page, '홈').waitFor();
     assert.deepEqual(errors, []);

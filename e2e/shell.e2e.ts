@@ -117,7 +117,7 @@ describe('app shell', () => {
     await page.getByText('서버 URL', { exact: true }).click();
     assert.equal(new URL(page.url()).pathname, '/settings');
 
-    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('button', { name: '뒤로', exact: true }).click();
     await title(page, '홈').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
     assert.deepEqual(errors, []);
@@ -145,7 +145,7 @@ describe('app shell', () => {
     await eventually(() =>
       assert.ok(app.apiRequests.includes('GET /api/v1/recordings/a%2Fb%20c'), app.apiRequests.join(', ')),
     );
-    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('button', { name: '뒤로', exact: true }).click();
     await title(page, '홈').waitFor();
     assert.deepEqual(errors, []);
   });

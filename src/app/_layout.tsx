@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 import { useEffect, type ComponentProps } from 'react';
 
 import { queryClientProvider } from '../core/query_client';
@@ -18,6 +19,7 @@ import { registerServiceWorker } from '../platform/service_worker';
 import { firstAnswerOf } from '../ui/after_first_answer';
 import { registerFonts } from '../ui/fonts';
 import { registerKoreanLineBreaks } from '../ui/korean_line_breaks';
+import { BackButton } from '../ui/back_button';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
 import { TooltipHost } from '../ui/tooltip';
@@ -65,6 +67,8 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
   },
   headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: lightTheme.screenBackground },
+  // The phone keeps the platform's own back control; a browser gets one it can name and reach.
+  ...(Platform.OS === 'web' ? { headerLeft: BackButton } : null),
 };
 
 // Given here rather than set by the screens, so the header is right in the first commit.

@@ -52,3 +52,8 @@ export function routeParam(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value.join('/');
   return value ?? '';
 }
+
+/** Back one page, as the system back action does. */
+export function back(): void {
+  router.back();
+}

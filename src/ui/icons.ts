@@ -6,6 +6,7 @@ import { iconFont, iconFontFamily } from './icon_font';
 const glyphs = {
   'account-circle': 0xe853,
   add: 0xe145,
+  'arrow-back': 0xe5c4,
   'arrow-downward': 0xe5db,
   'arrow-drop-down': 0xe5c5,
   'arrow-forward': 0xe5c8,
@@ -45,6 +46,7 @@ const glyphs = {
   stop: 0xe047,
   store: 0xe8d1,
   storefront: 0xea12,
+  'swap-horiz': 0xe8d4,
   timeline: 0xe922,
 } as const;
 

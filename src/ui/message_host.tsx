@@ -152,6 +152,7 @@ const styles = StyleSheet.create({
     paddingTop: 14,
   },
   text: { ...lightTheme.textTheme.bodyMedium, color: lightTheme.colors.onInverseSurface },
-  // In the region for a screen reader, nothing on screen.
-  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // In the region for a screen reader, which reads a change of its text; nothing on screen, not
+  // even the pixel a visually hidden text usually keeps.
+  spoken: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
 });

@@ -99,7 +99,8 @@ function NameOnlyField({
 const styles = StyleSheet.create({
   title: { ...lightTheme.textTheme.headlineMedium, fontSize: 20, marginBottom: 16 },
   fields: { gap: 12 },
-  nameOnlyField: { paddingVertical: 12 },
+  // A thumb's height, whatever the text's line.
+  nameOnlyField: { paddingVertical: 12, minHeight: 44 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
   action: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   actionLabel: { ...lightTheme.textTheme.labelLarge },

@@ -112,26 +112,26 @@ describe('tabs and languages', () => {
 
   it('keeps both languages across tab changes and starts again at 한국어 when reopened', async () => {
     await openSheet('live');
-    fireEvent.press(screen.getByLabelText('대화 (듣기) 한국어'));
-    expect(screen.getByLabelText('대화 (듣기) 영어')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('대화 (듣기) 한국어, 영어로 바꾸기'));
+    expect(screen.getByLabelText('대화 (듣기) 영어, 한국어로 바꾸기')).toBeTruthy();
 
     fireEvent.press(tab('음성 파일'));
     expect(tab('음성 파일')).toBeSelected();
     // The writing language is one value shared with the live panel.
-    fireEvent.press(screen.getByLabelText('기록 (쓰기) 한국어'));
+    fireEvent.press(screen.getByLabelText('기록 (쓰기) 한국어, 영어로 바꾸기'));
     fireEvent.press(tab('통화 녹음'));
     fireEvent.press(tab('실시간 기록'));
-    expect(screen.getByLabelText('대화 (듣기) 영어')).toBeTruthy();
-    expect(screen.getByLabelText('기록 (쓰기) 영어')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('기록 (쓰기) 영어'));
-    expect(screen.getByLabelText('기록 (쓰기) 한국어')).toBeTruthy();
+    expect(screen.getByLabelText('대화 (듣기) 영어, 한국어로 바꾸기')).toBeTruthy();
+    expect(screen.getByLabelText('기록 (쓰기) 영어, 한국어로 바꾸기')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('기록 (쓰기) 영어, 한국어로 바꾸기'));
+    expect(screen.getByLabelText('기록 (쓰기) 한국어, 영어로 바꾸기')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('닫기'));
     await act(async () => {});
     expect(sheetOpen()).toBe(false);
     fireEvent.press(screen.getByText('시트 열기'));
     await act(async () => {});
-    expect(screen.getByLabelText('대화 (듣기) 한국어')).toBeTruthy();
+    expect(screen.getByLabelText('대화 (듣기) 한국어, 영어로 바꾸기')).toBeTruthy();
   });
 
   it('"기록 시작" closes the sheet and shows the live screen', async () => {

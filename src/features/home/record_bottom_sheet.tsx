@@ -126,17 +126,18 @@ function _LangRow({ label, value, onChanged }: { label: string; value: string; o
   return (
     <View style={styles.langRow}>
       <Text style={styles.langLabel}>{label}</Text>
-      {/* The chip is drawn 32 tall; the row's height around it answers a thumb too. */}
+      {/* The chip is drawn 32 tall; the row's height around it answers a thumb too. A press
+          switches to the other language at once, and its name and icon say so. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label} ${value}`}
+        accessibilityLabel={`${label} ${value}, ${toggledLanguage(value)}로 바꾸기`}
         onPress={() => onChanged(toggledLanguage(value))}
         style={styles.chipTarget}
       >
         {({ pressed }) => (
           <View style={[styles.chip, pressed && styles.pressed]}>
             <Text style={styles.chipText}>{value}</Text>
-            <MaterialIcons name="arrow-drop-down" size={20} color={colors.onSurface} />
+            <MaterialIcons name="swap-horiz" size={20} color={colors.onSurface} />
           </View>
         )}
       </Pressable>
