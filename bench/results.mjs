@@ -30,7 +30,7 @@ export function writeResults(results, { cores, runs }) {
   out.push('medians of interleaved loads, app and floor taking turns, each in a fresh browser context.', '');
   out.push('| # | benchmark | measured | goal | |', '|---|---|---|---|---|');
   const row = (n, name, measured, goal, met) => out.push(`| ${n} | ${name} | ${measured} | ${goal} | ${verdict(met)} |`);
-  const { bytes, cold, slow, note, android, list, listRenders, upload, live, form } = results;
+  const { bytes, cold, slow, note, android, list, listRenders, upload, live, form, remux } = results;
   const boundRow = (n, figures) =>
     row(
       n,
@@ -91,6 +91,16 @@ export function writeResults(results, { cores, runs }) {
   }
   if (form) {
     row(7, 'store form: searches for a 12-character name typed at 100 ms a key', String(form.searches), 'exactly 1', form.searches === 1);
+  }
+  if (remux) {
+    const hour = Math.abs(remux.seconds - 3600) < 5;
+    row(
+      10,
+      `iOS remux of a 60-minute recording (${mb(remux.inputBytes)}, ${remux.frames} frames) in JavaScript on \`node --jitless\` (interpreted, as on Hermes)`,
+      `${(remux.workMs / 1000).toFixed(2)} s of work in ${remux.yields + 1} stretches, the longest ${remux.longestMs.toFixed(1)} ms; ${mb(remux.peakBytes)} held at most; ffprobe reads ${remux.seconds.toFixed(0)} s`,
+      'at most 2 s of work and 20 MiB',
+      hour && remux.workMs <= 2000 && remux.peakBytes <= 20 * 1024 * 1024,
+    );
   }
   out.push('');
   if (results.breakdown) {

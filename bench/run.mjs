@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app's web export and the floor (a blank Expo Router app of the same
 // SDK and packages), runs every benchmark on both in this one run, prints the figures and writes
 // them into bench/RESULTS.md. Names on the command line run only those benchmarks
-// (bytes, cold, slow, note, profile, android, list, upload, live, form).
+// (bytes, cold, slow, note, profile, android, list, upload, live, form, remux).
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,9 +17,10 @@ import { profileLoads } from './lib/profile.mjs';
 import { longList } from './long_list.mjs';
 import { bigUpload } from './big_upload.mjs';
 import { componentBenchmarks } from './components.mjs';
+import { remuxBenchmark } from './remux.mjs';
 import { writeResults } from './results.mjs';
 
-const ALL = ['bytes', 'cold', 'slow', 'note', 'profile', 'android', 'list', 'upload', 'live', 'form'];
+const ALL = ['bytes', 'cold', 'slow', 'note', 'profile', 'android', 'list', 'upload', 'live', 'form', 'remux'];
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : ALL;
 for (const name of chosen) if (!ALL.includes(name)) throw new Error(`no benchmark "${name}"; choose from ${ALL.join(', ')}`);
 const runs = Number(process.env.BENCH_RUNS ?? 10);
@@ -134,6 +135,10 @@ try {
   if (components.length) {
     log('4, 6, 7. renders of the long list and the live screen, searches of the store form');
     Object.assign(results, componentBenchmarks(work, components));
+  }
+  if (chosen.includes('remux')) {
+    log('10. the iOS remux of a 60-minute recording in JavaScript, on Node without its JIT');
+    results.remux = await remuxBenchmark(work).catch((error) => failed('10', error));
   }
 } finally {
   for (const stop of stops.reverse()) await stop().catch(() => {});

@@ -148,14 +148,18 @@ export async function remuxAdts(source: ReadableFile, target: WritableFile, opti
   let sliceStart = now();
   let readSinceYield = 0;
 
+  /** Hands the thread back once this stretch of work is long enough. */
+  const checkpoint = async (): Promise<void> => {
+    if (readSinceYield < sliceBytes && now() - sliceStart < sliceMs) return;
+    await yieldToUi();
+    sliceStart = now();
+    readSinceYield = 0;
+  };
+
   /** More of the file behind what is left of the buffer; false at its end. */
   const refill = async (): Promise<boolean> => {
     if (filePosition >= source.size) return false;
-    if (readSinceYield >= sliceBytes || now() - sliceStart >= sliceMs) {
-      await yieldToUi();
-      sliceStart = now();
-      readSinceYield = 0;
-    }
+    await checkpoint();
     const chunk = source.read(filePosition, Math.min(CHUNK, source.size - filePosition));
     if (chunk.length === 0) return false;
     filePosition += chunk.length;
@@ -190,7 +194,7 @@ export async function remuxAdts(source: ReadableFile, target: WritableFile, opti
   const payload = out.written - FTYP_SIZE - MDAT_HEADER;
   if (MDAT_HEADER + payload > 0xffffffff) throw new AdtsFormatError('recording too large for a 32-bit mdat');
   const frameSizes = sizes.view();
-  out.write(moov(first, frameSizes, FTYP_SIZE + MDAT_HEADER));
+  out.write(await moov(first, frameSizes, FTYP_SIZE + MDAT_HEADER, checkpoint));
   out.flush();
   target.writeAt(FTYP_SIZE, u32(MDAT_HEADER + payload));
   const sampleRate = SAMPLE_RATES[first.rateIndex]!;
@@ -310,7 +314,13 @@ function descriptor(tag: number, body: Uint8Array): Uint8Array {
   return concat(new Uint8Array([tag, 0x80 | ((n >> 21) & 0x7f), 0x80 | ((n >> 14) & 0x7f), 0x80 | ((n >> 7) & 0x7f), n & 0x7f]), body);
 }
 
-function moov(first: Header, payloads: Uint16Array, firstOffset: number): Uint8Array {
+/** The index of the frames; its tables of an hour's 155,000 frames are written in stretches. */
+async function moov(
+  first: Header,
+  payloads: Uint16Array,
+  firstOffset: number,
+  checkpoint: () => Promise<void>,
+): Promise<Uint8Array> {
   const rate = SAMPLE_RATES[first.rateIndex]!;
   const frames = payloads.length;
   const mediaDuration = frames * SAMPLES_PER_FRAME;
@@ -318,9 +328,11 @@ function moov(first: Header, payloads: Uint16Array, firstOffset: number): Uint8A
   const chunkCount = Math.ceil(frames / FRAMES_PER_CHUNK);
   let maxPayload = 0;
   let total = 0;
-  for (const size of payloads) {
+  for (let i = 0; i < frames; i++) {
+    const size = payloads[i]!;
     if (size > maxPayload) maxPayload = size;
     total += size;
+    if ((i & 0x3fff) === 0x3fff) await checkpoint();
   }
   const avgBitrate = mediaDuration === 0 ? 0 : Math.floor((total * 8 * rate) / mediaDuration);
   const matrix = [0x00010000, 0, 0, 0, 0x00010000, 0, 0, 0, 0x40000000];
@@ -354,8 +366,13 @@ function moov(first: Header, payloads: Uint16Array, firstOffset: number): Uint8A
   stsz.set(u32(stsz.length), 0);
   stsz.set([0x73, 0x74, 0x73, 0x7a], 4); // "stsz", version and flags 0
   stsz.set(u32(frames), 16);
-  const view = new DataView(stsz.buffer);
-  for (let i = 0; i < frames; i++) view.setUint32(20 + i * 4, payloads[i]!);
+  for (let i = 0, at = 20; i < frames; i++, at += 4) {
+    // Payloads are below 64 KB: the two high bytes stay zero.
+    const size = payloads[i]!;
+    stsz[at + 2] = size >> 8;
+    stsz[at + 3] = size & 0xff;
+    if ((i & 0x3fff) === 0x3fff) await checkpoint();
+  }
 
   const stco = new Uint8Array(16 + chunkCount * 4);
   stco.set(u32(stco.length), 0);
@@ -366,6 +383,7 @@ function moov(first: Header, payloads: Uint16Array, firstOffset: number): Uint8A
   for (let i = 0; i < frames; i++) {
     if (i % FRAMES_PER_CHUNK === 0) chunks.setUint32(16 + (i / FRAMES_PER_CHUNK) * 4, offset);
     offset += payloads[i]!;
+    if ((i & 0x3fff) === 0x3fff) await checkpoint();
   }
 
   const last = frames - (chunkCount - 1) * FRAMES_PER_CHUNK;
