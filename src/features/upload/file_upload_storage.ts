@@ -83,8 +83,9 @@ export class FileUploadStorage implements UploadStorage {
   deleteEntry(key: string): Promise<void> {
     return this.serial(async () => {
       const name = entryName(key);
-      await this.folder.remove(name);
+      // The aside copy first: left alone by a kill, it would be read as the capture's state.
       await this.folder.remove(`${name}.new`);
+      await this.folder.remove(name);
     });
   }
 

@@ -16,10 +16,10 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A folder on this machine's disk, with a fault to make on the next write. */
-function nodeFolder(): FolderOps & { fault?: 'cut' | 'full' } {
+/** A folder on this machine's disk, with a fault to make on the next write (or removal). */
+function nodeFolder(): FolderOps & { fault?: 'cut' | 'full' | 'killAfterRemove' } {
   const at = (name: string) => path.join(dir, name);
-  const ops: FolderOps & { fault?: 'cut' | 'full' } = {
+  const ops: FolderOps & { fault?: 'cut' | 'full' | 'killAfterRemove' } = {
     async read(name) {
       return existsSync(at(name)) ? readFileSync(at(name), 'utf8') : undefined;
     },
@@ -42,6 +42,9 @@ function nodeFolder(): FolderOps & { fault?: 'cut' | 'full' } {
     },
     async remove(name) {
       if (existsSync(at(name))) unlinkSync(at(name));
+      if (ops.fault !== 'killAfterRemove') return;
+      ops.fault = undefined;
+      throw new Error('killed');
     },
     async list() {
       return readdirSync(dir);
@@ -69,6 +72,19 @@ describe('files on the phone', () => {
     const storage = new FileUploadStorage(nodeFolder());
     writeFileSync(path.join(dir, 'entry-a.json.new'), JSON.stringify(record('a', 'rec_a.m4a')));
     expect((await storage.readEntries()).map((e) => readEntry(e)?.key)).toEqual(['a']);
+  });
+
+  test('a removal cut by a kill never brings back an older aside copy of the capture', async () => {
+    const folder = nodeFolder();
+    const storage = new FileUploadStorage(folder);
+    await storage.putEntry('a', { ...record('a', 'rec_a.m4a'), attempt: 'sending' });
+    // Left by a kill between the write aside and the move of an earlier state.
+    writeFileSync(path.join(dir, 'entry-a.json.new'), JSON.stringify(record('a', 'rec_a.m4a')));
+    folder.fault = 'killAfterRemove';
+    await expect(storage.deleteEntry('a')).rejects.toThrow('killed');
+
+    const reread = await new FileUploadStorage(nodeFolder()).readEntries();
+    expect(reread.map((e) => readEntry(e)?.attempt)).not.toContain('none');
   });
 
   test('a write that fails for a full disk leaves the next writes working', async () => {
