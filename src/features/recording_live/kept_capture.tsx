@@ -66,7 +66,8 @@ export function useKeptCapture(onDelivered: (recordingId: string) => void): Kept
     },
     [manager],
   );
-  return { state: state?.phase === 'delivered' ? undefined : state, follow };
+  const kept = state?.phase === 'delivered' ? undefined : state;
+  return useMemo(() => ({ state: kept, follow }), [kept, follow]);
 }
 
 /**
