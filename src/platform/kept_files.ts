@@ -21,18 +21,31 @@ export function folder(name: string): Directory {
 /**
  * The phone's files of the upload manager. A picked file is a content URI whose read grant ends
  * with the app, so it is copied into the documents folder before its first attempt.
+ *
+ * The source's size is the picker's: File.size is never asked, since for a document whose
+ * provider gives none (a cloud file) Android's expo-file-system finds it by reading the whole
+ * file on the JavaScript thread. Without a size the file is copied (natively, in chunks, off that
+ * thread) and the room left afterwards decides.
  */
 export const keptFiles: KeptFiles = {
   documents: async () => documentsPath(),
-  async keep(path, key, name) {
+  async keep(path, key, name, size) {
     if (path.startsWith(`${documentsPath()}/`)) return 'not-needed';
-    const source = new File(uriOf(path));
-    const size = source.size;
-    if (!Number.isFinite(size) || size + SPARE_BYTES > Paths.availableDiskSpace) return 'too-large';
+    const known = size !== undefined && Number.isFinite(size) && size > 0;
+    if (known && size + SPARE_BYTES > Paths.availableDiskSpace) return 'too-large';
     // A folder per capture keeps the file's own name, which a multipart part may carry.
     const own = name.replace(/[/\\\0]/g, '_') || 'audio';
     const copy = new File(folder(`imports/${key}`), own);
-    await source.copy(copy);
+    try {
+      await new File(uriOf(path)).copy(copy);
+    } catch (error) {
+      await keptFiles.remove(fileUriToPath(copy.uri));
+      throw error;
+    }
+    if (!known && Paths.availableDiskSpace < SPARE_BYTES) {
+      await keptFiles.remove(fileUriToPath(copy.uri));
+      return 'too-large';
+    }
     return { path: fileUriToPath(copy.uri) };
   },
   async exists(path) {

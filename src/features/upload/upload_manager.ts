@@ -55,9 +55,10 @@ export interface KeptFiles {
   documents(): Promise<string>;
   /**
    * A copy of a picked file that outlives the app, or undefined when none is needed; `tooLarge`
-   * when it does not fit, and the file is sent from where it is.
+   * when it does not fit, and the file is sent from where it is. `size` is the picker's, where it
+   * gave one.
    */
-  keep(path: string, key: string, name: string): Promise<{ path: string } | 'not-needed' | 'too-large'>;
+  keep(path: string, key: string, name: string, size?: number): Promise<{ path: string } | 'not-needed' | 'too-large'>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
 }
@@ -247,7 +248,9 @@ export class UploadManager {
     let copied = false;
     let lasting = true;
     if (capture.source === 'upload') {
-      const kept = await this.deps.files.keep(capture.path, key, capture.fileName).catch(() => 'too-large' as const);
+      const kept = await this.deps.files
+        .keep(capture.path, key, capture.fileName, capture.facts?.size)
+        .catch(() => 'too-large' as const);
       if (kept === 'too-large') lasting = false;
       else if (kept !== 'not-needed') {
         path = kept.path;
