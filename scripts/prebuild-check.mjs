@@ -25,6 +25,9 @@ const INFO_PLIST = 'ios/VelatroRecorder/Info.plist';
 const MIC_SERVICE = 'expo.modules.audio.service.AudioRecordingService';
 const CALL_OBSERVER_MODULE = 'com.velatro.recorder.callobserver.CallObserverModule';
 const RECORDING_SILENCE_MODULE = 'expo.modules.recordingsilence.RecordingSilenceModule';
+const RECORDING_SILENCE_POD = 'RecordingSilence';
+// Every place of an Android app's files that a backup or a device transfer could take.
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 
 // Every Android permission the app may request, with what needs it; anything else in the
 // manifest fails the check.
@@ -53,6 +56,40 @@ const CHECKS = [
     platform: 'android',
     name: "expo-audio's patch is applied: its microphone service runs without POST_NOTIFICATIONS, its notification is Korean",
     check: () => expoAudioPatchProblem(),
+  },
+  {
+    platform: 'android',
+    name: "expo-audio's recorder exposes its MediaRecorder, so the silence watch reads our own recording's configuration",
+    check: () => {
+      const recorder = expoAudioSource('android/src/main/java/expo/modules/audio/AudioRecorder.kt');
+      if (!/val mediaRecorder: MediaRecorder\?\s+get\(\) = recorder/.test(recorder)) return 'AudioRecorder.kt has no public mediaRecorder';
+      const module = readFileSync(path.join(root, 'modules/recording-silence/android/src/main/java/expo/modules/recordingsilence/RecordingSilenceModule.kt'), 'utf8');
+      for (const text of ['media.registerAudioRecordingCallback(', 'activeRecordingConfiguration', 'SilenceRule.decide(']) {
+        if (!module.includes(text)) return `RecordingSilenceModule.kt lacks \`${text}\``;
+      }
+      const gradle = readFileSync(path.join(root, 'modules/recording-silence/android/build.gradle'), 'utf8');
+      if (!gradle.includes("project(':expo-audio')")) return "modules/recording-silence/android/build.gradle does not depend on project(':expo-audio')";
+    },
+  },
+  {
+    platform: 'android',
+    name: "the app's files stay out of backups and device transfers: allowBackup is false, and the data extraction rules exclude every domain",
+    check: ({ application, resources }) => {
+      if (application['android:allowBackup'] !== 'false') return `android:allowBackup is ${JSON.stringify(application['android:allowBackup'])}, not "false"`;
+      const reference = application['android:dataExtractionRules'];
+      const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+      if (!name) return `android:dataExtractionRules is ${JSON.stringify(reference)}, not an @xml resource`;
+      const rules = resources.xml(name);
+      if (rules === null) return `no res/xml/${name}.xml`;
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        const body = new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
+        if (body === undefined) return `${name}.xml has no <${section}>`;
+        if (/<include\b/.test(body)) return `${name}.xml includes something in <${section}>`;
+        for (const domain of BACKUP_DOMAINS) {
+          if (!new RegExp(`<exclude\\s+domain="${domain}"\\s+path="\\."\\s*/>`).test(body)) return `${name}.xml's <${section}> does not exclude the domain "${domain}"`;
+        }
+      }
+    },
   },
   {
     platform: 'android',
@@ -148,6 +185,58 @@ const CHECKS = [
   },
   {
     platform: 'ios',
+    name: 'the live recorder\'s helpers (flush, rename, backup exclusion) are autolinked as a pod',
+    check: ({ autolinkedPods }) =>
+      autolinkedPods.includes(RECORDING_SILENCE_POD) ? undefined : `the pod ${RECORDING_SILENCE_POD} is not among the autolinked ones`,
+  },
+  {
+    platform: 'ios',
+    name: "expo-audio's patched recorder writes the file it is given (rec_….aac, ADTS by its extension) and re-prepares without it after a reset",
+    check: () => {
+      const records = expoAudioSource('ios/AudioRecords.swift');
+      if (!/@Field var fileName: String\?/.test(records)) return 'RecordingOptions has no fileName';
+      const utils = expoAudioSource('ios/AudioUtils.swift');
+      if (!/if let fileName = options\.fileName[^{]*\{\s*return dir\.appendingPathComponent\(fileName\)/.test(utils)) {
+        return 'AudioUtils.createRecordingUrl does not use options.fileName';
+      }
+      const recorder = expoAudioSource('ios/AudioRecorder.swift');
+      if (!recorder.includes('options.fileName = nil')) return 'AudioRecorder.handleMediaServicesReset prepares again under the same name';
+    },
+  },
+  {
+    platform: 'ios',
+    name: "the recorder's input is the phone's own microphone: no Bluetooth HFP in the session, the built-in microphone preferred",
+    check: () => {
+      const module = expoAudioSource('ios/AudioModule.swift');
+      if (/categoryOptions\.insert\(\.allowBluetooth(HFP)?\)/.test(module)) return 'AudioModule.setAudioMode still adds .allowBluetoothHFP';
+      const recorder = expoAudioSource('ios/AudioRecorder.swift');
+      if (!/portType == \.builtInMic[\s\S]{0,120}setPreferredInput/.test(recorder)) return 'AudioRecorder.prepare does not prefer the built-in microphone';
+    },
+  },
+  {
+    platform: 'ios',
+    name: 'an interruption\'s end resumes only the recorders the interruption paused, never one the user paused',
+    check: () => {
+      const module = expoAudioSource('ios/AudioModule.swift');
+      if (!module.includes('interruptedRecorders.insert(recorder.id)')) return 'handleInterruptionBegan does not note the recorders it pauses';
+      if (!/if interruptedRecorders\.contains\(recorder\.id\)[^\n]*\{\s*_ = try\? recorder\.startRecording\(\)/.test(module)) {
+        return 'resumeInterruptedPlayers restarts recorders the interruption did not pause';
+      }
+    },
+  },
+  {
+    platform: 'ios',
+    name: "expo-file-system's upload session waits 120 s for the next packet, as Android's client does",
+    check: () => {
+      const source = readFileSync(path.join(root, 'node_modules/expo-file-system/ios/FileSystemDownloadTask.swift'), 'utf8');
+      const foreground = source.slice(source.indexOf('private func createForegroundSession()'));
+      if (!/^[\s\S]*?configuration\.timeoutIntervalForRequest = 120\b[\s\S]*?return URLSession/.test(foreground)) {
+        return 'createForegroundSession keeps URLSession\'s 60 s default';
+      }
+    },
+  },
+  {
+    platform: 'ios',
     name: 'the microphone is the only protected resource the app asks for',
     check: ({ infoPlist }) => {
       const others = Object.keys(infoPlist).filter((key) => /^NS\w+UsageDescription$/.test(key) && key !== 'NSMicrophoneUsageDescription');
@@ -210,9 +299,14 @@ for (const platform of platforms) {
 console.log(`prebuild: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
 
+/** A source file of expo-audio as the builds compile it: patched (patches/, applied at install). */
+function expoAudioSource(file) {
+  return readFileSync(path.join(root, 'node_modules/expo-audio', file), 'utf8');
+}
+
 /** What the Android build compiles of expo-audio must be the patched source (patches/, applied at install). */
 function expoAudioPatchProblem() {
-  const source = (file) => readFileSync(path.join(root, 'node_modules/expo-audio/android/src/main/java/expo/modules/audio', file), 'utf8');
+  const source = (file) => expoAudioSource(path.join('android/src/main/java/expo/modules/audio', file));
   const recorder = source('AudioRecorder.kt');
   const service = source('service/AudioRecordingService.kt');
   if (recorder.includes('throw NotificationPermissionsException()')) return 'AudioRecorder.kt still refuses to prepare without POST_NOTIFICATIONS';
@@ -239,13 +333,24 @@ function copyProject(target) {
 async function readGenerated(platform) {
   const appConfig = JSON.parse(readFileSync(path.join(project, 'app.json'), 'utf8'));
   if (platform === 'ios') {
-    return { appConfig, infoPlist: plist.parse(readFileSync(path.join(project, INFO_PLIST), 'utf8')) };
+    return {
+      appConfig,
+      infoPlist: plist.parse(readFileSync(path.join(project, INFO_PLIST), 'utf8')),
+      autolinkedPods: autolinked('apple').flatMap((m) => (m.pods ?? []).map((pod) => pod.podName)),
+    };
   }
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(project, MANIFEST));
   const usesPermissions = manifest.manifest['uses-permission'] ?? [];
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   return {
     appConfig,
+    application: application.$,
+    resources: {
+      xml: (name) => {
+        const file = path.join(project, 'android/app/src/main/res/xml', `${name}.xml`);
+        return existsSync(file) ? readFileSync(file, 'utf8') : null;
+      },
+    },
     permissions: {
       requested: usesPermissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']),
       removed: usesPermissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']),
@@ -262,15 +367,20 @@ async function readGenerated(platform) {
   };
 }
 
-/** The native module classes that the Android build links, as Gradle's autolinking will find them. */
-function autolinkedAndroidModules() {
-  const run = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+/** The native modules a platform's build links, as its autolinking will find them. */
+function autolinked(platform) {
+  const run = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
     cwd: project,
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (run.status !== 0) throw new Error(`expo-modules-autolinking failed: ${run.stderr.trim().split('\n').slice(-3).join(' ')}`);
-  return JSON.parse(run.stdout).modules.flatMap((m) => m.projects.flatMap((p) => p.modules.map((c) => c.classifier)));
+  return JSON.parse(run.stdout).modules;
+}
+
+/** The native module classes that the Android build links, as Gradle's autolinking will find them. */
+function autolinkedAndroidModules() {
+  return autolinked('android').flatMap((m) => m.projects.flatMap((p) => p.modules.map((c) => c.classifier)));
 }
 
 function readMainApplication() {

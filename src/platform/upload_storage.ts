@@ -3,6 +3,7 @@ import { File } from 'expo-file-system';
 import { FileUploadStorage, type FolderOps } from '../features/upload/file_upload_storage';
 import { processLock, type SendLock, type UploadStorage } from '../features/upload/upload_storage';
 import { folder } from './kept_files';
+import { excludeDocumentsFromBackup } from './recorder_backup';
 
 /** A folder of the documents directory as the stored state's files. */
 function documentsFolderOps(name: string): FolderOps {
@@ -41,5 +42,7 @@ function documentsFolderOps(name: string): FolderOps {
  * is enough.
  */
 export function uploadStorage(): { storage: UploadStorage; lock: SendLock } {
+  // Made once at the start: the moment to keep the app's files out of the phone's backups (iOS).
+  excludeDocumentsFromBackup();
   return { storage: new FileUploadStorage(documentsFolderOps('uploads')), lock: processLock() };
 }
