@@ -11,7 +11,7 @@ describe('app shell', () => {
   it('starts on home with its title, its three app-bar buttons and the Pretendard type', async () => {
     const { page, errors } = await open('/');
     await title(page, '홈').waitFor();
-    assert.equal(await page.title(), 'Velatro Recorder');
+    await eventually(async () => assert.equal(await page.title(), '홈 · Velatro Recorder'));
     for (const label of ['프랜차이즈 본사', '검색', '설정']) {
       await page.getByRole('button', { name: label, exact: true }).waitFor();
     }
@@ -105,6 +105,11 @@ describe('app shell', () => {
   it('deep-links to settings: three rows in order, and a back control that returns home', async () => {
     const { page, errors } = await open('/settings');
     await title(page, '설정').waitFor();
+    // The tab says which screen it shows, and the screen on top is the one main landmark.
+    const mains = () => page.locator('main').filter({ visible: true });
+    await eventually(async () => assert.equal(await page.title(), '설정 · Velatro Recorder'));
+    assert.equal(await mains().count(), 1);
+    assert.ok(await mains().getByText('프로필', { exact: true }).isVisible(), 'the settings are in the main landmark');
     const rows = ['프로필', '서버 URL', '버전 0.1.0'];
     const tops: number[] = [];
     for (const text of rows) {
@@ -120,6 +125,8 @@ describe('app shell', () => {
     await page.getByRole('button', { name: '뒤로', exact: true }).click();
     await title(page, '홈').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
+    await eventually(async () => assert.equal(await page.title(), '홈 · Velatro Recorder'));
+    assert.equal(await mains().count(), 1);
     assert.deepEqual(errors, []);
   });
 

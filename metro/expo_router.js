@@ -8,3 +8,4 @@ export { useLocalSearchParams } from '../node_modules/expo-router/build/hooks/us
 export { usePathname } from '../node_modules/expo-router/build/hooks/usePathname.js';
 export { DefaultTheme } from '../node_modules/expo-router/build/react-navigation/native/theming/DefaultTheme.js';
 export { ThemeProvider } from '../node_modules/expo-router/build/react-navigation/core/theming/ThemeProvider.js';
+export { useIsFocused } from '../node_modules/expo-router/build/react-navigation/core/useIsFocused.js';

@@ -16,6 +16,7 @@ import { OfflineLine } from '../../ui/offline_line';
 import { detailFacts, type Fact, type FactIcon } from './detail_facts';
 import { franchiseColors } from './franchise_style';
 import { Text } from '../../ui/text';
+import { useDocumentTitle } from '../../ui/document_title';
 
 export interface FranchiseDetailScreenProps {
   /** The franchise id, as the server gave it. */
@@ -24,6 +25,7 @@ export interface FranchiseDetailScreenProps {
 
 /** One headquarters, read-only: name, stage, four facts and the coming timeline. */
 export function FranchiseDetailScreen({ id }: FranchiseDetailScreenProps) {
+  useDocumentTitle('본사 상세');
   const { franchise: repo } = useRepos();
   const detail = useMemo(() => franchiseDetailProvider(repo, id), [repo, id]);
   const query = useQuery(detail);
@@ -32,7 +34,7 @@ export function FranchiseDetailScreen({ id }: FranchiseDetailScreenProps) {
   const franchise = query.status === 'success' ? query.data : copy?.data;
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <Stack.Screen options={{ title: '본사 상세' }} />
       {copy ? <OfflineLine at={copy.at} /> : null}
       {query.status === 'pending' ? (

@@ -25,10 +25,12 @@ import { FranchiseBoard } from './franchise_board';
 import { franchiseCreateInput } from './franchise_create_input';
 import { franchiseColors } from './franchise_style';
 import { Text } from '../../ui/text';
+import { useDocumentTitle } from '../../ui/document_title';
 
 
 /** Every headquarters on a board by relationship stage; adds new ones. */
 export function FranchiseListScreen() {
+  useDocumentTitle('프랜차이즈 본사');
   const { franchise: repo } = useRepos();
   const list = useQuery(franchisesListProvider(repo));
   // A refresh keeps the board (or the error) on screen until its own result arrives.
@@ -65,7 +67,7 @@ export function FranchiseListScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <Stack.Screen options={{ title: '프랜차이즈 본사', headerRight: renderRefresh }} />
       {copy ? <OfflineLine at={copy.at} /> : null}
       <View style={styles.body}>{body}</View>

@@ -19,10 +19,12 @@ import { RecordingList } from './recording_list';
 import { useShownResult } from '../../ui/use_shown_result';
 import { offlineCopy } from '../../ui/offline_copy';
 import { OfflineLine } from '../../ui/offline_line';
+import { useDocumentTitle } from '../../ui/document_title';
 
 
 /** The root of every stack: the recordings by day, and the button that starts a capture. */
 export function HomeScreen() {
+  useDocumentTitle('홈');
   const { recording } = useRepos();
   const listOptions = recordingsListProvider(recording);
   const list = useQuery(listOptions);
@@ -54,7 +56,7 @@ export function HomeScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       {copy ? <OfflineLine at={copy.at} onRetry={retry} /> : null}
       <UploadManagerGate request={false}>
         <UnsentBanner />

@@ -37,6 +37,7 @@ import { SummaryTab } from './summary_tab';
 import { TranscriptTab } from './transcript_tab';
 import { VisitRecorderButton } from './visit_recorder';
 import { Text } from '../../ui/text';
+import { useDocumentTitle } from '../../ui/document_title';
 
 export interface NoteDetailScreenProps {
   /** The recording id, as the server gave it. */
@@ -77,9 +78,11 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
   const copy = offlineCopy(query);
   const recording = query.status === 'success' ? query.data : copy?.data;
   const title = recording ? recording.displayTitle : '';
+  useDocumentTitle(title || undefined);
 
   return (
     <KeyboardAvoidingView
+      role="main"
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
       // The keyboard's top edge comes in window coordinates, this view's frame below the top bar.
@@ -192,7 +195,8 @@ const _NoteBody = function NoteBody({
 // lack the prop, which React Native Web passes on.
 const offPage = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
 
-function _MetaLine({ recording }: { recording: Recording }) {
+// Named inside, so the hook rules see a component.
+const _MetaLine = function MetaLine({ recording }: { recording: Recording }) {
   // The poll moves the status by itself ("Sovi 처리 중" to "완료"): a listener is told.
   useAnnouncedChange(statusWord(recording.status));
   return (
@@ -202,7 +206,7 @@ function _MetaLine({ recording }: { recording: Recording }) {
       </Text>
     </View>
   );
-}
+};
 
 // A browser's flex item may shrink below its longest word unless told; React Native's style type
 // has no such value.

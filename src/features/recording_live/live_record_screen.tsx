@@ -19,15 +19,17 @@ import { RecordingPhase, type RecordingController } from './recording_controller
 import { useRecordingController, useRecordingValue } from './recording_controller_provider';
 import { Waveform } from './waveform';
 import { Text } from '../../ui/text';
+import { useDocumentTitle } from '../../ui/document_title';
 
 const errorRed = argbToColor(palette.red);
 const errorTextColor = argbToColor(palette.redText);
 
 /** One live microphone recording. */
 export function LiveRecordScreen() {
+  useDocumentTitle('실시간 기록');
   const controller = useRecordingController();
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <Stack.Screen options={{ title: '실시간 기록' }} />
       {controller ? <_LiveRecordBody controller={controller} /> : null}
     </View>
