@@ -104,6 +104,10 @@ describe('ChatPanel and AskSoviInput', () => {
     ];
     renderChat();
     await screen.findByText('마지막');
+    // The thread is a region a screen reader can find by its name.
+    const thread = screen.getByLabelText('Sovi와의 대화');
+    expect(thread.props.role).toBe('region');
+    expect(thread).toHaveTextContent(/첫 답변.*질문.*마지막|마지막.*질문.*첫 답변/);
     const rows = ['첫 답변', '질문', '마지막'].map((text) => {
       const node = screen.getByText(text);
       return [

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import type { ChatMessage } from '../../data/models/chat_message';
@@ -27,6 +27,11 @@ export function ChatPanel({ recordingId }: { recordingId: string }) {
   return (
     <View style={styles.panel}>
       <FlatList
+        // A named region: a screen reader can find the conversation, and in a browser a keyboard
+        // can reach it to scroll it.
+        role="region"
+        aria-label="Sovi와의 대화"
+        {...keyboardScroll}
         inverted
         data={newestFirst}
         keyExtractor={(_message, index) => String(newestFirst.length - index)}
@@ -36,6 +41,8 @@ export function ChatPanel({ recordingId }: { recordingId: string }) {
     </View>
   );
 }
+
+const keyboardScroll = Platform.OS === 'web' ? { tabIndex: 0 as const } : null;
 
 const _MsgBubble = function MsgBubble({ message }: { message: ChatMessage }) {
   const { width } = useWindowDimensions();
