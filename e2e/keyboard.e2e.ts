@@ -39,6 +39,14 @@ async function focused(page: Page): Promise<Focused> {
   });
 }
 
+/** The text of the heading that holds focus, or undefined when focus is elsewhere. */
+function focusedHeading(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('role') === 'heading' || element?.tagName === 'H1' ? (element.textContent ?? '').trim() : undefined;
+  });
+}
+
 /** Presses Tab until the focused control's name matches, and returns every name passed on the way. */
 async function tabTo(page: Page, name: string | RegExp, limit = 60): Promise<string[]> {
   const passed: string[] = [];
@@ -100,6 +108,35 @@ describe('the app by keyboard alone', () => {
 
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname.startsWith('/note/'));
+    assert.deepEqual(errors, []);
+  });
+
+  it('a move to another screen gives its title the focus, there and back; a chat send and Enter in a field keep it', async () => {
+    const note = await seededNote();
+    const { page, errors } = await session.open('/');
+    await title(page, '홈').waitFor();
+    await page.getByText('오늘', { exact: true }).waitFor();
+    await tabTo(page, '설정');
+    await page.keyboard.press('Enter');
+    await title(page, '설정').waitFor();
+    await eventually(async () => assert.deepEqual(await focusedHeading(page), '설정'));
+    await tabTo(page, '뒤로', 5);
+    await page.keyboard.press('Enter');
+    await title(page, '홈').waitFor();
+    await eventually(async () => assert.deepEqual(await focusedHeading(page), '홈'));
+
+    await page.goto(`/note/${encodeURIComponent(note.id)}`);
+    const field = page.getByLabel('Sovi에게 질문', { exact: true });
+    await field.fill('키보드로 묻기');
+    await tabTo(page, '전송', 3);
+    await page.keyboard.press('Enter');
+    await page.getByText(/"키보드로 묻기"라고 물으셨어요/).first().waitFor();
+    await eventually(async () => assert.equal((await focused(page)).name, 'Sovi에게 질문'));
+
+    await page.getByRole('button', { name: '이 건의 결과 기록', exact: true }).click();
+    await topSheet(page).getByLabel('다음 액션 (선택)').fill('다음 주');
+    await topSheet(page).getByLabel('다음 액션 (선택)').press('Enter');
+    await eventually(async () => assert.equal((await focused(page)).name, '메모 (선택)'));
     assert.deepEqual(errors, []);
   });
 

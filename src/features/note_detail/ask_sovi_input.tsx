@@ -1,5 +1,5 @@
 import MaterialIcons from '../../ui/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ export function AskSoviInput({ recordingId }: { recordingId: string }) {
   const posting = useLatch();
   const sending = posting.held;
   const focus = useFocusLook();
+  const field = useRef<TextInput>(null);
 
   const _send = () => {
     const content = text.trim();
@@ -37,12 +38,17 @@ export function AskSoviInput({ recordingId }: { recordingId: string }) {
       } catch (error) {
         if (mounted.current) messenger.show(`전송 실패: ${errorText(error)}`);
       }
+    }).then(() => {
+      // The field was read-only and the button disabled meanwhile, which a browser answers by
+      // dropping focus to the page; the next question starts where the last one was typed.
+      if (mounted.current && Platform.OS === 'web') field.current?.focus();
     });
   };
 
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
       <TextInput
+        ref={field}
         {...focus.handlers}
         // The hint alone is not a name: it goes once typing starts.
         accessibilityLabel="Sovi에게 질문"

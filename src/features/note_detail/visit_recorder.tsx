@@ -1,6 +1,6 @@
 import MaterialIcons from '../../ui/icons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { palette, tint } from '../../core/palette';
@@ -47,6 +47,7 @@ const _VisitSheet = function VisitSheet({ recording, close }: { recording: Recor
   const [saving, setSaving] = useState(false);
   // Set before the request goes out: a second tap in the same frame finds it set.
   const inFlight = useRef(false);
+  const notesField = useRef<TextInput>(null);
 
   const _save = async () => {
     if (result === undefined || inFlight.current) return;
@@ -102,8 +103,9 @@ const _VisitSheet = function VisitSheet({ recording, close }: { recording: Recor
         value={nextAction}
         onChangeText={setNextAction}
         placeholder="예: 다음주 화요일 방문"
+        onSubmitEditing={() => notesField.current?.focus()}
       />
-      <VisitField label="메모 (선택)" value={notes} onChangeText={setNotes} multiline />
+      <VisitField ref={notesField} label="메모 (선택)" value={notes} onChangeText={setNotes} multiline />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="저장"
