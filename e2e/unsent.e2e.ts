@@ -62,7 +62,7 @@ describe('unsent recordings', () => {
     await eventually(async () => assert.deepEqual(await outbox(page), []));
     const sent = (await recordings()).filter((r) => r.store?.name === storeName);
     assert.equal(sent.length, 1, 'one recording on the server, with its store');
-    assert.match(sent[0].raw_filename ?? '', /^rec_.*\.m4a$/);
+    assert.match(sent[0].raw_filename ?? '', /^rec_.*\.webm$/);
     assert.deepEqual(errors, []);
   });
 

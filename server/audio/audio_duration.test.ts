@@ -63,14 +63,15 @@ describe('a live recording from the browser', () => {
   });
   after(() => server.close());
 
-  test('uploaded under its .m4a name completes with its length', async () => {
+  test('uploaded under the name of its container completes with its length', async () => {
     const storeId = await createStore(server.api);
-    const cases: [file: string, type: string, seconds: number][] = [
-      ['chromium_opus_3s.webm', 'audio/webm;codecs=opus', 3],
-      ['chromium_opus_2s.mp4', 'audio/mp4;codecs=opus', 2],
+    const cases: [file: string, type: string, name: string, seconds: number][] = [
+      ['chromium_opus_3s.webm', 'audio/webm;codecs=opus', 'rec_2026-03-14T09-30-05.000.webm', 3],
+      ['chromium_opus_2s.mp4', 'audio/mp4;codecs=opus', 'rec_2026-03-14T09-30-05.000.m4a', 2],
+      // As an earlier web build named every live recording.
+      ['chromium_opus_3s.webm', 'audio/webm;codecs=opus', 'rec_2026-03-14T09-30-06.000.m4a', 3],
     ];
-    for (const [file, type, seconds] of cases) {
-      const name = 'rec_20260314_093005.m4a';
+    for (const [file, type, name, seconds] of cases) {
       const created = await postForm(
         `${server.api}/recordings`,
         { source: 'live', raw_filename: name, recorded_at: '2026-03-14T09:30:05.000', store_id: storeId },
@@ -83,6 +84,8 @@ describe('a live recording from the browser', () => {
         return body.status === 'COMPLETED' ? body : undefined;
       }, `completion of ${file}`);
       assert.equal(done.duration_sec, seconds, file);
+      const listed = (await getJson(`${server.api}/recordings/${id}`)).body as { raw_filename: string };
+      assert.equal(listed.raw_filename, name);
     }
   });
 });

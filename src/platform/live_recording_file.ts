@@ -12,12 +12,23 @@ export interface LiveRecordingFile {
   readonly recordedAt?: string;
 }
 
-/** The names the live recorder gives its files. */
-export const LIVE_RECORDING_NAME = /^rec_.*\.m4a$/;
+/**
+ * The names the live recorder gives its files: rec_….m4a on the phone and for a browser's MP4,
+ * rec_….webm for a browser's WebM (a browser records no AAC; the name says what the bytes are).
+ */
+export const LIVE_RECORDING_NAME = /^rec_.*\.(m4a|webm)$/;
 
-/** The note kept beside a recording: rec_….m4a has rec_….json. */
+/** The endings a live recording's name may take, beside its note. */
+export const LIVE_RECORDING_ENDINGS = ['.m4a', '.webm', '.aac'] as const;
+
+/** The note kept beside a recording: rec_….m4a (or .webm, or the .aac it streams into) has rec_….json. */
 export function journalName(recordingName: string): string {
-  return recordingName.replace(/\.m4a$/, '.json');
+  return recordingName.replace(/\.(m4a|webm|aac)$/, '.json');
+}
+
+/** The recording's name for the container a browser records into: WebM's own ending, else .m4a. */
+export function nameForContainer(path: string, mimeType: string): string {
+  return /^audio\/webm\b/i.test(mimeType) ? path.replace(/\.m4a$/, '.webm') : path;
 }
 
 export function journalText(recordingName: string, recordedAt: string): string {

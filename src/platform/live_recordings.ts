@@ -6,6 +6,7 @@ import {
   journalName,
   journalRecordedAt,
   journalText,
+  LIVE_RECORDING_ENDINGS,
   LIVE_RECORDING_NAME,
   type LiveRecordingFile,
 } from './live_recording_file';
@@ -60,7 +61,7 @@ export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
     // A note outlives its recording once the recording was sent and deleted: it goes too.
     if (entry instanceof File && JOURNAL_NAME.test(entry.name)) {
       const path = fileUriToPath(entry.uri).replace(/\.json$/, '.m4a');
-      const kept = ['.m4a', '.aac'].some((ending) => names.has(entry.name.replace(/\.json$/, ending)));
+      const kept = LIVE_RECORDING_ENDINGS.some((ending) => names.has(entry.name.replace(/\.json$/, ending)));
       if (!kept && !isRecordingInProgress(path)) entry.delete();
       continue;
     }

@@ -5,6 +5,7 @@ import {
   journalName,
   journalRecordedAt,
   journalText,
+  LIVE_RECORDING_ENDINGS,
   LIVE_RECORDING_NAME,
   type LiveRecordingFile,
 } from './live_recording_file';
@@ -71,8 +72,8 @@ export async function listLiveRecordings(): Promise<LiveRecordingFile[]> {
   }
   // A note outlives its recording once the recording was sent and deleted: it goes too.
   for (const journal of journals) {
-    const recording = journal.replace(/\.json$/, '.m4a');
-    if (names.has(recording) || isRecordingInProgress(`${WEB_DOCUMENTS_PREFIX}${recording}`)) continue;
+    const recordings = LIVE_RECORDING_ENDINGS.map((ending) => journal.replace(/\.json$/, ending));
+    if (recordings.some((name) => names.has(name) || isRecordingInProgress(`${WEB_DOCUMENTS_PREFIX}${name}`))) continue;
     await root.removeEntry(journal).catch(() => undefined);
   }
   return found;

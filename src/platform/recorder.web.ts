@@ -1,6 +1,6 @@
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 
-import { markRecordingDone, markRecordingInProgress } from './live_recording_file';
+import { markRecordingDone, markRecordingInProgress, nameForContainer } from './live_recording_file';
 import { rememberRecordedType, WEB_DOCUMENTS_PREFIX } from './recorded_files.web';
 import { openChunkWriter, type ChunkWriter } from './recorder_chunk_writer';
 import { rmsDbfs } from './recorder_levels';
@@ -21,7 +21,8 @@ export const microphonePermission: MicrophonePermission = {
 };
 
 // A browser has no AAC encoder (Chromium records Opus in WebM, or Opus in MP4), so the web build
-// records the first of these it supports and keeps the .m4a name; the upload sends the real type.
+// records the first of these it supports, under the name of its container (rec_….webm for WebM,
+// rec_….m4a for MP4, whatever its codec); the upload sends the real type.
 const mimeTypes = ['audio/webm;codecs=opus', 'audio/mp4', 'audio/webm'];
 
 function supportedMimeType(): string | undefined {
@@ -79,8 +80,11 @@ class BrowserRecorder implements AudioRecorderPort {
     }
   }
 
-  async start(path: string, config: RecorderConfig): Promise<void> {
-    if (!path.startsWith(WEB_DOCUMENTS_PREFIX)) throw new Error(`Not a documents path: ${path}`);
+  async start(requested: string, config: RecorderConfig): Promise<void> {
+    if (!requested.startsWith(WEB_DOCUMENTS_PREFIX)) throw new Error(`Not a documents path: ${requested}`);
+    const mimeType = supportedMimeType() ?? '';
+    // The stop reports this path: the file is named for what it holds.
+    const path = nameForContainer(requested, mimeType);
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: {
         autoGainControl: config.autoGain,
@@ -102,7 +106,7 @@ class BrowserRecorder implements AudioRecorderPort {
       const analyser = context.createAnalyser();
       analyser.fftSize = 2048;
       context.createMediaStreamSource(stream).connect(analyser);
-      const media = new MediaRecorder(stream, { mimeType: supportedMimeType(), audioBitsPerSecond: config.bitRate });
+      const media = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: config.bitRate });
       const capture: Capture = {
         path,
         stream,
@@ -130,7 +134,7 @@ class BrowserRecorder implements AudioRecorderPort {
       this.capture = capture;
       this.reportedPath = undefined;
       // Known before the first chunk, so a recording a reload cut short is sent with its real type.
-      rememberRecordedType(path, media.mimeType || supportedMimeType() || '');
+      rememberRecordedType(path, media.mimeType || mimeType);
       // A chunk a second keeps memory flat however long the meeting runs.
       media.start(1000);
       capture.stretchStart = now();
