@@ -63,7 +63,8 @@ describe('live recording', () => {
     const response = await fetch(`${baseURL}/api/v1/recordings/${encodeURIComponent(id)}`);
     const recording = (await response.json()) as { source: string; raw_filename: string; store?: { name: string } };
     assert.equal(recording.source, 'live');
-    assert.match(recording.raw_filename, /^rec_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.\d{3}\.m4a$/);
+    // Named for what Chromium records: WebM (a browser has no AAC encoder).
+    assert.match(recording.raw_filename, /^rec_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.\d{3}\.webm$/);
     assert.equal(recording.store?.name, '한옥찻집 여백');
     await title(page, '한옥찻집 여백').waitFor();
 

@@ -62,7 +62,7 @@ describe('a live recording cut short by a reload', () => {
     const response = await fetch(`${baseURL}/api/v1/recordings/${encodeURIComponent(id)}`);
     const recording = (await response.json()) as { source: string; raw_filename: string; recorded_at: string };
     assert.equal(recording.source, 'live');
-    const named = /^rec_(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2}\.\d{3})\.m4a$/.exec(recording.raw_filename);
+    const named = /^rec_(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2}\.\d{3})\.webm$/.exec(recording.raw_filename);
     assert.ok(named, `raw_filename ${recording.raw_filename}`);
     // The time it began, from the note written beside the file before the recorder started.
     assert.equal(recording.recorded_at, `${named[1]}T${named[2]}:${named[3]}:${named[4]}`);
