@@ -409,6 +409,94 @@ describe('at 200 % zoom', () => {
     return problems;
   }
 
+  const narrow = { width: 206, height: 458 };
+
+  /**
+   * The page does not scroll sideways, and each control stands within the window's width; with
+   * `inView`, also within its height, without scrolling (a page may scroll down to the others).
+   */
+  async function fitsTheWindow(page: Page, controls: { role: 'button' | 'textbox' | 'radio'; name: string; inView?: boolean }[]): Promise<string[]> {
+    const problems: string[] = [];
+    const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
+    if (scrollWidth > narrow.width) problems.push(`the page is ${scrollWidth} px wide`);
+    for (const { role, name, inView } of controls) {
+      const box = await page.getByRole(role, { name, exact: true }).filter({ visible: true }).last().boundingBox();
+      if (!box) problems.push(`${name}: not shown`);
+      else if (box.x < -0.5 || box.x + box.width > narrow.width + 0.5) problems.push(`${name}: outside the window's width at ${JSON.stringify(box)}`);
+      else if (inView && (box.y < -0.5 || box.y + box.height > narrow.height + 0.5)) problems.push(`${name}: below the window at ${JSON.stringify(box)}`);
+    }
+    return problems;
+  }
+
+  const narrowStates: {
+    name: string;
+    path: () => Promise<string>;
+    prepare: (page: Page) => Promise<void>;
+    controls: { role: 'button' | 'textbox' | 'radio'; name: string; inView?: boolean }[];
+  }[] = [
+    {
+      name: 'home and its franchise card',
+      path: async () => '/',
+      prepare: async (page) => homeShown(page),
+      controls: [{ role: 'button', name: '기록' }],
+    },
+    {
+      name: 'the board\'s add dialog',
+      path: async () => '/franchises',
+      prepare: async (page) => {
+        await title(page, '프랜차이즈 본사').waitFor();
+        await page.getByRole('button', { name: '본사 추가', exact: true }).click();
+        await sheetShown(page, '새 프랜차이즈 본사');
+      },
+      controls: [
+        { role: 'textbox', name: '본사명 *', inView: true },
+        { role: 'button', name: '취소', inView: true },
+        { role: 'button', name: '추가', inView: true },
+      ],
+    },
+    {
+      name: 'the note and its chat field',
+      path: fullNote,
+      prepare: openNote,
+      controls: [
+        { role: 'textbox', name: 'Sovi에게 질문' },
+        { role: 'button', name: '전송' },
+      ],
+    },
+    {
+      name: 'the visit sheet',
+      path: fullNote,
+      prepare: async (page) => {
+        await openNote(page);
+        await page.getByRole('button', { name: '이 건의 결과 기록', exact: true }).click();
+        await sheetShown(page, '결과 기록');
+      },
+      controls: [
+        { role: 'radio', name: '전환 성공' },
+        { role: 'button', name: '저장', inView: true },
+      ],
+    },
+  ];
+
+  for (const state of narrowStates) {
+    it(`at ${narrow.width} × ${narrow.height}, ${state.name}: nothing scrolls sideways or leaves the window`, async () => {
+      const context = await session.browser().newContext({ baseURL, viewport: narrow, deviceScaleFactor: 2 });
+      try {
+        const page = await context.newPage();
+        await page.goto(await state.path());
+        await state.prepare(page);
+        assert.deepEqual(await fitsTheWindow(page, state.controls), []);
+        if (state.name.startsWith('home')) {
+          // The card's words keep their width; its chips go to a line of their own.
+          const words = await page.getByText(/^프랜차이즈 본사 \d+$/).first().boundingBox();
+          assert.ok(words && words.width > 80, `the card's words are ${words?.width} px wide`);
+        }
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   it('keeps the record sheet tabs, the note title and every note tab whole and on screen', async () => {
     const { page, context } = await zoomed('/');
     try {

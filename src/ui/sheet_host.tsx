@@ -272,15 +272,22 @@ function DialogFrame({ onTop, label, onDismiss, children }: FrameProps) {
   const frame = useRef<View>(null);
   useModalKeys(frame, onTop, onDismiss);
   const name = useModalName(label);
+  // A narrow window (a small phone, a 200 % zoom) gives the dialog its margins rather than cutting it.
+  const narrow = useWindowDimensions().width < narrowWidth;
   return (
-    <ModalLayer progress={progress} onTop={onTop} onDismiss={onDismiss} areaStyle={styles.dialogArea}>
+    <ModalLayer
+      progress={progress}
+      onTop={onTop}
+      onDismiss={onDismiss}
+      areaStyle={[styles.dialogArea, narrow && styles.dialogAreaNarrow]}
+    >
       <Animated.View
         ref={frame}
         role="dialog"
         aria-modal
         {...name.props}
         accessibilityViewIsModal
-        style={[styles.dialog, { opacity: progress }]}
+        style={[styles.dialog, narrow && styles.dialogNarrow, { opacity: progress }]}
       >
         {name.provider(children)}
       </Animated.View>
@@ -316,8 +323,10 @@ const styles = StyleSheet.create({
     backgroundColor: lightTheme.colors.surfaceContainerHighest,
   },
   dialogArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  dialogAreaNarrow: { paddingHorizontal: 8, paddingVertical: 8 },
   dialog: {
-    minWidth: 280,
+    // Never wider than its area: a dialog wider than the window is centred off both edges.
+    minWidth: 0,
     maxWidth: 560,
     width: '100%',
     maxHeight: '100%',
@@ -325,4 +334,8 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: lightTheme.colors.surfaceContainerHigh,
   },
+  dialogNarrow: { padding: 16, borderRadius: 20 },
 });
+
+/** Below this window width a dialog keeps only a thin margin. */
+const narrowWidth = 360;

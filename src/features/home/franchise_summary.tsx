@@ -51,6 +51,9 @@ function _Chip({ label, color, share }: { label: string; color: number; share: n
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    // On a narrow window (a 200 % zoom) the chips go to a line of their own instead of squeezing
+    // the words to nothing.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
     minHeight: 52,
@@ -63,7 +66,7 @@ const styles = StyleSheet.create({
     backgroundColor: argbToColor(palette.ink),
   },
   pressed: { opacity: 0.88 },
-  text: { ...lightTheme.textTheme.bodyMedium, color: white, flex: 1 },
+  text: { ...lightTheme.textTheme.bodyMedium, color: white, flexGrow: 1, flexShrink: 0 },
   total: { fontWeight: '700', color: white },
   chip: { alignSelf: 'center', flexShrink: 0 },
 });

@@ -99,6 +99,9 @@ const styles = StyleSheet.create({
   field: {
     ...lightTheme.textTheme.bodyMedium,
     flex: 1,
+    // A browser's text input keeps a width of twenty characters unless allowed to shrink: on a
+    // narrow window it pushed "전송" off the screen.
+    minWidth: 0,
     minHeight: 44,
     borderRadius: 22,
     paddingHorizontal: 16,

@@ -77,56 +77,62 @@ const _VisitSheet = function VisitSheet({ recording, close }: { recording: Recor
     { checkOnMove: true },
   );
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
-      <ModalTitle style={styles.title}>결과 기록</ModalTitle>
-      <View accessibilityRole="radiogroup" accessibilityLabel="결과" style={styles.chips}>
-        {visitChoices.map((choice, index) => {
-          const selected = choice.key === result;
-          const color = argbToColor(choice.hue.text);
-          return (
-            // The chip is drawn 32 tall; the padding around it, which draws nothing, takes a thumb.
-            <Pressable key={choice.key} {...radio(index)} onPress={() => setResult(choice.key)} style={styles.chipTarget}>
-              <View
-                style={[
-                  styles.chip,
-                  selected && { borderColor: color, backgroundColor: withOpacity(choice.hue.fill, tint.chosen) },
-                ]}
-              >
-                <Text style={[styles.chipLabel, selected && { color }]}>{choice.label}</Text>
-              </View>
-            </Pressable>
-          );
-        })}
+    // "저장" stands below what scrolls: in a short window (a 200 % zoom, a keyboard up) the fields
+    // scroll and the button stays in view.
+    <View style={styles.sheetBody}>
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.scroll} contentContainerStyle={styles.sheet}>
+        <ModalTitle style={styles.title}>결과 기록</ModalTitle>
+        <View accessibilityRole="radiogroup" accessibilityLabel="결과" style={styles.chips}>
+          {visitChoices.map((choice, index) => {
+            const selected = choice.key === result;
+            const color = argbToColor(choice.hue.text);
+            return (
+              // The chip is drawn 32 tall; the padding around it, which draws nothing, takes a thumb.
+              <Pressable key={choice.key} {...radio(index)} onPress={() => setResult(choice.key)} style={styles.chipTarget}>
+                <View
+                  style={[
+                    styles.chip,
+                    selected && { borderColor: color, backgroundColor: withOpacity(choice.hue.fill, tint.chosen) },
+                  ]}
+                >
+                  <Text style={[styles.chipLabel, selected && { color }]}>{choice.label}</Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+        <VisitField
+          label="다음 액션 (선택)"
+          value={nextAction}
+          onChangeText={setNextAction}
+          placeholder="예: 다음주 화요일 방문"
+          onSubmitEditing={() => notesField.current?.focus()}
+        />
+        <VisitField ref={notesField} label="메모 (선택)" value={notes} onChangeText={setNotes} multiline />
+      </ScrollView>
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="저장"
+          // React Native Web drops accessibilityState; the aria prop reaches both.
+          aria-busy={saving}
+          disabled={!canSave}
+          onPress={() => void _save()}
+          style={({ pressed }) => [
+            lightTheme.filledButton.container,
+            styles.save,
+            !canSave && !saving && styles.saveDisabled,
+            pressed && styles.savePressed,
+          ]}
+        >
+          {saving ? (
+            <ActivityIndicator aria-hidden size="small" color={noteColors.white} />
+          ) : (
+            <Text style={[lightTheme.filledButton.label, !canSave && styles.saveLabelDisabled]}>저장</Text>
+          )}
+        </Pressable>
       </View>
-      <VisitField
-        label="다음 액션 (선택)"
-        value={nextAction}
-        onChangeText={setNextAction}
-        placeholder="예: 다음주 화요일 방문"
-        onSubmitEditing={() => notesField.current?.focus()}
-      />
-      <VisitField ref={notesField} label="메모 (선택)" value={notes} onChangeText={setNotes} multiline />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="저장"
-        // React Native Web drops accessibilityState; the aria prop reaches both.
-        aria-busy={saving}
-        disabled={!canSave}
-        onPress={() => void _save()}
-        style={({ pressed }) => [
-          lightTheme.filledButton.container,
-          styles.save,
-          !canSave && !saving && styles.saveDisabled,
-          pressed && styles.savePressed,
-        ]}
-      >
-        {saving ? (
-          <ActivityIndicator aria-hidden size="small" color={noteColors.white} />
-        ) : (
-          <Text style={[lightTheme.filledButton.label, !canSave && styles.saveLabelDisabled]}>저장</Text>
-        )}
-      </Pressable>
-    </ScrollView>
+    </View>
   );
 };
 
@@ -149,7 +155,10 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { backgroundColor: noteColors.fill },
   buttonLabel: { ...lightTheme.textTheme.labelLarge, color: noteColors.ink },
-  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },
+  sheetBody: { flexShrink: 1 },
+  scroll: { flexShrink: 1 },
+  sheet: { paddingHorizontal: 20, paddingBottom: 8, gap: 12 },
+  footer: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 },
   title: { ...lightTheme.textTheme.titleLarge, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   chipTarget: { paddingVertical: 6 },
