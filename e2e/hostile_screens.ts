@@ -495,9 +495,17 @@ export function screens(demo: Demo) {
       await app.page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
       await fillAndSave(app);
     },
-    async failed(app) {
-      await shown(app.page, '업로드 준비').waitFor();
+    async failed(app, failure) {
       await title(app.page, '실시간 기록').waitFor();
+      // Without an answer the capture stays on screen as waiting, for the manager to send; one
+      // the server failed waits for the stop control.
+      if (failure.endsWith('연결되면 자동으로 보내요')) {
+        await shown(app.page, '업로드 대기: 연결되면 자동으로 보내요').waitFor();
+        await app.page.getByRole('button', { name: '보내지 않은 녹음 보기' }).waitFor();
+        assert.equal(await app.page.getByRole('button', { name: '정지', exact: true }).count(), 0);
+      } else {
+        await shown(app.page, '업로드 준비').waitFor();
+      }
     },
     async recover(app) {
       await uploadAgainToNote(app, () => app.page.getByRole('button', { name: '정지', exact: true }).click());
