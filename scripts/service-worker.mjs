@@ -22,10 +22,9 @@ const NOT_PRECACHED = [SERVICE_WORKER, FIRST_CLAIM];
 // revision already.
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
-/** Writes sw.js (and the piece it imports) into the export `dir`; gives what it precaches. */
+/** Writes sw.js (and the piece it imports) into the export `dir`; gives how many files and bytes it precaches. */
 export async function writeServiceWorker(dir) {
   copyFileSync(firstClaimSource, path.join(dir, FIRST_CLAIM));
-  let entries = [];
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: PRECACHED,
@@ -40,12 +39,6 @@ export async function writeServiceWorker(dir) {
     dontCacheBustURLsMatching: HASHED_NAME,
     // The app's largest chunk is well below this; a bigger file must not drop out of the cache unseen.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    manifestTransforms: [
-      async (manifest) => {
-        entries = manifest;
-        return { manifest, warnings: [] };
-      },
-    ],
     navigateFallback: '/index.html',
     // A request to the API is never answered with the app's page, even when a browser navigates to it.
     navigateFallbackDenylist: [/^\/api\//],
@@ -54,5 +47,5 @@ export async function writeServiceWorker(dir) {
     clientsClaim: false,
   });
   if (warnings.length > 0) throw new Error(`the service worker was not made as it should be:\n${warnings.join('\n')}`);
-  return { count, size, entries };
+  return { count, size };
 }
