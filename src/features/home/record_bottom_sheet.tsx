@@ -267,7 +267,7 @@ export function openUnsentListWith(openSheet: Sheets['openSheet'], openNote?: (p
     (close) => (
       <View style={styles.unsentSheet}>
         <UploadManagerGate>
-          <UnsentList close={() => close()} openNote={openNote} />
+          <UnsentList close={() => close()} openNote={openNote} closeWhenEmpty />
         </UploadManagerGate>
       </View>
     ),

@@ -68,18 +68,20 @@ beforeEach(() => {
   });
 });
 
-function renderList() {
+function renderList(closeWhenEmpty = false) {
   const client = createApiClient({ baseURL: server.baseURL, log: undefined });
   const repos = { ...createRepos(client), recording: new RecordingRepo(client, appendNodeFilePart) };
   const harness = appHarness(server.baseURL, repos, async () => files);
   const close = jest.fn();
   // The list on screen holds none of these files.
   harness.queryClient.setQueryData(recordingsListProvider(repos.recording).queryKey, []);
-  render(<UnsentList close={close} />, { wrapper: harness.wrapper });
+  render(<UnsentList close={close} closeWhenEmpty={closeWhenEmpty} />, { wrapper: harness.wrapper });
   return { ...harness, close };
 }
 
 const rows = () => screen.queryAllByLabelText(/^업로드$|^지금 보내기$/).length;
+/** What the app's polite region holds: messages, and what is told to a screen reader alone. */
+const told = () => screen.getByTestId('message-region', { includeHiddenElements: true });
 const uploads = () => server.requests.filter((r) => r.method === 'POST' && r.url === '/api/v1/recordings');
 
 async function uploadFirstWithNewStore() {
@@ -100,6 +102,8 @@ listTest('lists the unsent recordings newest first with time and size; an upload
   await uploadFirstWithNewStore();
   await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r1'));
   expect(close).toHaveBeenCalled();
+  // Told once the server holds it.
+  expect(told()).toHaveTextContent('업로드 완료');
   const fields = Object.fromEntries(parseMultipart(uploads()[0]).map((p) => [p.name, p.filename ?? p.data.toString()]));
   expect(fields).toMatchObject({
     source: 'live',
@@ -135,9 +139,25 @@ listTest('"지금 보내기" sends a kept item at once; when it is through it le
   fireEvent.press(screen.getByLabelText('지금 보내기'));
   await waitFor(() => expect(uploads()).toHaveLength(2));
   await waitFor(() => expect(rows()).toBe(1));
+  // The row just leaves; the bar says why, in place of the failure it showed.
+  await waitFor(() => expect(told()).toHaveTextContent('보냈어요'));
   // The second send reuses the first attempt's store: one store in all.
   expect(server.requests.filter((r) => r.method === 'POST' && r.url === '/api/v1/stores')).toHaveLength(1);
   expect(within(screen.getByText('보내지 않은 녹음').parent!).queryByText(/자동 재전송/)).toBeNull();
+});
+
+listTest('on its own sheet, the list closes once the last of it is sent', async () => {
+  files = files.slice(0, 1);
+  uploadReply = () => json({ error: 'down' }, 503);
+  const { close } = renderList(true);
+  await screen.findByText('보내지 않은 녹음');
+  await uploadFirstWithNewStore();
+  await screen.findByText('마라섬 · down · 자동 재전송 대기');
+  expect(close).not.toHaveBeenCalled();
+  uploadReply = () => json({ id: 'r9', source: 'live', recorded_at: '2026-03-05T10:40:00', status: 'PENDING' }, 201);
+  fireEvent.press(screen.getByLabelText('지금 보내기'));
+  await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+  expect(rows()).toBe(0);
 });
 
 listTest('an empty documents directory shows nothing', async () => {

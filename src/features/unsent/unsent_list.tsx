@@ -1,5 +1,5 @@
 import MaterialIcons from '../../ui/icons';
-import { useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '../../core/date_time';
@@ -8,6 +8,7 @@ import { palette } from '../../core/palette';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { sourceLook } from '../../data/models/recording_display';
 import { IconButton } from '../../ui/icon_button';
+import { useMessenger, type Messenger } from '../../ui/message_host';
 import { UploadProgress } from '../../ui/upload_progress';
 import { formatSize } from '../recording_call/call_tile_format';
 import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
@@ -28,9 +29,27 @@ const rowHeight = 72;
  * The live recordings still on the phone that the server does not have, and the captures the
  * upload manager keeps: each can be sent from here. Shown only when there is one.
  */
-export function UnsentList({ close, openNote }: { close: () => void; openNote?: (path: string) => void }) {
+export function UnsentList({
+  close,
+  openNote,
+  closeWhenEmpty = false,
+}: {
+  close: () => void;
+  openNote?: (path: string) => void;
+  /** The list is the whole sheet: once nothing is left, the sheet closes (focus goes back). */
+  closeWhenEmpty?: boolean;
+}) {
   const rows = useUnsentRows();
   const manager = useUploadManager();
+  const messenger = useMessenger();
+  const sendNow = useSendNowAndTell(manager, messenger);
+  const count = rows.length;
+  const before = useRef(count);
+  useEffect(() => {
+    const was = before.current;
+    before.current = count;
+    if (closeWhenEmpty && was > 0 && count === 0) close();
+  }, [close, closeWhenEmpty, count]);
   const flow = useUploadFlow({
     announce: false,
     onUploaded: openNote
@@ -50,7 +69,7 @@ export function UnsentList({ close, openNote }: { close: () => void; openNote?: 
         style={[styles.list, { maxHeight: rowHeight * 3.5 }]}
         nestedScrollEnabled
         ItemSeparatorComponent={Divider}
-        renderItem={({ item }) => <UnsentTile row={item} flow={flow} manager={manager} />}
+        renderItem={({ item }) => <UnsentTile row={item} flow={flow} manager={manager} sendNow={sendNow} />}
       />
     </View>
   );
@@ -60,7 +79,51 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function UnsentTile({ row, flow, manager }: { row: UnsentRow; flow: UploadFlow; manager: UploadManager }) {
+/**
+ * Sends a kept capture now, and says so once the server holds it: the row just disappears, which
+ * a listener would not hear, and the failure shown before would still stand. Followings end with
+ * the list.
+ */
+function useSendNowAndTell(manager: UploadManager, messenger: Messenger): (key: string) => void {
+  const following = useRef(new Set<() => void>());
+  useEffect(() => {
+    const current = following.current;
+    return () => {
+      for (const stop of current) stop();
+      current.clear();
+    };
+  }, []);
+  return useCallback(
+    (key: string) => {
+      manager.sendNow(key);
+      const check = () => {
+        const state = manager.stateOf(key);
+        if (state?.phase === 'sending' || state?.phase === 'waiting') return;
+        stop();
+        if (state?.phase === 'delivered') messenger.show('보냈어요');
+      };
+      const unsubscribe = manager.subscribe(check);
+      const stop = () => {
+        unsubscribe();
+        following.current.delete(stop);
+      };
+      following.current.add(stop);
+    },
+    [manager, messenger],
+  );
+}
+
+function UnsentTile({
+  row,
+  flow,
+  manager,
+  sendNow,
+}: {
+  row: UnsentRow;
+  flow: UploadFlow;
+  manager: UploadManager;
+  sendNow: (key: string) => void;
+}) {
   const openStoreForm = useOpenStoreForm();
   const mounted = useMountedRef();
   const choosing = useRef(false);
@@ -109,7 +172,7 @@ function UnsentTile({ row, flow, manager }: { row: UnsentRow; flow: UploadFlow; 
             <IconButton
               icon="send"
               label={refused ? '다시 보내기' : '지금 보내기'}
-              onPress={() => manager.sendNow(view.entry.key)}
+              onPress={() => sendNow(view.entry.key)}
             />
           )}
           {refused ? <IconButton icon="storefront" label="매장 다시 선택" onPress={() => void retag()} /> : null}

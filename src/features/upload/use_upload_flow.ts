@@ -108,6 +108,8 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
           if (!state) return end('gone');
           if (state.phase === 'delivered') {
             if (announce) messenger.hide();
+            // Told once the server holds it, not when it starts: the note opens next.
+            messenger.announce('업로드 완료');
             end('uploaded');
             latest.current.onUploaded({ id: state.recordingId });
             return;
