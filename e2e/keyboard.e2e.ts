@@ -140,6 +140,29 @@ describe('the app by keyboard alone', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('a control replaced by the next step hands its focus on: "기록 시작" to "일시정지", "다시 시도" to the title', async () => {
+    const { page, errors } = await session.open('/record');
+    await title(page, '실시간 기록').waitFor();
+    await tabTo(page, /기록 시작$/, 10);
+    await page.keyboard.press('Enter');
+    await eventually(async () => assert.equal((await focused(page)).name, '일시정지'));
+    await page.keyboard.press('Enter');
+    await eventually(async () => assert.equal((await focused(page)).name, '재개'));
+
+    let failing = true;
+    await page.route((url) => url.pathname === '/api/v1/recordings', (route) =>
+      failing ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }) : route.fallback(),
+    );
+    await page.goto('/');
+    await page.getByText('다시 시도', { exact: true }).waitFor();
+    await tabTo(page, /다시 시도$/, 10);
+    failing = false;
+    await page.keyboard.press('Enter');
+    await page.getByText('오늘', { exact: true }).waitFor();
+    await eventually(async () => assert.equal(await focusedHeading(page), '홈'));
+    assert.deepEqual(errors, []);
+  });
+
   it('a note: Tab stays on the shown page and stops once at the tabs; the visit sheet keeps Tab inside, shows field focus, and Escape from a field dismisses it', async () => {
     const note = await seededNote();
     const { page, errors, apiRequests } = await session.open(`/note/${encodeURIComponent(note.id)}`);

@@ -20,6 +20,7 @@ import { firstAnswerOf } from '../ui/after_first_answer';
 import { registerFonts } from '../ui/fonts';
 import { registerKoreanLineBreaks } from '../ui/korean_line_breaks';
 import { BackButton } from '../ui/back_button';
+import { keepFocusOnThePage } from '../ui/document_title';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
 import { TooltipHost } from '../ui/tooltip';
@@ -94,6 +95,7 @@ export default function VelatroApp() {
   // earlier run go out by themselves, the record sheet and the store form, home's next steps, are
   // fetched, and the web build's worker starts keeping its files.
   useEffect(() => afterFirstTile(startAfterFirstTile, firstAnswerOf(queryClientProvider())), []);
+  useEffect(() => keepFocusOnThePage(), []);
   return (
     <QueryClientProvider client={queryClientProvider()}>
       <ReposProvider repos={sharedRepos()}>

@@ -28,6 +28,25 @@ function focusTitleIfLost(): void {
   title.focus({ preventScroll: true });
 }
 
+/**
+ * In a browser, a control that is pressed and then removed or hidden (replaced by the next step,
+ * or its screen left) drops focus to the page; the screen's title takes it instead. A blur the
+ * user made elsewhere, or focus another part of the app moved, is left alone. Returns the undo.
+ */
+export function keepFocusOnThePage(): () => void {
+  if (Platform.OS !== 'web') return () => undefined;
+  const onFocusOut = (event: FocusEvent) => {
+    if (event.relatedTarget !== null) return;
+    const left = event.target;
+    requestAnimationFrame(() => {
+      if (left instanceof Element && left.isConnected && isShown(left)) return;
+      focusTitleIfLost();
+    });
+  };
+  document.addEventListener('focusout', onFocusOut);
+  return () => document.removeEventListener('focusout', onFocusOut);
+}
+
 function useBrowserTitle(screenTitle: string | undefined): void {
   const focused = useIsFocused();
   useEffect(() => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '../../ui/icons';
 import { Stack } from 'expo-router';
-import { memo, useCallback, useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, type Ref } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { go, notePath } from '../../core/router';
@@ -9,7 +9,7 @@ import { palette } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { baseName } from '../../platform/recorder_port';
 import type { MaterialIconName } from '../../ui/icon_button';
-import { useMessenger } from '../../ui/message_host';
+import { useMessageClearance, useMessenger } from '../../ui/message_host';
 import { UploadProgress } from '../../ui/upload_progress';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useUploadFlow } from '../upload/use_upload_flow';
@@ -100,7 +100,7 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
     <>
       <_StatusLine status={kept.state ? keptStatus(kept.state) : statusOf(phase, pauseCause)} />
       {share !== undefined ? <UploadProgress share={share} style={styles.progress} /> : null}
-      <Text style={styles.elapsed}>{formatElapsed(elapsed)}</Text>
+      <_Elapsed text={formatElapsed(elapsed)} />
       <_LiveWaveform controller={controller} active={phase === RecordingPhase.recording} />
       <View style={styles.spacer} />
       {/* A region that stays in the page and changes its text: one made with its text is not read. */}
@@ -120,6 +120,17 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
     </>
   );
 };
+
+// A tabular digit is about 0.6 of the type's size; the screen keeps 24 on each side.
+const digitShare = 0.62;
+const screenPadding = 48;
+
+/** The time, at 64 unless the window is too narrow for it (a small phone, a 200 % zoom, an hour on). */
+const _Elapsed = memo(function Elapsed({ text }: { text: string }) {
+  const { width } = useWindowDimensions();
+  const fontSize = Math.min(64, Math.floor((width - screenPadding) / (digitShare * text.length)));
+  return <Text style={[styles.elapsed, { fontSize, lineHeight: Math.round(fontSize * 1.25) }]}>{text}</Text>;
+});
 
 /** Reads the level itself, so a reading redraws the graph and nothing else of the screen. */
 const _LiveWaveform = memo(function LiveWaveform({
@@ -163,16 +174,33 @@ interface ControlBarProps {
 const sideButton = 56;
 const stopButton = 72;
 
-function _ControlBar({ phase, onStart, onPause, onResume, onStop }: ControlBarProps) {
+// Named inside, so the hook rules see a component.
+const _ControlBar = function ControlBar({ phase, onStart, onPause, onResume, onStop }: ControlBarProps) {
+  // A message at the bottom lifts the controls above it rather than covering them.
+  const lift = useMessageClearance();
+  // "기록 시작" is gone once the recording runs: in a browser its focus goes to the control that
+  // took its place, not to the page.
+  const started = useRef(false);
+  const pause = useRef<View>(null);
+  const recordingNow = phase === RecordingPhase.recording;
+  useEffect(() => {
+    if (!recordingNow || !started.current) return;
+    started.current = false;
+    if (Platform.OS === 'web') pause.current?.focus();
+  }, [recordingNow]);
+  const start = () => {
+    started.current = true;
+    onStart();
+  };
   if (phase === RecordingPhase.idle || phase === RecordingPhase.requesting) {
     const disabled = phase === RecordingPhase.requesting;
     return (
-      <View style={styles.controlBar}>
+      <View style={[styles.controlBar, { marginBottom: lift }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled }}
           disabled={disabled}
-          onPress={onStart}
+          onPress={start}
           style={({ pressed }) => [
             lightTheme.filledButton.container,
             styles.startButton,
@@ -188,8 +216,9 @@ function _ControlBar({ phase, onStart, onPause, onResume, onStop }: ControlBarPr
   }
   const recording = phase === RecordingPhase.recording;
   return (
-    <View style={[styles.controlBar, styles.controlRow]}>
+    <View style={[styles.controlBar, styles.controlRow, { marginBottom: lift }]}>
       <_RoundBtn
+        ref={pause}
         size={sideButton}
         icon={recording ? 'pause' : 'play-arrow'}
         label={recording ? '일시정지' : '재개'}
@@ -210,9 +239,10 @@ function _ControlBar({ phase, onStart, onPause, onResume, onStop }: ControlBarPr
       <View style={{ width: sideButton, height: sideButton }} />
     </View>
   );
-}
+};
 
 interface RoundBtnProps {
+  ref?: Ref<View>;
   size: number;
   disabled?: boolean;
   icon: MaterialIconName;
@@ -223,11 +253,12 @@ interface RoundBtnProps {
 }
 
 /** A filled circle with a centred glyph; the touch area and its ripple stay inside the circle. */
-function _RoundBtn({ size, icon, label, background, iconColor, onPress, disabled = false }: RoundBtnProps) {
+function _RoundBtn({ ref, size, icon, label, background, iconColor, onPress, disabled = false }: RoundBtnProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[round, styles.roundClip]}>
       <Pressable
+        ref={ref}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled }}
