@@ -110,6 +110,10 @@ describe('app shell', () => {
     await eventually(async () => assert.equal(await page.title(), '설정 · Velatro Recorder'));
     assert.equal(await mains().count(), 1);
     assert.ok(await mains().getByText('프로필', { exact: true }).isVisible(), 'the settings are in the main landmark');
+    const bar = page.getByRole('banner').filter({ visible: true });
+    assert.equal(await bar.count(), 1);
+    assert.ok(await bar.getByRole('heading', { name: '설정', exact: true }).isVisible(), 'the top bar is the banner landmark');
+    assert.ok(await bar.getByRole('button', { name: '뒤로', exact: true }).isVisible(), 'with the back control in it');
     const rows = ['프로필', '서버 URL', '버전 0.1.0'];
     const tops: number[] = [];
     for (const text of rows) {

@@ -19,6 +19,7 @@ import { registerServiceWorker } from '../platform/service_worker';
 import { firstAnswerOf } from '../ui/after_first_answer';
 import { registerFonts } from '../ui/fonts';
 import { registerKoreanLineBreaks } from '../ui/korean_line_breaks';
+import { AppBar } from '../ui/app_bar';
 import { BackButton } from '../ui/back_button';
 import { keepFocusOnThePage } from '../ui/document_title';
 import { MessageHost } from '../ui/message_host';
@@ -68,8 +69,9 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
   },
   headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: lightTheme.screenBackground },
-  // The phone keeps the platform's own back control; a browser gets one it can name and reach.
-  ...(Platform.OS === 'web' ? { headerLeft: BackButton } : null),
+  // The phone keeps the platform's own bar and back control; a browser gets a bar that is a
+  // landmark and a back control it can name and reach.
+  ...(Platform.OS === 'web' ? { header: AppBar, headerLeft: BackButton } : null),
 };
 
 // Given here rather than set by the screens, so the header is right in the first commit.
