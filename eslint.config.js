@@ -1,6 +1,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// A leading underscore marks a name private to its file; exporting one says the opposite.
+const privateNames = [
+  'ExportNamedDeclaration > FunctionDeclaration[id.name=/^_/]',
+  'ExportNamedDeclaration > ClassDeclaration[id.name=/^_/]',
+  'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^_/]',
+  'ExportSpecifier[exported.name=/^_/]',
+].map((selector) => ({ selector, message: 'A name with a leading underscore is private: do not export it.' }));
+
 // A colour written out in a screen escapes the contrast checks of the palette's tokens.
 const colourMessage = 'Name this colour in src/core/palette.ts and use the token.';
 const colourLiterals = [
@@ -19,17 +27,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      // A leading underscore marks a name private to its file; exporting one says the opposite.
-      'no-restricted-syntax': [
-        'error',
-        ...[
-          'ExportNamedDeclaration > FunctionDeclaration[id.name=/^_/]',
-          'ExportNamedDeclaration > ClassDeclaration[id.name=/^_/]',
-          'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^_/]',
-          'ExportSpecifier[exported.name=/^_/]',
-        ].map((selector) => ({ selector, message: 'A name with a leading underscore is private: do not export it.' })),
-        ...colourLiterals,
-      ],
+      'no-restricted-syntax': ['error', ...privateNames, ...colourLiterals],
     },
   },
   {
@@ -48,15 +46,7 @@ module.exports = defineConfig([
       'scripts/**',
     ],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...[
-          'ExportNamedDeclaration > FunctionDeclaration[id.name=/^_/]',
-          'ExportNamedDeclaration > ClassDeclaration[id.name=/^_/]',
-          'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^_/]',
-          'ExportSpecifier[exported.name=/^_/]',
-        ].map((selector) => ({ selector, message: 'A name with a leading underscore is private: do not export it.' })),
-      ],
+      'no-restricted-syntax': ['error', ...privateNames],
     },
   },
 ]);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { backToForeground, baseURL, browserSession, elapsed, title, topSheet } from './support';
+import { backToForeground, baseURL, browserSession, elapsed, startLiveRecording, title, topSheet } from './support';
 
 /** Bars drawn by the live screen's waveform so far. */
 const bars = (page: Page) => page.locator('[data-testid="waveform-bar"]').count();
@@ -89,13 +89,7 @@ describe('live recording', () => {
 
   it('tagged without a network, the capture stays on screen as waiting, and its note opens once it is sent', async () => {
     const { page, errors } = await session.open('/');
-    await title(page, '홈').waitFor();
-    await page.getByText('기록', { exact: true }).click();
-    await page.getByText('실시간 기록', { exact: true }).click();
-    await page.getByRole('button', { name: '기록 시작' }).click();
-    await page.waitForURL((url) => url.pathname === '/record');
-    await page.getByRole('button', { name: '기록 시작' }).click();
-    await page.getByText('녹음 중', { exact: true }).waitFor();
+    await startLiveRecording(page);
     await elapsed(page, /^00:(0[2-9]|[1-5]\d)$/).waitFor();
     await page.getByRole('button', { name: '정지', exact: true }).click();
     await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();

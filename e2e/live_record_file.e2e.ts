@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { baseURL, browserSession, elapsed, eventually, serverRows, title } from './support';
+import { baseURL, browserSession, elapsed, eventually, serverRows, startLiveRecording, title } from './support';
 
 /** What a file's first bytes say it is: WebM's EBML header, or an MPEG-4 file's ftyp box. */
 function containerOf(bytes: Buffer): 'webm' | 'mp4' | 'unknown' {
@@ -32,13 +32,7 @@ describe('a live recording in the browser', () => {
 
   it('stopped in the middle of a chunk, keeps every second recorded, in a file named for its container', async () => {
     const { page, errors } = await session.open('/');
-    await title(page, '홈').waitFor();
-    await page.getByText('기록', { exact: true }).click();
-    await page.getByText('실시간 기록', { exact: true }).click();
-    await page.getByRole('button', { name: '기록 시작' }).click();
-    await page.waitForURL((url) => url.pathname === '/record');
-    await page.getByRole('button', { name: '기록 시작' }).click();
-    await page.getByText('녹음 중', { exact: true }).waitFor();
+    await startLiveRecording(page);
     // The recorder captured from before this moment on.
     const shownRecording = Date.now();
     await elapsed(page, /^00:0[4-9]$/).waitFor();

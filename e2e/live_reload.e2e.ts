@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { baseURL, browserSession, elapsed, serverRows, title, topSheet } from './support';
+import { baseURL, browserSession, elapsed, serverRows, startLiveRecording, title, topSheet } from './support';
 
 /** The file the development server stored for a recording, from its own database. */
 function storedAudio(recordingId: string): string {
@@ -30,13 +30,7 @@ describe('a live recording cut short by a reload', () => {
 
   it('is offered in the unsent list after the reload and reaches the server playable', async () => {
     const { page, errors } = await session.open('/');
-    await title(page, '홈').waitFor();
-    await page.getByText('기록', { exact: true }).click();
-    await page.getByText('실시간 기록', { exact: true }).click();
-    await page.getByRole('button', { name: '기록 시작' }).click();
-    await page.waitForURL((url) => url.pathname === '/record');
-    await page.getByRole('button', { name: '기록 시작' }).click();
-    await page.getByText('녹음 중', { exact: true }).waitFor();
+    await startLiveRecording(page);
     // Four seconds or a little more: a busy machine may draw 00:04 too briefly to be seen.
     await elapsed(page, /^00:(0[4-9]|[1-5]\d)$/).waitFor();
 

@@ -103,6 +103,17 @@ export function keptDocument(page: Page): Promise<string | undefined> {
   );
 }
 
+/** From home: the record sheet's live tab, "기록 시작" there and on the live screen, until it records. */
+export async function startLiveRecording(page: Page): Promise<void> {
+  await title(page, '홈').waitFor();
+  await page.getByText('기록', { exact: true }).click();
+  await page.getByText('실시간 기록', { exact: true }).click();
+  await page.getByRole('button', { name: '기록 시작' }).click();
+  await page.waitForURL((url) => url.pathname === '/record');
+  await page.getByRole('button', { name: '기록 시작' }).click();
+  await page.getByText('녹음 중', { exact: true }).waitFor();
+}
+
 /** The visible top-bar title of the current screen (screens below it stay in the page, hidden). */
 export function title(page: Page, text: string) {
   return page.getByRole('heading', { name: text, exact: true });

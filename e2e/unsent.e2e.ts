@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { silentWav } from '../test/silent_wav';
-import { backToForeground, baseURL, browserSession, elapsed, eventually, title } from './support';
+import { backToForeground, baseURL, browserSession, elapsed, eventually, startLiveRecording, title } from './support';
 
 interface RecordingJson {
   id: string;
@@ -18,12 +18,7 @@ async function recordings(): Promise<RecordingJson[]> {
 
 /** Records a few seconds and stops, up to the store form, with a new store named `storeName`. */
 async function recordAndTag(page: Page, storeName: string) {
-  await title(page, '홈').waitFor();
-  await page.getByText('기록', { exact: true }).click();
-  await page.getByText('실시간 기록', { exact: true }).click();
-  await page.getByRole('button', { name: '기록 시작' }).click();
-  await page.waitForURL((url) => url.pathname === '/record');
-  await page.getByRole('button', { name: '기록 시작' }).click();
+  await startLiveRecording(page);
   await elapsed(page, '00:02').waitFor();
   await page.getByRole('button', { name: '정지', exact: true }).click();
   await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();

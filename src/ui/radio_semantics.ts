@@ -1,25 +1,17 @@
 import { useId } from 'react';
 import { Platform, type PressableProps } from 'react-native';
 
+import { tabKeyTarget } from './tab_semantics';
+
 /** The props of one radio: its role and state and, in a browser, its Tab stop and arrow keys. */
 export type RadioProps = Pick<PressableProps, 'role' | 'aria-checked' | 'nativeID' | 'tabIndex'> & Record<string, unknown>;
 
-/** Where an arrow, Home or End key moves in a group of `count` radios; undefined for other keys. */
+/**
+ * Where an arrow, Home or End key moves in a group of `count` radios; undefined for other keys. A
+ * group may wrap onto several lines, so down and up move as right and left do in a tab row.
+ */
 export function radioKeyTarget(key: string, index: number, count: number): number | undefined {
-  switch (key) {
-    case 'ArrowRight':
-    case 'ArrowDown':
-      return (index + 1) % count;
-    case 'ArrowLeft':
-    case 'ArrowUp':
-      return (index - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return undefined;
-  }
+  return tabKeyTarget(key === 'ArrowDown' ? 'ArrowRight' : key === 'ArrowUp' ? 'ArrowLeft' : key, index, count);
 }
 
 /** The one radio of a group that Tab reaches: the checked one, else the first. */
