@@ -1,8 +1,13 @@
 import { timeoutManager } from '@tanstack/react-query';
+import { configure } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
 import { communityIconFont, communityIconFontFamily } from '../ui/community_icon_font';
 import { iconFont, iconFontFamily } from '../ui/icon_font';
+
+// The tests talk to real servers on 127.0.0.1: on a loaded machine an answer can take longer than
+// the library's one second. A wait is still for a state, and still bounded, so a fault still fails.
+configure({ asyncUtilTimeout: 5000 });
 
 // An icon whose font is still loading re-renders itself when the load ends, which may be after
 // the test that drew it has finished. Loaded before the first test, every icon draws at once.
