@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { recordingSilenceModule } from '../../modules/recording-silence';
 import { useFolders } from '../test_support/node_file_system';
-import type { HelperCall } from '../test_support/native_file_helpers';
+import { adtsTone, type HelperCall } from '../test_support/native_file_helpers';
 import { markRecordingDone, markRecordingInProgress } from './live_recording_file';
 import { listLiveRecordings, liveRecordingJournal } from './live_recordings';
 
@@ -21,14 +21,7 @@ const mockHelpers = recordingSilenceModule as unknown as { log: HelperCall[] };
 let documents = '';
 let adtsSample: Buffer;
 beforeAll(() => {
-  const made = path.join(os.tmpdir(), `live-recordings-${process.pid}.aac`);
-  const run = spawnSync('ffmpeg', [
-    '-nostdin', '-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=3',
-    '-ac', '2', '-c:a', 'aac', '-b:a', '128k', '-f', 'adts', made,
-  ]);
-  if (run.status !== 0) throw new Error(`ffmpeg: ${run.stderr}`);
-  adtsSample = fs.readFileSync(made);
-  fs.rmSync(made);
+  adtsSample = adtsTone(3);
 });
 beforeEach(() => {
   documents = fs.mkdtempSync(path.join(os.tmpdir(), 'documents-'));

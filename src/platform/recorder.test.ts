@@ -7,7 +7,7 @@ import { recorderConfig } from '../features/recording_live/recording_controller'
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import * as silenceModule from '../../modules/recording-silence';
-import type { HelperCall } from '../test_support/native_file_helpers';
+import { adtsTone, type HelperCall } from '../test_support/native_file_helpers';
 import { isRecordingInProgress } from './live_recording_file';
 import { createAudioRecorder, expoRecordingOptions } from './recorder';
 
@@ -123,14 +123,7 @@ const helperLog = () => (silenceModule as unknown as { mockModule: { log: Helper
 
 let adtsSample: Buffer;
 beforeAll(() => {
-  const made = path.join(os.tmpdir(), `recorder-${process.pid}.aac`);
-  const run = spawnSync('ffmpeg', [
-    '-nostdin', '-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=2',
-    '-ac', '2', '-c:a', 'aac', '-b:a', '128k', '-f', 'adts', made,
-  ]);
-  if (run.status !== 0) throw new Error(`ffmpeg: ${run.stderr}`);
-  adtsSample = fs.readFileSync(made);
-  fs.rmSync(made);
+  adtsSample = adtsTone(2);
 });
 
 let dir: string;

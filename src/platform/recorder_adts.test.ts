@@ -11,6 +11,7 @@ import {
   type ReadableFile,
   type WritableFile,
 } from './recorder_adts';
+import { nodeReadable, nodeWritable } from '../test_support/native_file_helpers';
 
 // ADTS files are made by ffmpeg's AAC encoder and the results read back by ffprobe and decoded by
 // ffmpeg, so the container is judged by a reader that is not this code (as AdtsRemuxTest.kt does
@@ -46,29 +47,12 @@ function frameEnds(file: string): number[] {
 
 function readableFile(file: string): ReadableFile & { close(): void } {
   const fd = fs.openSync(file, 'r');
-  return {
-    size: fs.fstatSync(fd).size,
-    read(position, length) {
-      const buffer = Buffer.alloc(length);
-      const read = fs.readSync(fd, buffer, 0, length, position);
-      return new Uint8Array(buffer.buffer, 0, read);
-    },
-    close: () => fs.closeSync(fd),
-  };
+  return { ...nodeReadable(fd), close: () => fs.closeSync(fd) };
 }
 
 function writableFile(file: string): WritableFile & { close(): void } {
   const fd = fs.openSync(file, 'w');
-  let end = 0;
-  return {
-    write(bytes) {
-      end += fs.writeSync(fd, bytes, 0, bytes.length, end);
-    },
-    writeAt(position, bytes) {
-      fs.writeSync(fd, bytes, 0, bytes.length, position);
-    },
-    close: () => fs.closeSync(fd),
-  };
+  return { ...nodeWritable(fd), close: () => fs.closeSync(fd) };
 }
 
 async function remuxFile(adts: string, m4a: string, options = {}) {

@@ -4,7 +4,9 @@
  * JavaScript one (both write the same container and are checked against ffmpeg). Each call is
  * logged with the files of its folder at that moment, so a test sees what was still on disk.
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import nodePath from 'node:path';
 
 import { remuxAdts, type ReadableFile, type WritableFile } from '../platform/recorder_adts';
@@ -21,7 +23,8 @@ function entry(method: HelperCall['method'], path: string): HelperCall {
   return { method, path, files: fs.readdirSync(folder).sort() };
 }
 
-function nodeReadable(fd: number): ReadableFile {
+/** A file open for reading, as the remux reads it. */
+export function nodeReadable(fd: number): ReadableFile {
   return {
     size: fs.fstatSync(fd).size,
     read(position, length) {
@@ -31,7 +34,8 @@ function nodeReadable(fd: number): ReadableFile {
   };
 }
 
-function nodeWritable(fd: number): WritableFile {
+/** A file open for writing, as the remux writes it. */
+export function nodeWritable(fd: number): WritableFile {
   let end = 0;
   return {
     write(bytes) {
@@ -41,6 +45,21 @@ function nodeWritable(fd: number): WritableFile {
       fs.writeSync(fd, bytes, 0, bytes.length, position);
     },
   };
+}
+
+/** Stereo AAC of a 440 Hz tone as ADTS frames, made by ffmpeg: what the phones record. */
+export function adtsTone(seconds: number): Buffer {
+  const made = nodePath.join(os.tmpdir(), `tone-${process.pid}-${seconds}.aac`);
+  const run = spawnSync('ffmpeg', [
+    '-nostdin', '-v', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
+    '-ac', '2', '-c:a', 'aac', '-b:a', '128k', '-f', 'adts', made,
+  ]);
+  if (run.status !== 0) throw new Error(`ffmpeg: ${String(run.stderr)}`);
+  try {
+    return fs.readFileSync(made);
+  } finally {
+    fs.rmSync(made, { force: true });
+  }
 }
 
 export function nodeFileHelpers(log: HelperCall[] = []) {

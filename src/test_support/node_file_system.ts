@@ -87,7 +87,8 @@ interface Relocation {
   overwrite?: boolean;
 }
 
-export class File {
+/** What a file and a folder share: a place, its name and the folder it is in. */
+abstract class Entry {
   readonly uri: string;
 
   constructor(...parts: Parent[]) {
@@ -97,6 +98,12 @@ export class File {
   get name(): string {
     return path.basename(toPath(this.uri));
   }
+  get parentDirectory(): Directory {
+    return new Directory(path.dirname(toPath(this.uri)));
+  }
+}
+
+export class File extends Entry {
   get exists(): boolean {
     return fs.existsSync(toPath(this.uri)) && fs.statSync(toPath(this.uri)).isFile();
   }
@@ -105,9 +112,6 @@ export class File {
   }
   get modificationTime(): number {
     return fs.statSync(toPath(this.uri)).mtimeMs;
-  }
-  get parentDirectory(): Directory {
-    return new Directory(path.dirname(toPath(this.uri)));
   }
   textSync(): string {
     return fs.readFileSync(toPath(this.uri), 'utf8');
@@ -141,21 +145,9 @@ export class File {
   }
 }
 
-export class Directory {
-  readonly uri: string;
-
-  constructor(...parts: Parent[]) {
-    this.uri = toUri(joined(parts));
-  }
-
-  get name(): string {
-    return path.basename(toPath(this.uri));
-  }
+export class Directory extends Entry {
   get exists(): boolean {
     return fs.existsSync(toPath(this.uri)) && fs.statSync(toPath(this.uri)).isDirectory();
-  }
-  get parentDirectory(): Directory {
-    return new Directory(path.dirname(toPath(this.uri)));
   }
   create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
     fs.mkdirSync(toPath(this.uri), { recursive: options.intermediates === true || options.idempotent === true });
