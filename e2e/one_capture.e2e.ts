@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { silentWav } from '../test/silent_wav';
-import { backToForeground, baseURL, browserSession, eventually, title, topSheet } from './support';
+import { backToForeground, baseURL, browserSession, eventually, pickFileToStoreForm, title, topSheet } from './support';
 
 interface RecordingJson {
   id: string;
@@ -19,12 +18,7 @@ const isUpload = (page: Page) => (url: URL) => url.pathname === '/api/v1/recordi
 
 /** Picks a short audio file in the record sheet and tags it with a new store, up to the form's submit. */
 async function pickAndTag(page: Page, storeName: string, fileName = 'meeting.wav') {
-  await title(page, '홈').waitFor();
-  await page.getByText('기록', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('파일을 선택해주세요', { exact: true }).click();
-  await (await chooser).setFiles({ name: fileName, mimeType: 'audio/wav', buffer: silentWav(1) });
-  await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
+  await pickFileToStoreForm(page, fileName);
   await page.getByLabel('매장명 *', { exact: true }).fill(storeName);
 }
 

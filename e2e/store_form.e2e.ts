@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserSession, eventually, keptDocument, title, topSheet } from './support';
-import { silentWav } from '../test/silent_wav';
+import { browserSession, eventually, keptDocument, pickFileToStoreForm, title, topSheet } from './support';
 
 /** The accessible name of the element that has focus, or '' when nothing does. */
 const focusedName = (page: Page) =>
@@ -17,13 +16,8 @@ describe('the store form', () => {
 
   it('focuses a field from a tap on its label or the top of its box, and keeps what is typed', async () => {
     const { page, errors } = await session.open('/');
-    await title(page, '홈').waitFor();
-    await page.getByText('기록', { exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('파일을 선택해주세요', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'meeting.wav', mimeType: 'audio/wav', buffer: silentWav(1) });
+    await pickFileToStoreForm(page);
     const form = topSheet(page);
-    await form.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
 
     await form.getByText('담당자/사장님 이름 *', { exact: true }).click();
     assert.equal(await focusedName(page), '담당자/사장님 이름 *');
@@ -50,12 +44,8 @@ describe('the store form', () => {
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await page.getByText(/^오프라인 · /).first().waitFor();
-    await page.getByText('기록', { exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('파일을 선택해주세요', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'meeting.wav', mimeType: 'audio/wav', buffer: silentWav(1) });
+    await pickFileToStoreForm(page);
     const form = topSheet(page);
-    await form.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
     await form.getByRole('checkbox', { name: '프랜차이즈 가맹점' }).click();
 
     await form.getByText(/^오프라인 · \d{2}:\d{2} 기준$/).waitFor();

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { DB_FILE_NAME } from '../server/storage/db';
+import { silentWav } from '../test/silent_wav';
 
 /** Origin of the development server that serves the web build (set by scripts/e2e.mjs). */
 export const baseURL = required(process.env.E2E_BASE_URL, 'E2E_BASE_URL');
@@ -101,6 +102,16 @@ export function keptDocument(page: Page): Promise<string | undefined> {
         };
       }),
   );
+}
+
+/** From home: a short audio file picked in the record sheet, up to the store form it opens. */
+export async function pickFileToStoreForm(page: Page, fileName = 'meeting.wav'): Promise<void> {
+  await title(page, '홈').waitFor();
+  await page.getByText('기록', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('파일을 선택해주세요', { exact: true }).click();
+  await (await chooser).setFiles({ name: fileName, mimeType: 'audio/wav', buffer: silentWav(1) });
+  await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
 }
 
 /** From home: the record sheet's live tab, "기록 시작" there and on the live screen, until it records. */

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { silentWav } from '../test/silent_wav';
-import { backToForeground, baseURL, browserSession, eventually, serverRows, title, topSheet } from './support';
+import { backToForeground, baseURL, browserSession, eventually, pickFileToStoreForm, serverRows, title, topSheet } from './support';
 
 /**
  * Every write lands once, also when the network drops after the server has answered: each case
@@ -34,12 +34,7 @@ const recordingsOf = (name: string) =>
 
 /** Picks a short audio file in the record sheet and names a new store, up to the form's submit. */
 async function pickAndName(page: Page, storeName: string) {
-  await title(page, '홈').waitFor();
-  await page.getByText('기록', { exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('파일을 선택해주세요', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'write-once.wav', mimeType: 'audio/wav', buffer: silentWav(1) });
-  await page.getByText('누구와의 녹음인가요?', { exact: true }).waitFor();
+  await pickFileToStoreForm(page, 'write-once.wav');
   await page.getByLabel('매장명 *', { exact: true }).fill(storeName);
 }
 
