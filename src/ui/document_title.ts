@@ -2,10 +2,10 @@ import { useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-export const APP_NAME = 'Velatro Recorder';
+const APP_NAME = 'Velatro Recorder';
 
 /** The browser tab's title for a screen: its own title first, so tabs and history tell screens apart. */
-export function documentTitle(screenTitle: string | undefined): string {
+function documentTitle(screenTitle: string | undefined): string {
   return screenTitle ? `${screenTitle} · ${APP_NAME}` : APP_NAME;
 }
 

@@ -154,8 +154,8 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
           if (waiting.state.phase !== 'sending') manager.sendNow(key);
         } else {
           if (!mounted.current) return 'gone';
-          // The capture's key comes first: the form creates its store under a key made from it,
-          // and the manager creates a store it could not under that same key.
+          // The capture's key comes first: the form's store keys are made from it, and a store the
+          // form could not create goes to the manager with the key the form last sent it under.
           const captureKey = manager.newKey();
           const result = await openStoreForm(storeKeyOf(captureKey), () => mounted.current);
           if (!result) return mounted.current ? 'cancelled' : 'gone';
