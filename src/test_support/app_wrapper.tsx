@@ -9,9 +9,10 @@ import { keepListInStep } from '../data/repositories/recording_repo';
 import { createRepos, ReposProvider, type Repos } from '../data/repositories/repos';
 import { LiveFilesProvider } from '../features/unsent/use_unsent_rows';
 import { createUploadManager } from '../features/upload/create_upload_manager';
-import type { KeptFiles, UploadManager } from '../features/upload/upload_manager';
+import type { UploadManager } from '../features/upload/upload_manager';
 import { readySource, UploadManagerProvider } from '../features/upload/upload_manager_context';
-import { MemoryUploadStorage } from '../features/upload/upload_storage';
+import { MemoryUploadStorage } from '../platform/memory_upload_storage';
+import type { CaptureFiles } from '../platform/capture_files_port';
 import type { LiveRecordingFile } from '../platform/live_recordings';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
@@ -23,9 +24,9 @@ const metrics = {
 };
 
 /** Files as the tests' own folders hold them: nothing to copy, every path there. */
-export const testKeptFiles: KeptFiles = {
+export const testCaptureFiles: CaptureFiles = {
   documents: async () => '/documents',
-  keep: async () => 'not-needed',
+  copyPicked: async () => 'not-needed',
   exists: async () => true,
   remove: async () => undefined,
 };
@@ -53,7 +54,7 @@ export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<
     stores: allRepos.store,
     queryClient,
     storage,
-    files: testKeptFiles,
+    files: testCaptureFiles,
     timers: { setTimeout: () => undefined, clearTimeout: () => {} },
   });
   const source = readySource(uploads);

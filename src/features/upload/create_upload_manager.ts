@@ -4,8 +4,9 @@ import { formatIsoLocal, parseDateTime } from '../../core/date_time';
 import type { Recording } from '../../data/models/recording';
 import { invalidateRecordingsList, recordingsListProvider, type RecordingRepo } from '../../data/repositories/recording_repo';
 import type { StoreRepo } from '../../data/repositories/store_repo';
-import { UploadManager, type KeptFiles, type ListedRecording, type ManagerTimers } from './upload_manager';
-import type { SendLock, UploadStorage } from './upload_storage';
+import type { CaptureFiles } from '../../platform/capture_files_port';
+import type { SendLock, UploadStorage } from '../../platform/upload_storage_port';
+import { UploadManager, type ListedRecording, type ManagerTimers } from './upload_manager';
 
 export interface UploadManagerParts {
   repo: RecordingRepo;
@@ -13,7 +14,7 @@ export interface UploadManagerParts {
   queryClient: QueryClient;
   storage: UploadStorage;
   lock?: SendLock;
-  files: KeptFiles;
+  files: CaptureFiles;
   timers?: ManagerTimers;
   firstPauseMs?: number;
 }

@@ -2,7 +2,7 @@ import { queryClientProvider } from '../../core/query_client';
 import { sharedRepos } from '../../data/repositories/repos';
 import { onForeground, onNetworkBack } from '../../platform/app_events';
 import { appTextFile } from '../../platform/app_text_file';
-import { keptFiles } from '../../platform/kept_files';
+import { captureFiles } from '../../platform/capture_files';
 import { uploadStorage } from '../../platform/upload_storage';
 import { createUploadManager } from './create_upload_manager';
 import { importEarlierState } from './earlier_state';
@@ -19,7 +19,7 @@ export function sharedUploadManager(): UploadManager {
     queryClient: queryClientProvider(),
     storage,
     lock,
-    files: keptFiles,
+    files: captureFiles,
   });
   return shared;
 }
@@ -35,7 +35,7 @@ export function startUploads(): void {
   started = true;
   const manager = sharedUploadManager();
   void (async () => {
-    const documents = await keptFiles.documents().catch(() => '');
+    const documents = await captureFiles.documents().catch(() => '');
     await importEarlierState({ outbox: appTextFile('outbox.json'), sent: appTextFile('sent-uploads.json') }, storage, documents).catch(
       () => undefined,
     );

@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { importEarlierState } from './earlier_state';
-import { FileUploadStorage, type FolderOps } from './file_upload_storage';
+import { FileUploadStorage, type FolderOps } from '../../platform/file_upload_storage';
 import { fromStoredPath, toStoredPath } from './stored_path';
 import { readEntry } from './upload_entry';
 import { uploadEntry } from '../../test_support/upload_entries';
-import { MemoryUploadStorage } from './upload_storage';
-import { WebUploadStorage } from './web_upload_storage';
+import { MemoryUploadStorage } from '../../platform/memory_upload_storage';
+import { WebUploadStorage } from '../../platform/web_upload_storage';
 
 let dir: string;
 beforeEach(() => {

@@ -14,11 +14,12 @@ import {
   pauseAfter,
   UploadManager,
   type Capture,
-  type KeptFiles,
   type UploadManagerDeps,
 } from './upload_manager';
 import { ManualClock } from '../../test_support/manual_clock';
-import { MemoryUploadStorage, processLock, type SendLock, type UploadStorage } from './upload_storage';
+import type { CaptureFiles } from '../../platform/capture_files_port';
+import { MemoryUploadStorage } from '../../platform/memory_upload_storage';
+import { processLock, type SendLock, type UploadStorage } from '../../platform/upload_storage_port';
 
 /** Lets real I/O and the promises after it run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
@@ -62,9 +63,9 @@ function capture(overrides: Partial<Capture> = {}): Capture {
   return { path: file, fileName, source: 'live', recordedAt: `2026-03-05T10:00:${String(counter).padStart(2, '0')}.000`, ...overrides };
 }
 
-const files: KeptFiles = {
+const files: CaptureFiles = {
   documents: async () => dir,
-  keep: async () => 'not-needed',
+  copyPicked: async () => 'not-needed',
   exists: async () => true,
   remove: async () => undefined,
 };
@@ -77,7 +78,7 @@ interface Made {
 
 function makeManager(
   storage: UploadStorage,
-  options: { lock?: SendLock; clock?: ManualClock; send?: UploadManagerDeps['send']; files?: KeptFiles } = {},
+  options: { lock?: SendLock; clock?: ManualClock; send?: UploadManagerDeps['send']; files?: CaptureFiles } = {},
 ): Made {
   const clock = options.clock ?? new ManualClock(settle);
   const repo = new RecordingRepo(createApiClient({ baseURL: proxy.baseURL, log: undefined }), appendNodeFilePart);
@@ -207,7 +208,7 @@ describe('one capture is one recording', () => {
   test('the same picked file handed over again is found waiting, by path or by name, size and time', async () => {
     const { manager } = makeManager(new MemoryUploadStorage(), {
       send: () => new Promise(() => undefined),
-      files: { ...files, keep: async (_p, key) => ({ path: path.join(dir, `import-${key}`) }) },
+      files: { ...files, copyPicked: async (_p, key) => ({ path: path.join(dir, `import-${key}`) }) },
     });
     await manager.start();
     const facts = { name: 'meeting.m4a', size: 2048, mtime: 1_700_000_000_000 };

@@ -15,7 +15,8 @@ import {
   storeKeyOf,
 } from './upload_entry';
 import { fromStoredPath, toStoredPath } from './stored_path';
-import { processLock, type SendLock, type UploadStorage } from './upload_storage';
+import type { CaptureFiles } from '../../platform/capture_files_port';
+import { processLock, type SendLock, type UploadStorage } from '../../platform/upload_storage_port';
 
 /** A capture as a view hands it over. */
 export interface Capture {
@@ -49,20 +50,6 @@ export interface ListedRecording {
   readonly id: string;
 }
 
-/** The app's own room for files it must keep until they are sent. */
-export interface KeptFiles {
-  /** The app's documents folder in this run. */
-  documents(): Promise<string>;
-  /**
-   * A copy of a picked file that outlives the app, or undefined when none is needed; `tooLarge`
-   * when it does not fit, and the file is sent from where it is. `size` is the picker's, where it
-   * gave one.
-   */
-  keep(path: string, key: string, name: string, size?: number): Promise<{ path: string } | 'not-needed' | 'too-large'>;
-  exists(path: string): Promise<boolean>;
-  remove(path: string): Promise<void>;
-}
-
 export interface ManagerTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -70,7 +57,7 @@ export interface ManagerTimers {
 
 export interface UploadManagerDeps {
   storage: UploadStorage;
-  files: KeptFiles;
+  files: CaptureFiles;
   send(request: SendRequest): Promise<string>;
   /** Creates a store the capture's form could not; the key makes a repeat harmless where the server keeps it. */
   createStore(input: PendingStore, idempotencyKey: string): Promise<StoreChoice>;
@@ -249,7 +236,7 @@ export class UploadManager {
     let lasting = true;
     if (capture.source === 'upload') {
       const kept = await this.deps.files
-        .keep(capture.path, key, capture.fileName, capture.facts?.size)
+        .copyPicked(capture.path, key, capture.fileName, capture.facts?.size)
         .catch(() => 'too-large' as const);
       if (kept === 'too-large') lasting = false;
       else if (kept !== 'not-needed') {

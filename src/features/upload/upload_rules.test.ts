@@ -1,7 +1,7 @@
 import { MissingFileError, type FailureKind } from '../../core/failure_kind';
 import { FailureCode, HttpFailure } from '../../core/http_failure';
 import { uploadEntry } from '../../test_support/upload_entries';
-import { FileUploadStorage, type FolderOps } from './file_upload_storage';
+import { FileUploadStorage, type FolderOps } from '../../platform/file_upload_storage';
 import { readEntry, type AttemptMark, type StoreChoice } from './upload_entry';
 import {
   FIRST_PAUSE_MS,
@@ -10,12 +10,13 @@ import {
   sameCapture,
   UploadManager,
   type Capture,
-  type KeptFiles,
   type ListedRecording,
   type SendRequest,
 } from './upload_manager';
 import { ManualClock } from '../../test_support/manual_clock';
-import { MemoryUploadStorage, type SendLock, type UploadStorage } from './upload_storage';
+import type { CaptureFiles } from '../../platform/capture_files_port';
+import { MemoryUploadStorage } from '../../platform/memory_upload_storage';
+import type { SendLock, UploadStorage } from '../../platform/upload_storage_port';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -50,7 +51,7 @@ function capture(fileName = `rec_${nextKey()}.m4a`, overrides: Partial<Capture> 
 interface Options {
   send?: (request: SendRequest) => Promise<string>;
   listRecordings?: () => Promise<readonly ListedRecording[]>;
-  files?: Partial<Omit<KeptFiles, 'remove'>>;
+  files?: Partial<Omit<CaptureFiles, 'remove'>>;
   lock?: SendLock;
 }
 
@@ -64,7 +65,7 @@ function makeManager(storage: UploadStorage, options: Options = {}) {
     storage,
     files: {
       documents: async () => DOCUMENTS,
-      keep: async () => 'not-needed',
+      copyPicked: async () => 'not-needed',
       exists: async () => true,
       ...options.files,
       remove: async (path) => {
@@ -161,7 +162,7 @@ describe('a listed recording is this capture only when name, time to the second 
 test('the record of a sent pick names the picked file, not the copy sent, so the same file picked again is known as sent', async () => {
   const storage = new MemoryUploadStorage();
   const { manager, sends } = makeManager(storage, {
-    files: { keep: async (_path, key, name) => ({ path: `${DOCUMENTS}/picked-${key}-${name}` }) },
+    files: { copyPicked: async (_path, key, name) => ({ path: `${DOCUMENTS}/picked-${key}-${name}` }) },
   });
   await manager.start();
   const picked = 'content://com.android.providers.media.documents/document/audio%3A17';
@@ -183,7 +184,7 @@ test('the record of a sent pick names the picked file, not the copy sent, so the
 
 describe('a capture that leaves removes only the app\'s own copy of its file', () => {
   const copyOf = (key: string, name: string) => `${DOCUMENTS}/picked-${key}-${name}`;
-  type Kept = Awaited<ReturnType<KeptFiles['keep']>>;
+  type Kept = Awaited<ReturnType<CaptureFiles['copyPicked']>>;
   const cases: [string, Capture, 'copy' | 'not-needed' | 'too-large', boolean][] = [
     ['a call recording', capture('call_01012345678_20260305100000.m4a', { source: 'call', path: '/storage/emulated/0/Recordings/Call/call.m4a' }), 'not-needed', false],
     ['a live recording', capture('rec_live.m4a'), 'not-needed', false],
@@ -197,7 +198,7 @@ describe('a capture that leaves removes only the app\'s own copy of its file', (
       const storage = new MemoryUploadStorage();
       const { manager, removed } = makeManager(storage, {
         send: how === 'delivered' ? undefined : () => Promise.reject(answered(400)),
-        files: { keep: async (_path, key, name): Promise<Kept> => (kept === 'copy' ? { path: copyOf(key, name) } : kept) },
+        files: { copyPicked: async (_path, key, name): Promise<Kept> => (kept === 'copy' ? { path: copyOf(key, name) } : kept) },
       });
       await manager.start();
       const key = await manager.hand(c, STORE);
