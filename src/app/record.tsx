@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { lightTheme } from '../core/theme';
 import { LiveRecordScreen } from '../features/recording_live/live_record_screen';
-import { UploadManagerGate } from '../features/upload/upload_manager_context';
+import { UploadManagerGate } from '../features/upload/use_upload_manager';
 
 const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
 

@@ -8,9 +8,9 @@ import { createAppQueryClient } from '../core/query_client';
 import { keepListInStep } from '../data/repositories/recording_repo';
 import { createRepos, ReposProvider, type Repos } from '../data/repositories/repos';
 import { LiveFilesProvider } from '../features/unsent/use_unsent_rows';
-import { createUploadManager } from '../features/upload/create_upload_manager';
+import { createUploadManager } from '../features/upload/shared_upload_manager';
 import type { UploadManager } from '../features/upload/upload_manager';
-import { readySource, UploadManagerProvider } from '../features/upload/upload_manager_context';
+import { readySource, UploadManagerProvider } from '../features/upload/use_upload_manager';
 import { MemoryUploadStorage } from '../platform/memory_upload_storage';
 import type { CaptureFiles } from '../platform/capture_files_port';
 import type { LiveRecordingFile } from '../platform/live_recordings';
@@ -50,7 +50,7 @@ export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<
   const allRepos = repos ?? createRepos(createApiClient({ baseURL, log: undefined }));
   const storage = new MemoryUploadStorage();
   const uploads = createUploadManager({
-    repo: allRepos.recording,
+    recordings: allRepos.recording,
     stores: allRepos.store,
     queryClient,
     storage,

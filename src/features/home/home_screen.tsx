@@ -13,7 +13,7 @@ import { FranchiseSummary } from './franchise_summary';
 import { EmptyState, ErrorState } from './home_states';
 import { NewCallsBanner } from './new_calls_banner';
 import { UnsentBanner } from './unsent_banner';
-import { UploadManagerGate } from '../upload/upload_manager_context';
+import { UploadManagerGate } from '../upload/use_upload_manager';
 import { useOpenRecordSheetLater } from './open_record_sheet';
 import { RecordingList } from './recording_list';
 import { useShownResult } from '../../ui/use_shown_result';

@@ -16,7 +16,7 @@ import { useMountedRef } from '../../ui/use_mounted_ref';
 import { initialLanguage, pickedFileProblem, toggledLanguage } from './record_sheet_files';
 import { UnsentList } from '../unsent/unsent_list';
 import { closeSheetAndOpenNote, useUploadFlow } from '../upload/use_upload_flow';
-import { UploadManagerGate } from '../upload/upload_manager_context';
+import { UploadManagerGate } from '../upload/use_upload_manager';
 import { Text } from '../../ui/text';
 
 export type RecordMode = 'live' | 'call' | 'upload';

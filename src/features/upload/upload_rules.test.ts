@@ -1,17 +1,16 @@
+import { parseDateTime } from '../../core/date_time';
 import { MissingFileError, type FailureKind } from '../../core/failure_kind';
 import { FailureCode, HttpFailure } from '../../core/http_failure';
 import { uploadEntry } from '../../test_support/upload_entries';
 import { FileUploadStorage, type FolderOps } from '../../platform/file_upload_storage';
-import { readEntry, type AttemptMark, type StoreChoice } from './upload_entry';
+import type { ListedRecording, UploadRequest } from '../../data/upload_transport';
+import { readEntry, type AttemptMark, type Capture, type StoreChoice } from './upload_entry';
 import {
   FIRST_PAUSE_MS,
   MAX_PAUSE_MS,
   pauseAfter,
   sameCapture,
   UploadManager,
-  type Capture,
-  type ListedRecording,
-  type SendRequest,
 } from './upload_manager';
 import { ManualClock } from '../../test_support/manual_clock';
 import type { CaptureFiles } from '../../platform/capture_files_port';
@@ -45,11 +44,11 @@ let made = 0;
 const nextKey = () => `k${(made += 1)}`;
 
 function capture(fileName = `rec_${nextKey()}.m4a`, overrides: Partial<Capture> = {}): Capture {
-  return { path: `${DOCUMENTS}/${fileName}`, fileName, source: 'live', recordedAt: '2026-03-05T10:00:00.000', ...overrides };
+  return { path: `${DOCUMENTS}/${fileName}`, fileName, source: 'live', recordedAt: parseDateTime('2026-03-05T10:00:00.000'), ...overrides };
 }
 
 interface Options {
-  send?: (request: SendRequest) => Promise<string>;
+  send?: (request: UploadRequest) => Promise<string>;
   listRecordings?: () => Promise<readonly ListedRecording[]>;
   files?: Partial<Omit<CaptureFiles, 'remove'>>;
   lock?: SendLock;
@@ -58,7 +57,7 @@ interface Options {
 /** A manager on fakes: every send and list lookup is counted, every removed file noted. */
 function makeManager(storage: UploadStorage, options: Options = {}) {
   const clock = new ManualClock(turns);
-  const sends: SendRequest[] = [];
+  const sends: UploadRequest[] = [];
   const removed: string[] = [];
   let lists = 0;
   const manager = new UploadManager({
@@ -72,16 +71,17 @@ function makeManager(storage: UploadStorage, options: Options = {}) {
         removed.push(path);
       },
     },
-    send: (request) => {
-      sends.push(request);
-      return options.send ? options.send(request) : Promise.resolve(`r-${request.rawFilename}`);
+    transport: {
+      upload: (request) => {
+        sends.push(request);
+        return options.send ? options.send(request) : Promise.resolve(`r-${request.rawFilename}`);
+      },
+      listRecordings: () => {
+        lists += 1;
+        return options.listRecordings ? options.listRecordings() : Promise.resolve([]);
+      },
+      createStore: () => Promise.reject(new Error('no store to create here')),
     },
-    listRecordings: () => {
-      lists += 1;
-      return options.listRecordings ? options.listRecordings() : Promise.resolve([]);
-    },
-    listedNames: () => new Set(),
-    createStore: () => Promise.reject(new Error('no store to create here')),
     onDelivered: () => undefined,
     lock: options.lock,
     timers: clock,
@@ -133,15 +133,23 @@ describe('an attempt whose outcome is unknown', () => {
 });
 
 describe('a listed recording is this capture only when name, time to the second and store all match', () => {
-  const entry = { rawFilename: 'rec_a.m4a', recordedAt: '2026-03-05T10:00:07.250', store: STORE };
-  const listed = (overrides: Partial<ListedRecording>): ListedRecording => ({
-    id: 'r1',
-    raw_filename: 'rec_a.m4a',
-    recordedAtText: '2026-03-05T10:00:07.250',
-    storeId: 's1',
-    ...overrides,
-  });
-  test.each<[string, Partial<ListedRecording>, boolean]>([
+  const entry = { rawFilename: 'rec_a.m4a', recordedAt: parseDateTime('2026-03-05T10:00:07.250'), store: STORE };
+  /** The list's fields as the server writes them: the time as its text. */
+  interface Written {
+    raw_filename?: string;
+    recordedAtText?: string;
+    storeId?: string;
+  }
+  const listed = (overrides: Written): ListedRecording => {
+    const written: Written = { raw_filename: 'rec_a.m4a', recordedAtText: '2026-03-05T10:00:07.250', storeId: 's1', ...overrides };
+    return {
+      id: 'r1',
+      ...(written.raw_filename !== undefined && { rawFilename: written.raw_filename }),
+      ...(written.recordedAtText !== undefined && { recordedAt: parseDateTime(written.recordedAtText) }),
+      ...(written.storeId !== undefined && { storeId: written.storeId }),
+    };
+  };
+  test.each<[string, Written, boolean]>([
     ['all three the same', {}, true],
     ['the time written without its milliseconds', { recordedAtText: '2026-03-05T10:00:07' }, true],
     ['another millisecond of the same second', { recordedAtText: '2026-03-05T10:00:07.999' }, true],
@@ -166,15 +174,15 @@ test('the record of a sent pick names the picked file, not the copy sent, so the
   });
   await manager.start();
   const picked = 'content://com.android.providers.media.documents/document/audio%3A17';
-  const key = await manager.hand(
-    { path: picked, fileName: 'meeting.m4a', source: 'upload', recordedAt: '2026-03-05T10:00:00.000', facts: { name: 'meeting.m4a', size: 2048 } },
+  const key = await manager.submit(
+    { path: picked, fileName: 'meeting.m4a', source: 'upload', recordedAt: parseDateTime('2026-03-05T10:00:00.000'), facts: { name: 'meeting.m4a', size: 2048 } },
     STORE,
   );
   await until(() => manager.stateOf(key)?.phase === 'delivered', 'the delivery');
   const copy = sends[0].path;
   expect(copy).not.toBe(picked);
   expect(manager.deliveredAs(picked)).toBe('r-meeting.m4a');
-  expect(manager.isDelivered(picked, 'meeting.m4a')).toBe(true);
+  expect(manager.isDelivered(picked, 'meeting.m4a', new Set())).toBe(true);
   expect(manager.deliveredAs(copy)).toBeUndefined();
 
   const after = makeManager(storage);
@@ -201,7 +209,7 @@ describe('a capture that leaves removes only the app\'s own copy of its file', (
         files: { copyPicked: async (_path, key, name): Promise<Kept> => (kept === 'copy' ? { path: copyOf(key, name) } : kept) },
       });
       await manager.start();
-      const key = await manager.hand(c, STORE);
+      const key = await manager.submit(c, STORE);
       if (how === 'removed by the user') {
         await until(() => manager.stateOf(key)?.phase === 'failed', 'the refusal');
         await manager.remove(key);
@@ -223,10 +231,10 @@ test('a capture tagged again is what a restart finds, though it was not tried ag
     send: (request) => (request.rawFilename === 'rec_refused.m4a' ? Promise.reject(answered(400)) : never),
   });
   await manager.start();
-  const key = await manager.hand(capture('rec_refused.m4a'), { id: 's-old', name: '옛 매장' });
+  const key = await manager.submit(capture('rec_refused.m4a'), { id: 's-old', name: '옛 매장' });
   await until(() => manager.stateOf(key)?.phase === 'failed', 'the refusal');
   // Another capture is being sent, and sends go one at a time: the tagged one waits behind it.
-  const slow = await manager.hand(capture('rec_slow.m4a'), STORE);
+  const slow = await manager.submit(capture('rec_slow.m4a'), STORE);
   await until(() => manager.stateOf(slow)?.phase === 'sending', 'the other send');
   expect(await manager.retag(key, { id: 's-new', name: '새 매장' }, 'moved')).toBe('moved');
   await turns();
@@ -272,7 +280,7 @@ describe('the pause between failed sends stops growing at five minutes', () => {
   test('the manager waits no longer after many failures in a row', async () => {
     const { manager, clock, sends } = makeManager(new MemoryUploadStorage(), { send: () => Promise.reject(cut()) });
     await manager.start();
-    const key = await manager.hand(capture(), STORE);
+    const key = await manager.submit(capture(), STORE);
     const waits: number[] = [];
     for (let failure = 1; failure <= 12; failure += 1) {
       await until(() => sends.length === failure && manager.stateOf(key)?.phase === 'waiting' && clock.waits().length === 1, `failure ${failure}`);
@@ -295,7 +303,7 @@ describe('how a failed send ends', () => {
       },
     });
     await manager.start();
-    const key = await manager.hand(capture(), STORE);
+    const key = await manager.submit(capture(), STORE);
     await until(() => manager.stateOf(key)?.phase === 'waiting' && clock.waits().length === 1, 'the busy answer');
     expect(manager.stateOf(key)).toMatchObject({ phase: 'waiting', failure: { kind: 'server' } });
     expect(lists()).toBe(0);
@@ -317,10 +325,10 @@ describe('how a failed send ends', () => {
     });
     await manager.start();
     const c = capture();
-    const key = await manager.hand(c, STORE);
+    const key = await manager.submit(c, STORE);
     await until(() => manager.stateOf(key)?.phase === 'failed', 'the missing file');
     expect(manager.stateOf(key)).toEqual({ phase: 'failed', failure: { kind: 'missing', text: new MissingFileError(c.fileName).message } });
-    manager.kick();
+    manager.wake();
     await clock.advance(10 * MAX_PAUSE_MS);
     expect(looked).toBe(1);
     expect(sends).toEqual([]);
@@ -382,7 +390,7 @@ test('a record of sent files left alone under its name while rewritten is read a
   expect(first.sends).toEqual([]);
   expect(first.manager.deliveredAs(`${DOCUMENTS}/rec_old.m4a`)).toBe('r-old');
 
-  const key = await first.manager.hand(capture('rec_new.m4a'), STORE);
+  const key = await first.manager.submit(capture('rec_new.m4a'), STORE);
   await until(() => first.manager.stateOf(key)?.phase === 'delivered', 'the next delivery');
   await turns();
   first.manager.dispose();
