@@ -400,3 +400,39 @@ test('a record of sent files left alone under its name while rewritten is read a
   expect(after.manager.deliveredAs(`${DOCUMENTS}/rec_old.m4a`)).toBe('r-old');
   expect(after.manager.deliveredAs(`${DOCUMENTS}/rec_new.m4a`)).toBe('r-rec_new.m4a');
 });
+
+test('a reading of the stored state that a change overtook is read again: a capture removed meanwhile stays removed', async () => {
+  const storage = new MemoryUploadStorage();
+  let tellOutside = () => undefined as void;
+  let holding = false;
+  let release = () => undefined as void;
+  const gated: UploadStorage = {
+    readEntries: async () => {
+      const read = await storage.readEntries();
+      if (!holding) return read;
+      return new Promise((resolve) => (release = () => resolve(read)));
+    },
+    putEntry: (key, record) => storage.putEntry(key, record),
+    deleteEntry: (key) => storage.deleteEntry(key),
+    readSent: () => storage.readSent(),
+    addSent: (record) => storage.addSent(record),
+    onOutsideChange: (listener) => {
+      tellOutside = listener;
+      return () => undefined;
+    },
+  };
+  const { manager } = makeManager(gated, { send: () => Promise.reject(answered(400)) });
+  await manager.start();
+  const key = await manager.submit(capture(), STORE);
+  await until(() => manager.stateOf(key)?.phase === 'failed', 'the refusal');
+  // Another tab wrote; its reading still holds the capture when the user takes it out.
+  holding = true;
+  tellOutside();
+  await turns();
+  await manager.remove(key);
+  holding = false;
+  release();
+  await turns();
+  expect(manager.getSnapshot()).toEqual([]);
+  expect(manager.stateOf(key)).toBeUndefined();
+});
