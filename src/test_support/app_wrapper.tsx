@@ -34,7 +34,7 @@ export const testCaptureFiles: CaptureFiles = {
 export interface AppHarness {
   queryClient: QueryClient;
   repos: Repos;
-  /** The upload manager on storage in memory; it sends again by itself only when a test kicks it. */
+  /** The upload manager on storage in memory; it sends again by itself only when a test wakes it. */
   uploads: UploadManager;
   storage: MemoryUploadStorage;
   wrapper: (props: { children: ReactNode }) => ReactElement;

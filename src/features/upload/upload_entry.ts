@@ -75,7 +75,7 @@ export interface UploadEntry {
    * attempt and the later one here are one store on the server.
    */
   readonly storeKey?: string;
-  /** The capture as it was handed over, when the file sent is a copy of it. */
+  /** The capture as it was submitted, when the file sent is a copy of it. */
   readonly origin?: { readonly file: string; readonly facts: FileFacts };
   /** The file is the app's own copy, removed once the server holds it. */
   readonly copied: boolean;
