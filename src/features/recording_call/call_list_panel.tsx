@@ -9,7 +9,7 @@ import { LoadingView } from '../../ui/loading_view';
 import { UploadProgress } from '../../ui/upload_progress';
 import { closeSheetAndOpenNote, useUploadFlow } from '../upload/use_upload_flow';
 import { CallPermissionCard } from './call_permission_card';
-import { useCallRecordings, useCallRecordingsStore } from './call_recordings_provider';
+import { useCallRecordings, useCallRecordingsStore } from './call_recording_watcher';
 import { callRecordedAt, callSubtitle, callTitle } from './call_tile_format';
 import type { CallRecording } from './call_watch_service';
 import { Text } from '../../ui/text';
