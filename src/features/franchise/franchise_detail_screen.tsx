@@ -2,7 +2,7 @@ import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { tint } from '../../core/palette';
@@ -12,6 +12,7 @@ import { franchiseDetailProvider } from '../../data/repositories/franchise_repo'
 import { useRepos } from '../../data/repositories/repos';
 import type { MaterialIconName } from '../../ui/icon_button';
 import { offlineCopy } from '../../ui/offline_copy';
+import { LoadingView } from '../../ui/loading_view';
 import { OfflineLine } from '../../ui/offline_line';
 import { detailFacts, type Fact, type FactIcon } from './detail_facts';
 import { franchiseColors } from './franchise_style';
@@ -38,9 +39,7 @@ export function FranchiseDetailScreen({ id }: FranchiseDetailScreenProps) {
       <Stack.Screen options={{ title: '본사 상세' }} />
       {copy ? <OfflineLine at={copy.at} /> : null}
       {query.status === 'pending' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="불러오는 중" size="large" color={lightTheme.colors.primary} />
-        </View>
+        <LoadingView />
       ) : franchise === undefined ? (
         <View style={styles.centre}>
           <Text style={styles.error}>{errorText(query.error)}</Text>

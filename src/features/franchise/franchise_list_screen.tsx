@@ -2,7 +2,7 @@ import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../core/api_client';
 import { franchisePath, push } from '../../core/router';
@@ -19,6 +19,7 @@ import { IconButton } from '../../ui/icon_button';
 import { useSheets } from '../../ui/sheet_host';
 import { useShownResult } from '../../ui/use_shown_result';
 import { offlineCopy } from '../../ui/offline_copy';
+import { LoadingView } from '../../ui/loading_view';
 import { OfflineLine } from '../../ui/offline_line';
 import { AddFranchiseDialog, type AddFranchiseValues } from './add_franchise_dialog';
 import { FranchiseBoard } from './franchise_board';
@@ -43,11 +44,7 @@ export function FranchiseListScreen() {
 
   let body;
   if (shown.kind === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="불러오는 중" size="large" color={lightTheme.colors.primary} />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (franchises === undefined) {
     body = (
       <View style={styles.centre}>

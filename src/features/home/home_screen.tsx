@@ -1,10 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { notePath, push } from '../../core/router';
 import { useFirstFetchWhileBuilding } from '../../core/first_fetch';
-import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { recordingsListProvider, useRefreshRecordingsList } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
@@ -18,6 +17,7 @@ import { useOpenRecordSheetLater } from './open_record_sheet';
 import { RecordingList } from './recording_list';
 import { useShownResult } from '../../ui/use_shown_result';
 import { offlineCopy } from '../../ui/offline_copy';
+import { LoadingView } from '../../ui/loading_view';
 import { OfflineLine } from '../../ui/offline_line';
 import { useDocumentTitle } from '../../ui/document_title';
 
@@ -42,11 +42,7 @@ export function HomeScreen() {
 
   let area;
   if (shown.kind === 'loading') {
-    area = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="불러오는 중" size="large" color={lightTheme.colors.primary} />
-      </View>
-    );
+    area = <LoadingView />;
   } else if (recordings === undefined) {
     area = <ErrorState error={shown.kind === 'error' ? shown.error : undefined} onRetry={retry} />;
   } else if (recordings.length === 0) {
@@ -78,5 +74,4 @@ const openNote = (item: Recording) => push(notePath(item.id));
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   area: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { recordingsListProvider } from '../../data/repositories/recording_repo';
 import { useRepos } from '../../data/repositories/repos';
-import { useCallRecordings } from '../recording_call/call_recordings_provider';
+import { useCallRecordings } from '../recording_call/call_recording_watcher';
 import { useIsDelivered } from '../upload/upload_manager_context';
 import { useOpenRecordSheetLater } from './open_record_sheet';
 import { BannerRow } from '../../ui/banner_row';

@@ -11,7 +11,8 @@ import { pickSingleFile, type PickedFile } from '../../platform/file_picker';
 import { appHarness } from '../../test_support/app_wrapper';
 import { json, parseMultipart, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
-import { useOpenRecordSheet, type RecordMode } from './record_bottom_sheet';
+import type { RecordMode } from './record_bottom_sheet';
+import { useOpenRecordSheet } from './record_sheet_openers';
 
 // The system picker cannot run here; everything behind it is real.
 jest.mock('../../platform/file_picker', () => ({ pickSingleFile: jest.fn() }));

@@ -3,7 +3,6 @@ import { Stack } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { useContext, useEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -23,6 +22,7 @@ import { useRepos } from '../../data/repositories/repos';
 import { IconButton } from '../../ui/icon_button';
 import { useTabSemantics, type TabSemantics } from '../../ui/tab_semantics';
 import { offlineCopy } from '../../ui/offline_copy';
+import { LoadingView } from '../../ui/loading_view';
 import { OfflineLine } from '../../ui/offline_line';
 import { useAnnouncedChange } from '../../ui/use_announced_change';
 import { AskSoviInput } from './ask_sovi_input';
@@ -92,9 +92,7 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
       {copy ? <OfflineLine at={copy.at} /> : null}
       <_TabStrip index={tabIndex} onSelect={setTabIndex} semantics={tabSemantics} />
       {query.status === 'pending' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="불러오는 중" color={lightTheme.colors.primary} />
-        </View>
+        <LoadingView size="small" />
       ) : recording === undefined ? (
         <View style={styles.centre}>
           <Text style={styles.error}>{`불러오기 실패: ${errorText(query.error)}`}</Text>

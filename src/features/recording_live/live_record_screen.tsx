@@ -16,7 +16,7 @@ import { useUploadFlow } from '../upload/use_upload_flow';
 import { EarlierRecordings, keptStatus, UnsentListButton, useKeptCapture } from './kept_capture';
 import { formatElapsed, statusOf, type PhaseStatus } from './live_record_format';
 import { RecordingPhase, type RecordingController } from './recording_controller';
-import { useRecordingController, useRecordingValue } from './recording_controller_provider';
+import { useRecordingController, useRecordingValue } from './use_recording_controller';
 import { Waveform } from './waveform';
 import { Text } from '../../ui/text';
 import { useDocumentTitle } from '../../ui/document_title';

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '../../core/date_time';
+import { formatSize } from '../../core/format_size';
 import { notePath } from '../../core/router';
 import { palette } from '../../core/palette';
 import { argbToColor, lightTheme } from '../../core/theme';
@@ -10,7 +11,6 @@ import { sourceLook } from '../../data/models/recording_display';
 import { IconButton } from '../../ui/icon_button';
 import { useMessenger, type Messenger } from '../../ui/message_host';
 import { UploadProgress } from '../../ui/upload_progress';
-import { formatSize } from '../recording_call/call_tile_format';
 import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
 import { storeKeyOf, tagOf } from '../upload/upload_entry';
 import type { UploadManager } from '../upload/upload_manager';
