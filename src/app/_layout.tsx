@@ -4,10 +4,10 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { useEffect, type ComponentProps } from 'react';
 
-import { queryClientProvider } from '../core/query_client';
+import { queryClientProvider } from '../data/query_client';
 import { routes } from '../core/router';
-import { keepListInStep } from '../data/repositories/recording_repo';
-import { ReposProvider, sharedRepos } from '../data/repositories/repos';
+import { keepListInStep } from '../data/queries/recordings';
+import { sharedRepos, WithRepos } from '../data/repositories/repos';
 import { afterFirstTile } from '../features/home/first_tile';
 import { homeScreenOptions } from '../features/home/home_header';
 import { preloadRecordSheet } from '../features/home/open_record_sheet';
@@ -100,7 +100,7 @@ export default function VelatroApp() {
   useEffect(() => keepFocusOnThePage(), []);
   return (
     <QueryClientProvider client={queryClientProvider()}>
-      <ReposProvider repos={sharedRepos()}>
+      <WithRepos repos={sharedRepos()}>
         <UploadManagerProvider source={sharedUploadManagerSource}>
           <ThemeProvider value={navigationTheme}>
             <MessageHost>
@@ -117,7 +117,7 @@ export default function VelatroApp() {
             <StatusBar style="dark" />
           </ThemeProvider>
         </UploadManagerProvider>
-      </ReposProvider>
+      </WithRepos>
     </QueryClientProvider>
   );
 }

@@ -4,15 +4,11 @@ import { Stack } from 'expo-router';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { franchisePath, push } from '../../core/router';
 import { lightTheme } from '../../core/theme';
 import type { Franchise } from '../../data/models/franchise';
-import {
-  franchisesListProvider,
-  useCreateFranchise,
-  useRefreshFranchisesList,
-} from '../../data/repositories/franchise_repo';
+import { franchisesListProvider, useCreateFranchise, useRefreshFranchisesList } from '../../data/queries/franchises';
 import { useRepos } from '../../data/repositories/repos';
 import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
 import { IconButton } from '../../ui/icon_button';

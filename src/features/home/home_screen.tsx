@@ -3,9 +3,9 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { notePath, push } from '../../core/router';
-import { useFirstFetchWhileBuilding } from '../../core/first_fetch';
+import { useFirstFetchWhileBuilding } from '../../data/queries/first_fetch';
 import type { Recording } from '../../data/models/recording';
-import { recordingsListProvider, useRefreshRecordingsList } from '../../data/repositories/recording_repo';
+import { recordingsListProvider, useRefreshRecordingsList } from '../../data/queries/recordings';
 import { useRepos } from '../../data/repositories/repos';
 import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
 import { FranchiseSummary } from './franchise_summary';

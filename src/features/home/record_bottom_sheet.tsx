@@ -2,7 +2,7 @@ import MaterialIcons from '../../ui/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { push, recordPath } from '../../core/router';
 import { palette } from '../../core/palette';
 import { argbToColor, lightTheme } from '../../core/theme';

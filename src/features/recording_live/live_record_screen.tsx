@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, type Ref } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { go, notePath } from '../../core/router';
 import { palette } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
