@@ -9,9 +9,10 @@
  *
  * 2. The client (api_client.ts): GET with a query, POST with a JSON body, POST with a multipart
  *    form. Reads and JSON writes go through fetch (fetch_request.ts), uploads through
- *    XMLHttpRequest for their progress (xhr_upload.ts); where the platform streams a file itself
- *    (iOS, platform/stream_upload) the recording repository hands it the form instead. Its logger
- *    writes URIs, headers and statuses in debug builds, never a body. It never retries.
+ *    XMLHttpRequest for their progress (xhr_upload.ts), the file's part streamed from disk
+ *    (platform/upload_file); where the platform streams the whole form itself (iOS,
+ *    platform/stream_upload) the recording repository hands it the fields and the file instead.
+ *    Its logger writes URIs, headers and statuses in debug builds, never a body. It never retries.
  *
  * 3. The requests (requests.ts): every method and path, and the answer each expects; the calls
  *    that send them and decode the JSON answer (calls.ts).
