@@ -9,8 +9,8 @@ import { routes } from '../core/router';
 import { keepListInStep } from '../data/queries/recordings';
 import { sharedRepos, WithRepos } from '../data/repositories/repos';
 import { afterFirstTile } from '../features/home/first_tile';
-import { homeScreenOptions } from '../features/home/home_header';
 import { preloadRecordSheet } from '../features/home/open_record_sheet';
+import { screenOptionsByRoute } from '../features/screen_options';
 import { preloadStoreForm } from '../features/store_picker/store_quick_form/use_open_store_form';
 import { UploadManagerProvider } from '../features/upload/upload_manager_context';
 import { sharedUploadManagerSource, startUploadsLater } from '../features/upload/upload_manager_later';
@@ -74,11 +74,6 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
   ...(Platform.OS === 'web' ? { header: AppBar, headerLeft: BackButton } : null),
 };
 
-// Given here rather than set by the screens, so the header is right in the first commit.
-const routeOptions: Partial<Record<string, ComponentProps<typeof Stack.Screen>['options']>> = {
-  index: homeScreenOptions,
-};
-
 function startAfterFirstTile(): void {
   registerFonts();
   startUploadsLater();
@@ -108,8 +103,9 @@ export default function VelatroApp() {
                 <SheetHost routeKey={pathname}>
                   <Stack screenOptions={screenOptions}>
                     {routes.map((route) => (
-                      <Stack.Screen key={route.name} name={route.file} options={routeOptions[route.file]} />
+                      <Stack.Screen key={route.name} name={route.file} options={screenOptionsByRoute[route.file]} />
                     ))}
+                    <Stack.Screen name="+not-found" options={screenOptionsByRoute['+not-found']} />
                   </Stack>
                 </SheetHost>
               </TooltipHost>

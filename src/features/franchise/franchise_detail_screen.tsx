@@ -1,6 +1,5 @@
 import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -17,7 +16,6 @@ import { OfflineLine } from '../../ui/offline_line';
 import { detailFacts, type Fact, type FactIcon } from './detail_facts';
 import { franchiseColors } from './franchise_style';
 import { Text } from '../../ui/text';
-import { useDocumentTitle } from '../../ui/document_title';
 
 export interface FranchiseDetailScreenProps {
   /** The franchise id, as the server gave it. */
@@ -26,7 +24,6 @@ export interface FranchiseDetailScreenProps {
 
 /** One headquarters, read-only: name, stage, four facts and the coming timeline. */
 export function FranchiseDetailScreen({ id }: FranchiseDetailScreenProps) {
-  useDocumentTitle('본사 상세');
   const { franchise: repo } = useRepos();
   const detail = useMemo(() => franchiseDetailProvider(repo, id), [repo, id]);
   const query = useQuery(detail);
@@ -36,7 +33,6 @@ export function FranchiseDetailScreen({ id }: FranchiseDetailScreenProps) {
 
   return (
     <View role="main" style={styles.screen}>
-      <Stack.Screen options={{ title: '본사 상세' }} />
       {copy ? <OfflineLine at={copy.at} /> : null}
       {query.status === 'pending' ? (
         <LoadingView />

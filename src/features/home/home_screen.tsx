@@ -19,12 +19,10 @@ import { useShownResult } from '../../ui/use_shown_result';
 import { offlineCopy } from '../../ui/offline_copy';
 import { LoadingView } from '../../ui/loading_view';
 import { OfflineLine } from '../../ui/offline_line';
-import { useDocumentTitle } from '../../ui/document_title';
 
 
 /** The root of every stack: the recordings by day, and the button that starts a capture. */
 export function HomeScreen() {
-  useDocumentTitle('홈');
   const { recording } = useRepos();
   const listOptions = recordingsListProvider(recording);
   const list = useQuery(listOptions);

@@ -1,5 +1,4 @@
 import MaterialIcons from '../../ui/icons';
-import { Stack } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, type Ref } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -19,18 +18,15 @@ import { RecordingPhase, type RecordingController } from './recording_controller
 import { useRecordingController, useRecordingValue } from './use_recording_controller';
 import { Waveform } from './waveform';
 import { Text } from '../../ui/text';
-import { useDocumentTitle } from '../../ui/document_title';
 
 const errorRed = argbToColor(palette.red);
 const errorTextColor = argbToColor(palette.redText);
 
 /** One live microphone recording. */
 export function LiveRecordScreen() {
-  useDocumentTitle('실시간 기록');
   const controller = useRecordingController();
   return (
     <View role="main" style={styles.screen}>
-      <Stack.Screen options={{ title: '실시간 기록' }} />
       {controller ? <_LiveRecordBody controller={controller} /> : null}
     </View>
   );
