@@ -1,7 +1,7 @@
 import { palette } from '../../core/palette';
 import { memo } from 'react';
 
-import { useCallRecordings } from '../recording_call/call_recordings_provider';
+import { useCallRecordings } from '../recording_call/call_recording_watcher';
 import { useIsDelivered } from '../upload/use_upload_manager';
 import { useOpenRecordSheetLater } from './open_record_sheet';
 import { BannerRow } from '../../ui/banner_row';

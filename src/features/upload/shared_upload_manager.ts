@@ -1,7 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { queryClientProvider } from '../../core/query_client';
-import { invalidateRecordingsList, type RecordingRepo } from '../../data/repositories/recording_repo';
+import { invalidateRecordingsList } from '../../data/queries/recordings';
+import { queryClientProvider } from '../../data/query_client';
+import type { RecordingRepo } from '../../data/repositories/recording_repo';
 import { sharedRepos } from '../../data/repositories/repos';
 import type { StoreRepo } from '../../data/repositories/store_repo';
 import { httpUploadTransport } from '../../data/upload_transport';

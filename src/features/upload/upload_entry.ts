@@ -1,5 +1,5 @@
 import { formatIsoLocal, tryParseDateTime, type DateTime } from '../../core/date_time';
-import type { Failure, FailureKind } from '../../core/failure_kind';
+import type { Failure, FailureKind } from '../../core/connection';
 import type { StoreCreateInput, StoreFormResult } from '../../data/models/store';
 import type { UploadSource } from '../../data/upload_transport';
 

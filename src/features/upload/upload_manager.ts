@@ -1,7 +1,5 @@
 import { localDateTime } from '../../core/date_time';
-import { TIMEOUT_TEXT } from '../../core/error_text';
-import { answeredStatus, failureOf, isTemporary, MissingFileError, type Failure } from '../../core/failure_kind';
-import { newIdempotencyKey } from '../../core/create_attempts';
+import { answeredStatus, failureOf, isTemporary, MissingFileError, newIdempotencyKey, TIMEOUT_TEXT, type Failure } from '../../core/connection';
 import type { ListedRecording, UploadTransport } from '../../data/upload_transport';
 import type { CaptureFiles } from '../../platform/capture_files_port';
 import { processLock, type SendLock, type UploadStorage } from '../../platform/upload_storage_port';

@@ -1,6 +1,5 @@
 import { parseDateTime } from '../../core/date_time';
-import { MissingFileError, type FailureKind } from '../../core/failure_kind';
-import { FailureCode, HttpFailure } from '../../core/http_failure';
+import { FailureCode, HttpFailure, MissingFileError, type FailureKind } from '../../core/connection';
 import { uploadEntry } from '../../test_support/upload_entries';
 import { FileUploadStorage, type FolderOps } from '../../platform/file_upload_storage';
 import type { ListedRecording, UploadRequest } from '../../data/upload_transport';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { isTemporary, resendNote } from '../../core/failure_kind';
+import { isTemporary, resendNote } from '../../core/connection';
 import { notePath, push } from '../../core/router';
 import { useMessenger } from '../../ui/message_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';

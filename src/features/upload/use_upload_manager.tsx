@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Recording } from '../../data/models/recording';
-import { recordingsListProvider } from '../../data/repositories/recording_repo';
+import { recordingsListProvider } from '../../data/queries/recordings';
 import { useRepos } from '../../data/repositories/repos';
 import type { UploadManager } from './upload_manager';
 import { loadUploadManagerModule } from './upload_manager_loader';
