@@ -24,13 +24,15 @@ export function writeResults(results, { cores, runs }) {
   out.push(`Run by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, on a machine with ${cores} cores.`);
   out.push('Each comparison builds both sides and measures them in the same run; only the ratios mean anything on a');
   out.push('shared machine. The floor is a blank Expo Router app (a Stack and one screen with one text) built from');
-  out.push("this project's own packages, with the same web settings. Rows 1 to 3 and 8: both builds from one static");
+  out.push("this project's own packages, with the same web settings; the runtime floor (rows 11 and 12) is the same blank");
+  out.push("app with the plainest list of home's answer, whose row pushes a screen that fetches one recording. Rows 1 to 3,");
+  out.push('8, 11 and 12: the builds from one static');
   out.push('server (bench/lib/static_server.mjs) that sends the brotli or gzip copy of each file written once after the');
   out.push('build, as a host or CDN does; the app\'s API requests pass through it to the development server. Times are');
   out.push('medians of interleaved loads, app and floor taking turns, each in a fresh browser context.', '');
   out.push('| # | benchmark | measured | goal | |', '|---|---|---|---|---|');
   const row = (n, name, measured, goal, met) => out.push(`| ${n} | ${name} | ${measured} | ${goal} | ${verdict(met)} |`);
-  const { bytes, cold, slow, note, android, list, listRenders, upload, live, form, remux } = results;
+  const { bytes, cold, slow, open, openSlow, note, android, list, listRenders, upload, live, form, remux } = results;
   const boundRow = (n, figures) =>
     row(
       n,
@@ -40,7 +42,7 @@ export function writeResults(results, { cores, runs }) {
       figures.boundRatio <= 1.25 ? 'under 1.25×' : 'above 1.25×',
     );
   if (bytes) {
-    row(1, 'JavaScript before the first tile, as sent (brotli copies)', `${kb(bytes.appBytes)} against ${kb(bytes.floorBytes)}: ${ratio(bytes.ratio)}`, 'at most 1.20×', bytes.ratio <= 1.2);
+    row(1, 'JavaScript before the first tile, as sent (brotli copies)', `${kb(bytes.appBytes)} against ${kb(bytes.floorBytes)}: ${ratio(bytes.ratio)}`, 'at most 1.10×', bytes.ratio <= 1.1);
   }
   if (cold) {
     row(2, `cold start to the first tile, this machine's line and processor, median of ${cold.runs}`, `${cold.appMs.toFixed(0)} ms against ${cold.floorMs.toFixed(0)} ms: ${ratio(cold.ratio)}`, 'at most 1.25×', cold.ratio <= 1.25);
@@ -56,6 +58,28 @@ export function writeResults(results, { cores, runs }) {
     );
     if (slow.boundMs !== undefined) boundRow('3b', slow);
   }
+  const paintRow = (n, figures, where) =>
+    row(
+      n,
+      `the shell's first paint (first contentful paint) against the floor's, ${where}, median of ${figures.runs}`,
+      `${figures.appPaintMs.toFixed(0)} ms against ${figures.floorPaintMs.toFixed(0)} ms: ${ratio(figures.appPaintMs / figures.floorPaintMs)}`,
+      'at most 0.50×, the first tile no later',
+      figures.appPaintMs / figures.floorPaintMs <= 0.5,
+    );
+  if (cold) paintRow('2c', cold, "this machine's line and processor");
+  if (slow) paintRow('3c', slow, 'on the phone profile');
+  const openRow = (n, figures, where) => {
+    if (!figures) return;
+    row(
+      n,
+      `a note's first open from a loaded home, ${where}: the press to its tab strip / to its data line (the address), against the runtime floor's pushed screen, median of ${figures.runs}`,
+      `${figures.appTabMs.toFixed(0)} / ${figures.appDataMs.toFixed(0)} ms against ${figures.floorTabMs.toFixed(0)} / ${figures.floorDataMs.toFixed(0)} ms: ${ratio(figures.tabRatio)} / ${ratio(figures.dataRatio)}`,
+      'tab strip at most 1.5×',
+      figures.tabRatio <= 1.5,
+    );
+  };
+  openRow(11, open, "this machine's line and processor");
+  openRow(12, openSlow, 'on the phone profile');
   if (note) {
     const fonts = note.fonts.map((font) => `${font.name} ${kb(font.bytes)}`).join(', ') || 'no font';
     // Only cuts: the largest cut the app has is a few KB, the smallest whole icon font 160 KB.
@@ -67,8 +91,8 @@ export function writeResults(results, { cores, runs }) {
       9,
       'Android bundle (Hermes bytecode, `npx expo export --platform android`)',
       `${mb(android.app.size)} against ${mb(android.floor.size)}: ${ratio(android.ratio)}`,
-      'at most 1.30×',
-      android.ratio <= 1.3,
+      'at most 1.20×',
+      android.ratio <= 1.2,
     );
   }
   if (list) {

@@ -53,6 +53,8 @@ export interface OpenOptions {
    * download the whole build again after its first tile.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** A phone's touch screen: touch events, and the browser's own gestures for them. */
+  touch?: boolean;
 }
 
 /** A fresh phone-sized browser context showing `path` of the app; `prepare` runs before it loads. */
@@ -60,9 +62,14 @@ export async function openApp(
   browser: Browser,
   path: string,
   prepare?: (page: Page) => Promise<void>,
-  { serviceWorkers = 'block' }: OpenOptions = {},
+  { serviceWorkers = 'block', touch = false }: OpenOptions = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, serviceWorkers });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers,
+    ...(touch ? { hasTouch: true, isMobile: true } : null),
+  });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   await prepare?.(page);

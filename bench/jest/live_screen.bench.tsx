@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient } from '../../src/core/api_client';
+import { createApiClient } from '../../src/core/connection';
 import { createRepos } from '../../src/data/repositories/repos';
 import { LiveRecordScreen } from '../../src/features/recording_live/live_record_screen';
 import { RecordingPlatformScope } from '../../src/features/recording_live/use_recording_controller';

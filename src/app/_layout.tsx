@@ -4,10 +4,11 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { useEffect, type ComponentProps } from 'react';
 
-import { queryClientProvider } from '../core/query_client';
+import { queryClientProvider } from '../data/query_client';
+import { routeCode } from '../core/route_code';
 import { routes } from '../core/router';
-import { keepListInStep } from '../data/repositories/recording_repo';
-import { ReposProvider, sharedRepos } from '../data/repositories/repos';
+import { keepListInStep } from '../data/queries/recordings';
+import { sharedRepos, WithRepos } from '../data/repositories/repos';
 import { afterFirstTile } from '../features/home/first_tile';
 import { preloadRecordSheet } from '../features/home/open_record_sheet';
 import { screenOptionsByRoute } from '../features/screen_options';
@@ -30,6 +31,10 @@ import { TooltipHost } from '../ui/tooltip';
 export const unstable_settings = { initialRouteName: 'index' };
 
 registerKoreanLineBreaks();
+
+// The note, home's next screen, is a file of its own in the web build: named here so home's tap
+// opens it with its code in, and fetched after the first tile.
+routeCode.register('note', () => import('./note/[id]'));
 
 // No request before the first screen is built: home's own watch asks for the list.
 keepListInStep(queryClientProvider());
@@ -79,6 +84,7 @@ function startAfterFirstTile(): void {
   startUploadsLater();
   preloadRecordSheet();
   preloadStoreForm();
+  routeCode.preload('note');
   registerServiceWorker();
 }
 
@@ -89,13 +95,13 @@ function startAfterFirstTile(): void {
 export default function VelatroApp() {
   const pathname = usePathname();
   // Right after home's first tile: the web build's typeface is declared, uploads left unsent by an
-  // earlier run go out by themselves, the record sheet and the store form, home's next steps, are
-  // fetched, and the web build's worker starts keeping its files.
+  // earlier run go out by themselves, the record sheet, the store form and the note, home's next
+  // steps, are fetched, and the web build's worker starts keeping its files.
   useEffect(() => afterFirstTile(startAfterFirstTile, firstAnswerOf(queryClientProvider())), []);
   useEffect(() => keepFocusOnThePage(), []);
   return (
     <QueryClientProvider client={queryClientProvider()}>
-      <ReposProvider repos={sharedRepos()}>
+      <WithRepos repos={sharedRepos()}>
         <UploadManagerProvider source={sharedUploadManagerSource}>
           <ThemeProvider value={navigationTheme}>
             <MessageHost>
@@ -113,7 +119,7 @@ export default function VelatroApp() {
             <StatusBar style="dark" />
           </ThemeProvider>
         </UploadManagerProvider>
-      </ReposProvider>
+      </WithRepos>
     </QueryClientProvider>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { createApiClient } from '../core/api_client';
+import { createApiClient } from '../core/connection';
 import { RecordingRepo } from '../data/repositories/recording_repo';
 import { createRepos } from '../data/repositories/repos';
 import { CallRecordingsScope } from '../features/recording_call/call_recording_watcher';

@@ -3,11 +3,11 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { tint } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { stageInfo, type Franchise } from '../../data/models/franchise';
-import { franchiseDetailProvider } from '../../data/repositories/franchise_repo';
+import { franchiseDetailProvider } from '../../data/queries/franchises';
 import { useRepos } from '../../data/repositories/repos';
 import type { MaterialIconName } from '../../ui/icon_button';
 import { offlineCopy } from '../../ui/offline_copy';

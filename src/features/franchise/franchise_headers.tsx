@@ -1,4 +1,4 @@
-import { useRefreshFranchisesList } from '../../data/repositories/franchise_repo';
+import { useRefreshFranchisesList } from '../../data/queries/franchises';
 import { IconButton } from '../../ui/icon_button';
 
 /** The board's app bar, given to the stack by the root layout. */

@@ -3,11 +3,11 @@ import { useQuery } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { franchisePath, push } from '../../core/router';
 import { lightTheme } from '../../core/theme';
 import type { Franchise } from '../../data/models/franchise';
-import { franchisesListProvider, useCreateFranchise } from '../../data/repositories/franchise_repo';
+import { franchisesListProvider, useCreateFranchise } from '../../data/queries/franchises';
 import { useRepos } from '../../data/repositories/repos';
 import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
 import { useSheets } from '../../ui/sheet_host';

@@ -2,10 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { notePath, push } from '../../core/router';
-import { useFirstFetchWhileBuilding } from '../../core/first_fetch';
-import type { Recording } from '../../data/models/recording';
-import { recordingsListProvider, useRefreshRecordingsList } from '../../data/repositories/recording_repo';
+import { useFirstFetchWhileBuilding } from '../../data/queries/first_fetch';
+import { recordingsListProvider, useRefreshRecordingsList } from '../../data/queries/recordings';
 import { useRepos } from '../../data/repositories/repos';
 import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
 import { FranchiseSummary } from './franchise_summary';
@@ -13,6 +11,7 @@ import { EmptyState, ErrorState } from './home_states';
 import { NewCallsBanner } from './new_calls_banner';
 import { UnsentBanner } from './unsent_banner';
 import { UploadManagerGate } from '../upload/upload_manager_context';
+import { useOpenNote } from './open_note';
 import { useOpenRecordSheetLater } from './open_record_sheet';
 import { RecordingList } from './recording_list';
 import { useShownResult } from '../../ui/use_shown_result';
@@ -32,6 +31,8 @@ export function HomeScreen() {
   const copy = offlineCopy(list);
   const recordings = copy ? copy.data : shown.kind === 'data' ? shown.data : undefined;
   const openRecordSheet = useOpenRecordSheetLater();
+  // The same function across home's renders, so the list's tiles are not rebuilt.
+  const openNote = useOpenNote();
   const clearance = useExtendedFabClearance();
 
   const retry = useRefreshRecordingsList();
@@ -65,9 +66,6 @@ export function HomeScreen() {
     </View>
   );
 }
-
-// One function for the whole run, so the list's tiles are not rebuilt on each of home's renders.
-const openNote = (item: Recording) => push(notePath(item.id));
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

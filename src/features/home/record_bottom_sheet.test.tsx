@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { Pressable, Text, View } from 'react-native';
 
-import { createApiClient } from '../../core/api_client';
-import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
+import { createApiClient } from '../../core/connection';
+import { RecordingRepo } from '../../data/repositories/recording_repo';
+import { recordingsListProvider } from '../../data/queries/recordings';
 import { createRepos } from '../../data/repositories/repos';
 import { pickSingleFile, type PickedFile } from '../../platform/file_picker';
 import { appHarness } from '../../test_support/app_wrapper';

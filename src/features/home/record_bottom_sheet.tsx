@@ -1,8 +1,8 @@
 import MaterialIcons from '../../ui/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { push, recordPath } from '../../core/router';
 import { palette } from '../../core/palette';
 import { argbToColor, lightTheme } from '../../core/theme';
@@ -247,7 +247,14 @@ const _UploadPanel = function UploadPanel({ writing, onWritingChanged, close }: 
 const tabBarPadding = 4;
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 16 },
+  sheet: {
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    gap: 16,
+    // A short browser window (a 200 % zoom) scrolls the sheet rather than cutting its end off: a
+    // plain scrolling box, as the lists inside it are virtualized lists of their own.
+    ...(Platform.OS === 'web' ? ({ flexShrink: 1, overflowY: 'auto' } as unknown as ViewStyle) : null),
+  },
   tabBar: {
     flexDirection: 'row',
     borderRadius: 999,

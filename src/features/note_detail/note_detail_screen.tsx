@@ -12,11 +12,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { statusWord } from '../../data/models/recording_display';
-import { recordingDetailProvider } from '../../data/repositories/recording_repo';
+import { recordingDetailProvider } from '../../data/queries/recordings';
 import { useRepos } from '../../data/repositories/repos';
 import { useTabSemantics, type TabSemantics } from '../../ui/tab_semantics';
 import { offlineCopy } from '../../ui/offline_copy';

@@ -1,7 +1,7 @@
 import MaterialIcons from '../../ui/icons';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { palette, tint } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { IconButton } from '../../ui/icon_button';

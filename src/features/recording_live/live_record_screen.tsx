@@ -2,7 +2,7 @@ import MaterialIcons from '../../ui/icons';
 import { memo, useCallback, useEffect, useRef, type Ref } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { go, notePath } from '../../core/router';
 import { palette } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';

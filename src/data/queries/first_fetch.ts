@@ -1,4 +1,4 @@
-import { useQueryClient, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
+import { useQueryClient, type FetchQueryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 /**
  * Sends a query's first request while the screen that watches it is being built. The watch itself
@@ -11,7 +11,18 @@ import { useQueryClient, type FetchQueryOptions, type QueryKey } from '@tanstack
 export function useFirstFetchWhileBuilding<TQueryFnData, TError, TData, TQueryKey extends QueryKey>(
   options: FetchQueryOptions<TQueryFnData, TError, TData, TQueryKey>,
 ): void {
-  const queryClient = useQueryClient();
+  sendFirstFetch(useQueryClient(), options);
+}
+
+/**
+ * Sends a query's first request ahead of the screen that will watch it (which then joins it), as
+ * that screen's watch would send it: a query that has been fetched, is being fetched or has failed
+ * is left alone.
+ */
+export function sendFirstFetch<TQueryFnData, TError, TData, TQueryKey extends QueryKey>(
+  queryClient: QueryClient,
+  options: FetchQueryOptions<TQueryFnData, TError, TData, TQueryKey>,
+): void {
   const state = queryClient.getQueryState(options.queryKey);
   if (state && (state.status !== 'pending' || state.fetchStatus !== 'idle' || state.dataUpdatedAt !== 0)) return;
   void queryClient.prefetchQuery(options);
