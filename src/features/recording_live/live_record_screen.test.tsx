@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -26,10 +26,6 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), dismissTo: jest.fn() },
   Stack: { Screen: () => null },
 }));
-
-// Under fake timers waitFor counts fake time, while the answers of the local server take real
-// time; on a busy machine the default second of fake time runs out first.
-configure({ asyncUtilTimeout: 10_000 });
 
 let server: CaptureServer;
 let documents: string;
