@@ -53,6 +53,8 @@ export interface OpenOptions {
    * download the whole build again after its first tile.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** How far the page's load goes before `openApp` hands it back; the whole load unless asked. */
+  waitUntil?: 'commit' | 'load';
 }
 
 /** A fresh phone-sized browser context showing `path` of the app; `prepare` runs before it loads. */
@@ -60,7 +62,7 @@ export async function openApp(
   browser: Browser,
   path: string,
   prepare?: (page: Page) => Promise<void>,
-  { serviceWorkers = 'block' }: OpenOptions = {},
+  { serviceWorkers = 'block', waitUntil = 'load' }: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, serviceWorkers });
   context.setDefaultTimeout(15_000);
@@ -74,7 +76,7 @@ export async function openApp(
     const url = new URL(request.url());
     if (url.origin === apiOrigin && url.pathname.startsWith('/api/')) apiRequests.push(`${request.method()} ${url.pathname}`);
   });
-  await page.goto(path);
+  await page.goto(path, { waitUntil });
   return { page, context, errors, apiRequests };
 }
 
