@@ -15,7 +15,11 @@ export function fakeTheClock(): void {
 export async function settle(ms = 1): Promise<void> {
   await act(async () => {
     await new Promise<void>((resolve) => setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(ms);
+    // The stepping kind lets real I/O in between two timers, with the clock still mid-step: an
+    // answer's zero-delay timer then lands a millisecond on, where a clock that moves no time would
+    // never reach it. Moving none, the timers due now run in one go.
+    if (ms === 0) jest.advanceTimersByTime(0);
+    else await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
