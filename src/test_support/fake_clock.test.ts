@@ -1,4 +1,6 @@
-import { fakeTheClock, until } from './fake_clock';
+import { fakeTheClock, until, waitForState } from './fake_clock';
+
+const realSetTimeout = setTimeout;
 
 afterEach(() => jest.useRealTimers());
 
@@ -11,4 +13,12 @@ test('a wait that moves no time runs the zero-delay timer an answer sets while d
   setTimeout(() => setImmediate(answer), 0);
   await until(() => reported, 'the report', 0);
   expect(reported).toBe(true);
+});
+
+// The router's test render fakes every queue; an answer of the test's server still takes real time.
+test('a wait under a wholly fake clock lasts as long as the answer takes in real time', async () => {
+  jest.useFakeTimers();
+  let answered = false;
+  realSetTimeout(() => (answered = true), 400);
+  expect(await waitForState(() => (answered ? 'answered' : expect(answered).toBe(true)))).toBe('answered');
 });
