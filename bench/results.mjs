@@ -179,6 +179,33 @@ export function writeResults(results, { cores, runs }) {
       "  drawing a screen of tiles (React and React Native Web, then the browser's layout of Korean text).",
     );
   }
+  if (bytes) {
+    const over = bytes.appBytes - bytes.floorBytes * 1.1;
+    notes.push(
+      `- JavaScript before the first tile: ${over > 0 ? `${kb(over)} more brotli bytes than 1.10× the floor's would allow` : "within 1.10× the floor's"}.`,
+      "  expo-router's modules for what this app never draws (the head provider's helmet, the sitemap view, native tab",
+      "  triggers, the stack toolbar) are stand-ins (metro/narrowed.js). What is left above the floor is TanStack Query's",
+      "  core (the floor has none) and the app's own code for home (the list, the tiles, the franchise card, the query",
+      "  cache kept on the device, the repositories, the upload and call banners' stores); React Native Web's index brings",
+      '  every component with it, in the floor as in the app.',
+    );
+  }
+  if (cold?.appPaintMs !== undefined) {
+    notes.push(
+      "- Shell (rows 2c and 3c): the page itself holds home's app bar and screen frame, in the app's colours and type",
+      "  (public/index.html), painted with the page before any script; React's first commit replaces it. Expo Router's",
+      '  static output painted as soon but hydrated later than the first tile allowed; this costs no script and no',
+      '  hydration, and the first tile came no later in the runs that compared it.',
+    );
+  }
+  if (open || openSlow) {
+    notes.push(
+      "- Note (rows 11 and 12): the runtime floor's pushed screen is in its one bundle. The app's note is a file of its",
+      '  own, fetched right after the first tile; a tap opens it with its code in (a tap before the code is in waits for',
+      "  it, never behind a Suspense fallback, whose reveal React holds back some 300 ms), and the recording's request",
+      "  leaves with the tap through the note's own query options, so it is on its way while the note is built.",
+    );
+  }
   if (cold?.boundMs !== undefined || slow?.boundMs !== undefined) {
     notes.push(
       "- The bound (rows 2b and 3b) is the app's own code and build settings, with home's list put into its query cache",
@@ -198,7 +225,8 @@ export function writeResults(results, { cores, runs }) {
   }
   if (android) {
     notes.push(
-      `- Android: ${mb(android.app.size - android.floor.size)} more bytecode than the floor. What the breakdown shows: the app's own`,
+      `- Android: ${mb(android.app.size - android.floor.size)} more bytecode than the floor. The stack toolbar's stand-in keeps expo-router's`,
+      "  toolbar and @expo/ui's Jetpack Compose views (which the floor carries) out. What the breakdown shows: the app's own",
       "  code, the query cache (the parts the app uses), expo-file-system and the note's tabs. The HTTP layer is the platform's fetch",
       "  and XMLHttpRequest with a small wrapper (no HTTP library), and numbers Hermes' JSON.parse cannot keep are read",
       '  by a small parser of its own. The waveform no longer needs react-native-svg.',

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserSession, eventually, title } from './support';
+import { browserSession, eventually, title, type OpenOptions } from './support';
 
 describe('app shell', () => {
   const session = browserSession();
-  const open = (path: string, prepare?: (page: Page) => Promise<void>) => session.open(path, prepare);
+  const open = (path: string, prepare?: (page: Page) => Promise<void>, options?: OpenOptions) => session.open(path, prepare, options);
 
   it('starts on home with its title, its three app-bar buttons and the Pretendard type', async () => {
     const { page, errors } = await open('/');
@@ -41,6 +41,33 @@ describe('app shell', () => {
     assert.equal(icons.family, 'velatro-icons');
     assert.ok(icons.drawn && (icons.width ?? 0) >= 20, JSON.stringify(icons));
     assert.deepEqual(errors, []);
+  });
+
+  it("paints the page's own app bar before the app's code runs; the app's first commit takes its place", async () => {
+    for (const [path, shellTitle, appTitle] of [
+      ['/', '홈', '홈'],
+      // Another page's bar stays blank until the app gives it its own title.
+      ['/settings', '', '설정'],
+    ]) {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { page } = await open(path, async (page) => {
+        await page.route(
+          (url) => url.pathname.startsWith('/_expo/static/js/'),
+          async (route) => {
+            await held;
+            await route.continue();
+          },
+        );
+      }, { waitUntil: 'commit' });
+      const bar = page.locator('#shell-bar');
+      await bar.waitFor();
+      assert.equal(await bar.textContent(), shellTitle);
+      assert.equal(await page.locator('#shell').getAttribute('aria-hidden'), 'true');
+      release();
+      await title(page, appTitle).waitFor();
+      assert.equal(await page.locator('#shell').count(), 0);
+    }
   });
 
   it('declares the typeface only after the first tile is drawn', async () => {

@@ -367,7 +367,7 @@ it('a failed upload waits in the upload manager; once it was sent, the stop cont
   ]);
 
   uploadReply = () => json({ id: 'r9', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
-  await act(async () => manager.kick());
+  await act(async () => manager.wake());
   await waitForState(() => expect(manager.getSnapshot()).toEqual([]));
   expect(manager.deliveredAs(path.join(documents, fileName))).toBe('r9');
 
@@ -396,7 +396,7 @@ it('tagged while the server is out of reach, the capture stays on screen as wait
 
     proxy.down = false;
     uploadReply = () => json({ id: 'r7', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
-    await act(async () => manager.kick());
+    await act(async () => manager.wake());
     await waitForState(() => expect(router.push).toHaveBeenCalledWith('/note/r7'));
     expect(router.dismissTo).toHaveBeenCalledWith('/');
     expect(uploads()).toHaveLength(1);
