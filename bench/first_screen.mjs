@@ -4,7 +4,7 @@
 // (bench/lib/builds.mjs). Also what a note screen loads after home.
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { FLOOR_TEXT } from './lib/builds.mjs';
+import { FLOOR_TEXT, RUNTIME_FLOOR_TAB } from './lib/builds.mjs';
 import { PHONE_CPU_SLOWDOWN, SLOW_NETWORK, coldLoad } from './lib/chromium.mjs';
 import { median } from './lib/stats.mjs';
 
@@ -82,6 +82,9 @@ function summary({ appRuns, floorRuns, boundRuns }, runs) {
     floorMs,
     ratio: appMs / floorMs,
     ...(boundMs !== undefined && { boundMs, boundRatio: boundMs / floorMs }),
+    // The first paint of each: the app's shell against the floor's text.
+    appPaintMs: median(appRuns.map((run) => run.contentfulPaintMs)),
+    floorPaintMs: median(floorRuns.map((run) => run.contentfulPaintMs)),
     appBytes: median(appRuns.map((run) => run.bytes)),
     floorBytes: median(floorRuns.map((run) => run.bytes)),
     appBytesByShown: median(appRuns.map((run) => run.bytesByShown)),
@@ -110,4 +113,77 @@ export async function noteScreen(browser, targets) {
     },
   });
   return { bytes: run.after.bytes, fonts: run.after.fonts.map((font) => ({ name: path.basename(new URL(font.url).pathname), bytes: font.bytes })) };
+}
+
+// Runs in the page once it is loaded: from the press on a row (the pointer's down) to the first
+// frame in which each pattern's text is in the document and laid out.
+function watchAfterPress(patterns) {
+  const found = {};
+  window.__benchOpen = found;
+  const shown = (pattern) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (pattern.test(node.textContent || '')) {
+        const box = node.parentElement && node.parentElement.getBoundingClientRect();
+        if (box && box.width > 0 && box.height > 0) return true;
+      }
+    }
+    return false;
+  };
+  const frame = () => {
+    const now = performance.now();
+    for (const [name, source] of Object.entries(patterns)) {
+      if (found[name] === undefined && shown(new RegExp(source))) found[name] = now - found.pressed;
+    }
+    if (Object.keys(patterns).some((name) => found[name] === undefined)) requestAnimationFrame(frame);
+  };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      found.pressed = event.timeStamp;
+      requestAnimationFrame(frame);
+    },
+    { capture: true, once: true },
+  );
+}
+
+/** The first open of the newest recording's note, from a loaded home: the press to the tab strip and to its data line. */
+async function firstOpen(browser, url, rowPattern, options) {
+  const run = await coldLoad(browser, url, rowPattern, {
+    ...options,
+    then: async (page) => {
+      await page.evaluate(watchAfterPress, { tab: `^${RUNTIME_FLOOR_TAB}$`, data: NOTE_SHOWN });
+      await page.getByText(rowPattern).first().click();
+      await page.waitForFunction(() => window.__benchOpen.tab !== undefined && window.__benchOpen.data !== undefined, undefined, {
+        timeout: 60_000,
+        polling: 50,
+      });
+      return page.evaluate(() => ({ tabMs: window.__benchOpen.tab, dataMs: window.__benchOpen.data }));
+    },
+  });
+  return run.after.value;
+}
+
+/**
+ * A note's first open in the app against the runtime floor's pushed screen, interleaved, each in a
+ * fresh context loaded until quiet (what home fetches after its first tile is in, as for a user
+ * who looks at the list before a tap).
+ */
+export async function noteFirstOpen(browser, { app, runtime }, runs, options) {
+  const appRuns = [];
+  const floorRuns = [];
+  await firstOpen(browser, app.url, TILE, options);
+  await firstOpen(browser, runtime.url, TILE, options);
+  for (let i = 0; i < runs; i += 1) {
+    appRuns.push(await firstOpen(browser, app.url, TILE, options));
+    floorRuns.push(await firstOpen(browser, runtime.url, TILE, options));
+  }
+  const of = (list, key) => median(list.map((run) => run[key]));
+  const figures = { runs, appTabMs: of(appRuns, 'tabMs'), appDataMs: of(appRuns, 'dataMs'), floorTabMs: of(floorRuns, 'tabMs'), floorDataMs: of(floorRuns, 'dataMs') };
+  return { ...figures, tabRatio: figures.appTabMs / figures.floorTabMs, dataRatio: figures.appDataMs / figures.floorDataMs };
+}
+
+/** The same on the phone's line and processor. */
+export function slowNoteFirstOpen(browser, targets, runs) {
+  return noteFirstOpen(browser, targets, runs, { network: SLOW_NETWORK, cpuSlowdown: PHONE_CPU_SLOWDOWN });
 }

@@ -24,13 +24,15 @@ export function writeResults(results, { cores, runs }) {
   out.push(`Run by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, on a machine with ${cores} cores.`);
   out.push('Each comparison builds both sides and measures them in the same run; only the ratios mean anything on a');
   out.push('shared machine. The floor is a blank Expo Router app (a Stack and one screen with one text) built from');
-  out.push("this project's own packages, with the same web settings. Rows 1 to 3 and 8: both builds from one static");
+  out.push("this project's own packages, with the same web settings; the runtime floor (rows 11 and 12) is the same blank");
+  out.push("app with the plainest list of home's answer, whose row pushes a screen that fetches one recording. Rows 1 to 3,");
+  out.push('8, 11 and 12: the builds from one static');
   out.push('server (bench/lib/static_server.mjs) that sends the brotli or gzip copy of each file written once after the');
   out.push('build, as a host or CDN does; the app\'s API requests pass through it to the development server. Times are');
   out.push('medians of interleaved loads, app and floor taking turns, each in a fresh browser context.', '');
   out.push('| # | benchmark | measured | goal | |', '|---|---|---|---|---|');
   const row = (n, name, measured, goal, met) => out.push(`| ${n} | ${name} | ${measured} | ${goal} | ${verdict(met)} |`);
-  const { bytes, cold, slow, note, android, list, listRenders, upload, live, form, remux } = results;
+  const { bytes, cold, slow, open, openSlow, note, android, list, listRenders, upload, live, form, remux } = results;
   const boundRow = (n, figures) =>
     row(
       n,
@@ -40,7 +42,7 @@ export function writeResults(results, { cores, runs }) {
       figures.boundRatio <= 1.25 ? 'under 1.25×' : 'above 1.25×',
     );
   if (bytes) {
-    row(1, 'JavaScript before the first tile, as sent (brotli copies)', `${kb(bytes.appBytes)} against ${kb(bytes.floorBytes)}: ${ratio(bytes.ratio)}`, 'at most 1.20×', bytes.ratio <= 1.2);
+    row(1, 'JavaScript before the first tile, as sent (brotli copies)', `${kb(bytes.appBytes)} against ${kb(bytes.floorBytes)}: ${ratio(bytes.ratio)}`, 'at most 1.10×', bytes.ratio <= 1.1);
   }
   if (cold) {
     row(2, `cold start to the first tile, this machine's line and processor, median of ${cold.runs}`, `${cold.appMs.toFixed(0)} ms against ${cold.floorMs.toFixed(0)} ms: ${ratio(cold.ratio)}`, 'at most 1.25×', cold.ratio <= 1.25);
@@ -56,6 +58,28 @@ export function writeResults(results, { cores, runs }) {
     );
     if (slow.boundMs !== undefined) boundRow('3b', slow);
   }
+  const paintRow = (n, figures, where) =>
+    row(
+      n,
+      `the shell's first paint (first contentful paint) against the floor's, ${where}, median of ${figures.runs}`,
+      `${figures.appPaintMs.toFixed(0)} ms against ${figures.floorPaintMs.toFixed(0)} ms: ${ratio(figures.appPaintMs / figures.floorPaintMs)}`,
+      'at most 0.50×, the first tile no later',
+      figures.appPaintMs / figures.floorPaintMs <= 0.5,
+    );
+  if (cold) paintRow('2c', cold, "this machine's line and processor");
+  if (slow) paintRow('3c', slow, 'on the phone profile');
+  const openRow = (n, figures, where) => {
+    if (!figures) return;
+    row(
+      n,
+      `a note's first open from a loaded home, ${where}: the press to its tab strip / to its data line (the address), against the runtime floor's pushed screen, median of ${figures.runs}`,
+      `${figures.appTabMs.toFixed(0)} / ${figures.appDataMs.toFixed(0)} ms against ${figures.floorTabMs.toFixed(0)} / ${figures.floorDataMs.toFixed(0)} ms: ${ratio(figures.tabRatio)} / ${ratio(figures.dataRatio)}`,
+      'tab strip at most 1.5×',
+      figures.tabRatio <= 1.5,
+    );
+  };
+  openRow(11, open, "this machine's line and processor");
+  openRow(12, openSlow, 'on the phone profile');
   if (note) {
     const fonts = note.fonts.map((font) => `${font.name} ${kb(font.bytes)}`).join(', ') || 'no font';
     // Only cuts: the largest cut the app has is a few KB, the smallest whole icon font 160 KB.
@@ -67,8 +91,8 @@ export function writeResults(results, { cores, runs }) {
       9,
       'Android bundle (Hermes bytecode, `npx expo export --platform android`)',
       `${mb(android.app.size)} against ${mb(android.floor.size)}: ${ratio(android.ratio)}`,
-      'at most 1.30×',
-      android.ratio <= 1.3,
+      'at most 1.20×',
+      android.ratio <= 1.2,
     );
   }
   if (list) {
@@ -155,6 +179,33 @@ export function writeResults(results, { cores, runs }) {
       "  drawing a screen of tiles (React and React Native Web, then the browser's layout of Korean text).",
     );
   }
+  if (bytes) {
+    const over = bytes.appBytes - bytes.floorBytes * 1.1;
+    notes.push(
+      `- JavaScript before the first tile: ${over > 0 ? `${kb(over)} more brotli bytes than 1.10× the floor's would allow` : "within 1.10× the floor's"}.`,
+      "  expo-router's modules for what this app never draws (the head provider's helmet, the sitemap view, native tab",
+      "  triggers, the stack toolbar) are stand-ins (metro/narrowed.js). What is left above the floor is TanStack Query's",
+      "  core (the floor has none) and the app's own code for home (the list, the tiles, the franchise card, the query",
+      "  cache kept on the device, the repositories, the upload and call banners' stores); React Native Web's index brings",
+      '  every component with it, in the floor as in the app.',
+    );
+  }
+  if (cold?.appPaintMs !== undefined) {
+    notes.push(
+      "- Shell (rows 2c and 3c): the page itself holds home's app bar and screen frame, in the app's colours and type",
+      "  (public/index.html), painted with the page before any script; React's first commit replaces it. Expo Router's",
+      '  static output painted as soon but hydrated later than the first tile allowed; this costs no script and no',
+      '  hydration, and the first tile came no later in the runs that compared it.',
+    );
+  }
+  if (open || openSlow) {
+    notes.push(
+      "- Note (rows 11 and 12): the runtime floor's pushed screen is in its one bundle. The app's note is a file of its",
+      '  own, fetched right after the first tile; a tap opens it with its code in (a tap before the code is in waits for',
+      "  it, never behind a Suspense fallback, whose reveal React holds back some 300 ms), and the recording's request",
+      "  leaves with the tap through the note's own query options, so it is on its way while the note is built.",
+    );
+  }
   if (cold?.boundMs !== undefined || slow?.boundMs !== undefined) {
     notes.push(
       "- The bound (rows 2b and 3b) is the app's own code and build settings, with home's list put into its query cache",
@@ -174,7 +225,8 @@ export function writeResults(results, { cores, runs }) {
   }
   if (android) {
     notes.push(
-      `- Android: ${mb(android.app.size - android.floor.size)} more bytecode than the floor. What the breakdown shows: the app's own`,
+      `- Android: ${mb(android.app.size - android.floor.size)} more bytecode than the floor. The stack toolbar's stand-in keeps expo-router's`,
+      "  toolbar and @expo/ui's Jetpack Compose views (which the floor carries) out. What the breakdown shows: the app's own",
       "  code, the query cache (the parts the app uses), expo-file-system and the note's tabs. The HTTP layer is the platform's fetch",
       "  and XMLHttpRequest with a small wrapper (no HTTP library), and numbers Hermes' JSON.parse cannot keep are read",
       '  by a small parser of its own. The waveform no longer needs react-native-svg.',

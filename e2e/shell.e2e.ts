@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserSession, eventually, title } from './support';
+import { browserSession, eventually, title, type OpenOptions } from './support';
 
 describe('app shell', () => {
   const session = browserSession();
-  const open = (path: string, prepare?: (page: Page) => Promise<void>) => session.open(path, prepare);
+  const open = (path: string, prepare?: (page: Page) => Promise<void>, options?: OpenOptions) => session.open(path, prepare, options);
 
   it('starts on home with its title, its three app-bar buttons and the Pretendard type', async () => {
     const { page, errors } = await open('/');
@@ -41,6 +41,33 @@ describe('app shell', () => {
     assert.equal(icons.family, 'velatro-icons');
     assert.ok(icons.drawn && (icons.width ?? 0) >= 20, JSON.stringify(icons));
     assert.deepEqual(errors, []);
+  });
+
+  it("paints the page's own app bar before the app's code runs; the app's first commit takes its place", async () => {
+    for (const [path, shellTitle, appTitle] of [
+      ['/', '홈', '홈'],
+      // Another page's bar stays blank until the app gives it its own title.
+      ['/settings', '', '설정'],
+    ]) {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { page } = await open(path, async (page) => {
+        await page.route(
+          (url) => url.pathname.startsWith('/_expo/static/js/'),
+          async (route) => {
+            await held;
+            await route.continue();
+          },
+        );
+      }, { waitUntil: 'commit' });
+      const bar = page.locator('#shell-bar');
+      await bar.waitFor();
+      assert.equal(await bar.textContent(), shellTitle);
+      assert.equal(await page.locator('#shell').getAttribute('aria-hidden'), 'true');
+      release();
+      await title(page, appTitle).waitFor();
+      assert.equal(await page.locator('#shell').count(), 0);
+    }
   });
 
   it('declares the typeface only after the first tile is drawn', async () => {
@@ -91,6 +118,7 @@ describe('app shell', () => {
       await page.getByRole('button', { name: label, exact: true }).click();
       await title(page, heading).waitFor();
       assert.equal(new URL(page.url()).pathname, path);
+      await eventually(async () => assert.equal(await page.title(), `${heading} · Velatro Recorder`));
       await page.goBack();
       await title(page, '홈').waitFor();
     }
@@ -105,6 +133,8 @@ describe('app shell', () => {
   it('deep-links to settings: three rows in order, and a back control that returns home', async () => {
     const { page, errors } = await open('/settings');
     await title(page, '설정').waitFor();
+    // The bar is there at once; the screen under it once its code has arrived.
+    await page.getByText('프로필', { exact: true }).waitFor();
     // The tab says which screen it shows, and the screen on top is the one main landmark.
     const mains = () => page.locator('main').filter({ visible: true });
     await eventually(async () => assert.equal(await page.title(), '설정 · Velatro Recorder'));
@@ -139,6 +169,7 @@ describe('app shell', () => {
       const { page, errors } = await open(path);
       await page.getByRole('heading', { name: '찾는 화면이 없어요', exact: true }).waitFor();
       await page.getByText('주소가 잘못되었거나 없어진 화면이에요.', { exact: true }).waitFor();
+      await eventually(async () => assert.equal(await page.title(), '페이지 없음 · Velatro Recorder'));
       for (const developerText of ['Unmatched Route', 'Sitemap', 'Not Found']) {
         assert.equal(await page.getByText(developerText).count(), 0, `${path} shows no "${developerText}"`);
       }

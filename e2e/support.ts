@@ -55,6 +55,8 @@ export interface OpenOptions {
   serviceWorkers?: 'allow' | 'block';
   /** A phone's touch screen: touch events, and the browser's own gestures for them. */
   touch?: boolean;
+  /** How far the page's load goes before `openApp` hands it back; the whole load unless asked. */
+  waitUntil?: 'commit' | 'load';
 }
 
 /** A fresh phone-sized browser context showing `path` of the app; `prepare` runs before it loads. */
@@ -62,7 +64,7 @@ export async function openApp(
   browser: Browser,
   path: string,
   prepare?: (page: Page) => Promise<void>,
-  { serviceWorkers = 'block', touch = false }: OpenOptions = {},
+  { serviceWorkers = 'block', touch = false, waitUntil = 'load' }: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     baseURL,
@@ -81,7 +83,7 @@ export async function openApp(
     const url = new URL(request.url());
     if (url.origin === apiOrigin && url.pathname.startsWith('/api/')) apiRequests.push(`${request.method()} ${url.pathname}`);
   });
-  await page.goto(path);
+  await page.goto(path, { waitUntil });
   return { page, context, errors, apiRequests };
 }
 

@@ -32,16 +32,24 @@ export function importedNames(source, from) {
   return names;
 }
 
-/** `export { a, b } from './file.js'` lines: each name with the file it comes from. */
+/** `export { a, b as c } from './file.js'` lines: each name passed on, with the file and its name there. */
 function reExports(entryFile) {
   const source = withoutComments(readFileSync(path.join(root, entryFile), 'utf8'));
   const found = [];
   for (const [, list, file] of source.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
-    for (const name of list.split(',').map((part) => part.trim()).filter(Boolean)) {
-      found.push({ name, file: path.resolve(path.dirname(path.join(root, entryFile)), file) });
+    for (const item of list.split(',').map((part) => part.trim()).filter(Boolean)) {
+      // `a as b` passes on the file's a under the name b.
+      const [imported, name = imported] = item.split(/\s+as\s+/);
+      found.push({ name, imported, file: path.resolve(path.dirname(path.join(root, entryFile)), file) });
     }
   }
   return found;
+}
+
+/** Names a short module defines itself (`export const a`, `export function b`): its stand-ins. */
+function ownExports(file) {
+  const source = withoutComments(readFileSync(file, 'utf8'));
+  return [...source.matchAll(/export\s+(?:const|function)\s+(\w+)/g)].map(([, name]) => name);
 }
 
 /** Names a built module exports, as ESM (`export { a, b };`) or as CommonJS (`exports.a = `). */
@@ -52,6 +60,7 @@ function exportedBy(file) {
     for (const item of list.split(',').map((part) => part.trim()).filter(Boolean)) names.add(item.split(/\s+as\s+/).pop());
   }
   for (const [, name] of source.matchAll(/^exports\.(\w+) = (?!void 0)/gm)) names.add(name);
+  for (const name of ownExports(file)) names.add(name);
   for (const [, name] of source.matchAll(/Object\.defineProperty\(exports, "(\w+)", \{ enumerable: true, get/g)) names.add(name);
   return names;
 }
@@ -81,7 +90,7 @@ function reachable(start) {
 
 test('each name an entry passes on is exported by the file it names', () => {
   for (const entry of Object.values(ENTRIES)) {
-    for (const { name, file } of reExports(entry)) assert.ok(exportedBy(file).has(name), `${entry}: ${name} is not exported by ${file}`);
+    for (const { imported, file } of reExports(entry)) assert.ok(exportedBy(file).has(imported), `${entry}: ${imported} is not exported by ${file}`);
   }
 });
 
@@ -108,8 +117,8 @@ test('each module pointed at a short index uses only what that index passes on',
   assert.ok(narrowed.length > 0);
   for (const { index, importers, narrow } of narrowed) {
     const passedOn = reExports(path.relative(root, narrow));
-    const offered = new Set(passedOn.map((item) => item.name));
-    for (const { name, file } of passedOn) assert.ok(exportedBy(file).has(name), `${narrow}: ${name} is not exported by ${file}`);
+    const offered = new Set([...passedOn.map((item) => item.name), ...ownExports(narrow)]);
+    for (const { imported, file } of passedOn) assert.ok(exportedBy(file).has(imported), `${narrow}: ${imported} is not exported by ${file}`);
     for (const importer of importers) {
       const source = readFileSync(importer, 'utf8');
       const bindings = [...source.matchAll(/\b(?:const|var|let)\s+(\w+)\s*=\s*require\("([^"]+)"\)/g)].filter(

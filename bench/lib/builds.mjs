@@ -66,8 +66,79 @@ export function makeFloorProject(dir) {
   return dir;
 }
 
+/** The tab title the runtime floor's pushed screen shows at once, as the app's note shows its tab strip. */
+export const RUNTIME_FLOOR_TAB = '대화 기록';
+
+/**
+ * The runtime floor: the same blank app (its Stack, Expo's defaults) with the plainest list of the
+ * same answer, one text a row from the same list request, sent once its screen has mounted; a
+ * row's press pushes a screen that shows its tab title at once and the recording's address line
+ * from the one request for that recording. What the app's own code adds to the same stack.
+ */
+export function makeRuntimeFloorProject(dir) {
+  makeFloorProject(dir);
+  mkdirSync(path.join(dir, 'app', 'note'), { recursive: true });
+  writeFileSync(
+    path.join(dir, 'app', 'index.tsx'),
+    [
+      "import { router } from 'expo-router';",
+      "import { useEffect, useState } from 'react';",
+      "import { Pressable, Text, View } from 'react-native';",
+      '',
+      'type Row = { id: string; recorded_at: string };',
+      '',
+      'export default function Index() {',
+      '  const [rows, setRows] = useState<Row[]>([]);',
+      '  useEffect(() => {',
+      "    fetch('/api/v1/recordings?limit=50')",
+      '      .then((answer) => answer.json())',
+      '      .then((body: Row[]) => setRows(body));',
+      '  }, []);',
+      '  return (',
+      '    <View>',
+      '      {rows.map((row) => (',
+      '        <Pressable key={row.id} onPress={() => router.push(`/note/${row.id}`)}>',
+      '          <Text>{row.recorded_at.slice(11, 16)}</Text>',
+      '        </Pressable>',
+      '      ))}',
+      '    </View>',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(
+    path.join(dir, 'app', 'note', '[id].tsx'),
+    [
+      "import { useLocalSearchParams } from 'expo-router';",
+      "import { useEffect, useState } from 'react';",
+      "import { Text, View } from 'react-native';",
+      '',
+      'type Detail = { store: { road_addr: string | null } | null };',
+      '',
+      'export default function Note() {',
+      '  const { id } = useLocalSearchParams<{ id: string }>();',
+      '  const [detail, setDetail] = useState<Detail>();',
+      '  useEffect(() => {',
+      '    fetch(`/api/v1/recordings/${id}`)',
+      '      .then((answer) => answer.json())',
+      '      .then((body: Detail) => setDetail(body));',
+      '  }, [id]);',
+      '  return (',
+      '    <View>',
+      `      <Text>${RUNTIME_FLOOR_TAB}</Text>`,
+      '      {detail ? <Text>{detail.store?.road_addr}</Text> : null}',
+      '    </View>',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
+  );
+  return dir;
+}
+
 /** Where the bound's query client gets home's list: right after the one client of the run is made. */
-export const BOUND_HOOK = { file: 'src/core/query_client.ts', after: '    shared = createAppQueryClient();\n' };
+export const BOUND_HOOK = { file: 'src/data/query_client.ts', after: '    shared = createAppQueryClient();\n' };
 
 /**
  * The bound of the cold-start rows: a copy of the app whose query client holds home's list from the
@@ -91,14 +162,15 @@ export function makeBoundProject(dir, answer, { packages = true } = {}) {
     if (linked.status !== 0) cpSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), { recursive: true });
   }
   writeFileSync(
-    path.join(dir, 'src', 'core', 'bound_list.ts'),
+    path.join(dir, 'src', 'data', 'bound_list.ts'),
     [
       "import type { QueryClient } from '@tanstack/react-query';",
       '',
-      "import { Recording } from '../data/models/recording';",
-      "import { readList } from '../data/repositories/http';",
-      "import { recordingsListProvider, type RecordingRepo } from '../data/repositories/recording_repo';",
-      "import { parseJson } from './json';",
+      "import { parseJson } from '../core/json';",
+      "import { Recording } from './models/recording';",
+      "import { recordingsListProvider } from './queries/recordings';",
+      "import { readList } from './repositories/answers';",
+      "import type { RecordingRepo } from './repositories/recording_repo';",
       '',
       `const ANSWER = ${JSON.stringify(answer)};`,
       '',

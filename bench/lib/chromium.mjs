@@ -85,6 +85,10 @@ export async function coldLoad(browser, url, pattern, { network, cpuSlowdown, th
     await page.waitForFunction(() => window.__benchShown !== undefined, undefined, { timeout: 120_000, polling: 50 });
     const bytesByShown = bytes;
     const shownMs = await page.evaluate(() => window.__benchShown);
+    // The page's first paint and first contentful paint, as Chromium reports them.
+    const paints = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])));
+    const paintMs = paints['first-paint'];
+    const contentfulPaintMs = paints['first-contentful-paint'];
     const scriptsBeforeShown = await page.evaluate((limit) =>
       performance
         .getEntriesByType('resource')
@@ -99,14 +103,14 @@ export async function coldLoad(browser, url, pattern, { network, cpuSlowdown, th
       while ((open.size > 0 || Date.now() - lastChange < 2000) && Date.now() < quietBy) await new Promise((resolve) => setTimeout(resolve, 200));
     };
     await quiet();
-    const result = { shownMs, scriptsBeforeShown, bytes, bytesByShown, requested };
+    const result = { shownMs, paintMs, contentfulPaintMs, scriptsBeforeShown, bytes, bytesByShown, requested };
     if (!then) return result;
     // A step after the loaded page (open a screen); what it moves is counted until quiet again.
     const before = { bytes, fonts: fonts.length };
-    await then(page);
+    const value = await then(page);
     lastChange = Date.now();
     await quiet();
-    return { ...result, after: { bytes: bytes - before.bytes, fonts: fonts.slice(before.fonts) } };
+    return { ...result, after: { value, bytes: bytes - before.bytes, fonts: fonts.slice(before.fonts) } };
   } finally {
     await context.close();
   }

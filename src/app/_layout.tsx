@@ -4,16 +4,16 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { useEffect, type ComponentProps } from 'react';
 
-import { queryClientProvider } from '../core/query_client';
+import { queryClientProvider } from '../data/query_client';
+import { routeCode } from '../core/route_code';
 import { routes } from '../core/router';
-import { keepListInStep } from '../data/repositories/recording_repo';
-import { ReposProvider, sharedRepos } from '../data/repositories/repos';
+import { keepListInStep } from '../data/queries/recordings';
+import { sharedRepos, WithRepos } from '../data/repositories/repos';
 import { afterFirstTile } from '../features/home/first_tile';
-import { homeScreenOptions } from '../features/home/home_header';
 import { preloadRecordSheet } from '../features/home/open_record_sheet';
+import { screenOptionsByRoute } from '../features/screen_options';
 import { preloadStoreForm } from '../features/store_picker/store_quick_form/use_open_store_form';
-import { UploadManagerProvider } from '../features/upload/upload_manager_context';
-import { sharedUploadManagerSource, startUploadsLater } from '../features/upload/upload_manager_later';
+import { sharedUploadManagerSource, startUploadsLater, UploadManagerProvider } from '../features/upload/use_upload_manager';
 import { fontFamily, lightTheme } from '../core/theme';
 import { registerServiceWorker } from '../platform/service_worker';
 import { firstAnswerOf } from '../ui/after_first_answer';
@@ -30,6 +30,10 @@ import { TooltipHost } from '../ui/tooltip';
 export const unstable_settings = { initialRouteName: 'index' };
 
 registerKoreanLineBreaks();
+
+// The note, home's next screen, is a file of its own in the web build: named here so home's tap
+// opens it with its code in, and fetched after the first tile.
+routeCode.register('note', () => import('./note/[id]'));
 
 // No request before the first screen is built: home's own watch asks for the list.
 keepListInStep(queryClientProvider());
@@ -74,16 +78,12 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
   ...(Platform.OS === 'web' ? { header: AppBar, headerLeft: BackButton } : null),
 };
 
-// Given here rather than set by the screens, so the header is right in the first commit.
-const routeOptions: Partial<Record<string, ComponentProps<typeof Stack.Screen>['options']>> = {
-  index: homeScreenOptions,
-};
-
 function startAfterFirstTile(): void {
   registerFonts();
   startUploadsLater();
   preloadRecordSheet();
   preloadStoreForm();
+  routeCode.preload('note');
   registerServiceWorker();
 }
 
@@ -94,13 +94,13 @@ function startAfterFirstTile(): void {
 export default function VelatroApp() {
   const pathname = usePathname();
   // Right after home's first tile: the web build's typeface is declared, uploads left unsent by an
-  // earlier run go out by themselves, the record sheet and the store form, home's next steps, are
-  // fetched, and the web build's worker starts keeping its files.
+  // earlier run go out by themselves, the record sheet, the store form and the note, home's next
+  // steps, are fetched, and the web build's worker starts keeping its files.
   useEffect(() => afterFirstTile(startAfterFirstTile, firstAnswerOf(queryClientProvider())), []);
   useEffect(() => keepFocusOnThePage(), []);
   return (
     <QueryClientProvider client={queryClientProvider()}>
-      <ReposProvider repos={sharedRepos()}>
+      <WithRepos repos={sharedRepos()}>
         <UploadManagerProvider source={sharedUploadManagerSource}>
           <ThemeProvider value={navigationTheme}>
             <MessageHost>
@@ -108,8 +108,9 @@ export default function VelatroApp() {
                 <SheetHost routeKey={pathname}>
                   <Stack screenOptions={screenOptions}>
                     {routes.map((route) => (
-                      <Stack.Screen key={route.name} name={route.file} options={routeOptions[route.file]} />
+                      <Stack.Screen key={route.name} name={route.file} options={screenOptionsByRoute[route.file]} />
                     ))}
+                    <Stack.Screen name="+not-found" options={screenOptionsByRoute['+not-found']} />
                   </Stack>
                 </SheetHost>
               </TooltipHost>
@@ -117,7 +118,7 @@ export default function VelatroApp() {
             <StatusBar style="dark" />
           </ThemeProvider>
         </UploadManagerProvider>
-      </ReposProvider>
+      </WithRepos>
     </QueryClientProvider>
   );
 }

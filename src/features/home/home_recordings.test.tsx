@@ -1,8 +1,12 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { routeCode } from '../../core/route_code';
 import { routeParam } from '../../core/router';
+import { recordingDetailProvider } from '../../data/queries/recordings';
+import { useRepos } from '../../data/repositories/repos';
 import { appHarness } from '../../test_support/app_wrapper';
 import { json, startCaptureServer, type CaptureServer } from '../../test_support/http_capture';
 import { HomeScreen } from './home_screen';
@@ -41,11 +45,25 @@ function NoteStub() {
   return <Text>{`note ${routeParam(id)}`}</Text>;
 }
 
+/** What the note's query was doing when the note was first built. */
+let atNoteBuild: string | undefined;
+
+/** A note that watches its recording, as the real one does. */
+function WatchingNote() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const { recording } = useRepos();
+  const options = recordingDetailProvider(recording, routeParam(id));
+  const queryClient = useQueryClient();
+  atNoteBuild ??= queryClient.getQueryState(options.queryKey)?.fetchStatus ?? 'not asked';
+  const detail = useQuery(options);
+  return <Text>{detail.data ? `note ${detail.data.id} read` : 'note waiting'}</Text>;
+}
+
 /** The home screen in a real router stack, inside the app's providers, against the capture server. */
-function renderHome() {
+function renderHome(note: () => React.JSX.Element = NoteStub) {
   const { wrapper } = appHarness(server.baseURL);
   return renderRouter(
-    { _layout: () => <Stack />, index: HomeScreen, 'note/[id]': NoteStub },
+    { _layout: () => <Stack />, index: HomeScreen, 'note/[id]': note },
     { initialUrl: '/', wrapper },
   );
 }
@@ -97,6 +115,34 @@ test('groups the list by day in the server order, and a tap opens the note', asy
   // The id reaches the note unchanged, "/" and all.
   expect(await screen.findByText('note a/b')).toBeTruthy();
   // Pushed: home stays beneath the note.
+  expect(app.getRouterState()?.routes[0]?.state?.routes.map((r) => r.name)).toEqual(['index', 'note/[id]']);
+});
+
+test("a tap sends the recording's request before the note is built, and the note joins it", async () => {
+  atNoteBuild = undefined;
+  server.reply((request) =>
+    request.url.startsWith('/api/v1/recordings/') ? json(rec('r1', '2026-03-06T09:00:00')) : json(request.url.startsWith('/api/v1/recordings') ? [rec('r1', '2026-03-06T09:00:00', { store: store('오늘가게') })] : []),
+  );
+  renderHome(WatchingNote);
+  fireEvent.press(await screen.findByText('오늘가게'));
+  expect(await screen.findByText('note r1 read')).toBeTruthy();
+  expect(atNoteBuild).toBe('fetching');
+  expect(server.requests.filter((r) => r.url === '/api/v1/recordings/r1')).toHaveLength(1);
+});
+
+test("a tap while the note's code is on its way opens the note once it is in, once for two taps", async () => {
+  server.reply(() => json([rec('r1', '2026-03-06T09:00:00', { store: store('오늘가게') })]));
+  let arrive = () => {};
+  routeCode.register('note', () => new Promise<void>((resolve) => (arrive = resolve)));
+  const app = renderHome();
+  const tile = await screen.findByText('오늘가게');
+  fireEvent.press(tile);
+  fireEvent.press(tile);
+  // Home stays until the code is in: no note behind a loading fallback.
+  await waitFor(() => expect(server.requests.some((r) => r.url === '/api/v1/recordings/r1')).toBe(true));
+  expect(screen.queryByText('note r1')).toBeNull();
+  arrive();
+  expect(await screen.findByText('note r1')).toBeTruthy();
   expect(app.getRouterState()?.routes[0]?.state?.routes.map((r) => r.name)).toEqual(['index', 'note/[id]']);
 });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { resendNote } from '../../core/failure_kind';
+import { resendNote } from '../../core/connection';
 import { hues, palette } from '../../core/palette';
 import { lightTheme, withOpacity } from '../../core/theme';
 import MaterialIcons from '../../ui/icons';
@@ -12,7 +12,7 @@ import { useMountedRef } from '../../ui/use_mounted_ref';
 import { loadRecordSheet } from '../home/record_sheet_loader';
 import { useUnsentRows } from '../unsent/use_unsent_rows';
 import type { UploadState } from '../upload/upload_manager';
-import { useUploadManager } from '../upload/upload_manager_context';
+import { useUploadManager } from '../upload/use_upload_manager';
 import { WAITS_FOR_NETWORK } from '../upload/use_upload_flow';
 import type { PhaseStatus } from './live_record_format';
 

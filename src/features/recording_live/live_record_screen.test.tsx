@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient } from '../../core/api_client';
-import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
+import { createApiClient } from '../../core/connection';
+import { RecordingRepo } from '../../data/repositories/recording_repo';
+import { recordingsListProvider } from '../../data/queries/recordings';
 import { createRepos } from '../../data/repositories/repos';
 import type { LiveRecordingFile } from '../../platform/live_recordings';
 import { appHarness, renderWithApp } from '../../test_support/app_wrapper';
@@ -17,7 +18,7 @@ import { json, parseMultipart, startCaptureServer, type CaptureServer, type Repl
 import { appendNodeFilePart } from '../../test_support/node_file_part';
 import * as format from './live_record_format';
 import { LiveRecordScreen } from './live_record_screen';
-import { RecordingPlatformProvider } from './recording_controller_provider';
+import { RecordingPlatformScope } from './use_recording_controller';
 
 // The screen navigates through expo-router's `router`; its top bar options go to a navigator that
 // does not exist in a component test.
@@ -25,10 +26,6 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), dismissTo: jest.fn() },
   Stack: { Screen: () => null },
 }));
-
-// Under fake timers waitFor counts fake time, while the answers of the local server take real
-// time; on a busy machine the default second of fake time runs out first.
-configure({ asyncUtilTimeout: 10_000 });
 
 let server: CaptureServer;
 let documents: string;
@@ -78,9 +75,9 @@ function renderScreen(baseURL = server.baseURL, files: () => Promise<LiveRecordi
   const app = {
     ...harness,
     ...render(
-      <RecordingPlatformProvider platform={platform}>
+      <RecordingPlatformScope platform={platform}>
         <LiveRecordScreen />
-      </RecordingPlatformProvider>,
+      </RecordingPlatformScope>,
       { wrapper: harness.wrapper },
     ),
   };
@@ -316,9 +313,9 @@ it('a remount (strict mode) gets a live controller, not a disposed one', async (
   const client = createApiClient({ baseURL: server.baseURL, log: undefined });
   renderWithApp(
     <StrictMode>
-      <RecordingPlatformProvider platform={platform}>
+      <RecordingPlatformScope platform={platform}>
         <LiveRecordScreen />
-      </RecordingPlatformProvider>
+      </RecordingPlatformScope>
     </StrictMode>,
     server.baseURL,
     { repos: createRepos(client) },
@@ -369,7 +366,7 @@ it('a failed upload waits in the upload manager; once it was sent, the stop cont
   ]);
 
   uploadReply = () => json({ id: 'r9', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
-  await act(async () => manager.kick());
+  await act(async () => manager.wake());
   await waitFor(() => expect(manager.getSnapshot()).toEqual([]));
   expect(manager.deliveredAs(path.join(documents, fileName))).toBe('r9');
 
@@ -398,7 +395,7 @@ it('tagged while the server is out of reach, the capture stays on screen as wait
 
     proxy.down = false;
     uploadReply = () => json({ id: 'r7', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
-    await act(async () => manager.kick());
+    await act(async () => manager.wake());
     await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r7'));
     expect(router.dismissTo).toHaveBeenCalledWith('/');
     expect(uploads()).toHaveLength(1);
