@@ -55,6 +55,8 @@ export interface OpenOptions {
   serviceWorkers?: 'allow' | 'block';
   /** How far the page's load goes before `openApp` hands it back; the whole load unless asked. */
   waitUntil?: 'commit' | 'load';
+  /** A phone's touch screen: touch events, and the browser's own gestures for them. */
+  touch?: boolean;
 }
 
 /** A fresh phone-sized browser context showing `path` of the app; `prepare` runs before it loads. */
@@ -62,9 +64,14 @@ export async function openApp(
   browser: Browser,
   path: string,
   prepare?: (page: Page) => Promise<void>,
-  { serviceWorkers = 'block', waitUntil = 'load' }: OpenOptions = {},
+  { serviceWorkers = 'block', waitUntil = 'load', touch = false }: OpenOptions = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, serviceWorkers });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers,
+    ...(touch ? { hasTouch: true, isMobile: true } : null),
+  });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   await prepare?.(page);

@@ -30,7 +30,7 @@ declare global {
 /** The module as the web build has it, with a page-side helper that reports plain values. */
 async function pageScript(): Promise<string> {
   const contents = `
-    import { xhrUpload } from './src/core/xhr_upload';
+    import { xhrUpload } from './src/core/connection/xhr_upload';
     window.sendUpload = async (url, bytes, connectTimeoutMs) => {
       const progress = [];
       const body = new FormData();

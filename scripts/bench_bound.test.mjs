@@ -23,7 +23,7 @@ test("the bound's copy puts the list in right after the client is made, and type
     assert.ok(client.includes(`${BOUND_HOOK.after}    putBoundList(shared);\n`));
 
     const config = ts.getParsedCommandLineOfConfigFile(path.join(root, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
-    const files = [path.join(dir, 'src', 'core', 'bound_list.ts'), path.join(dir, BOUND_HOOK.file)];
+    const files = [path.join(dir, 'src', 'data', 'bound_list.ts'), path.join(dir, BOUND_HOOK.file)];
     const program = ts.createProgram(files, { ...config.options, noEmit: true });
     const errors = ts.getPreEmitDiagnostics(program).map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
     assert.deepEqual(errors, []);

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient } from '../../src/core/api_client';
+import { createApiClient } from '../../src/core/connection';
 import { createRepos } from '../../src/data/repositories/repos';
 import { LiveRecordScreen } from '../../src/features/recording_live/live_record_screen';
-import { RecordingPlatformProvider } from '../../src/features/recording_live/recording_controller_provider';
+import { RecordingPlatformScope } from '../../src/features/recording_live/use_recording_controller';
 import { renderWithApp } from '../../src/test_support/app_wrapper';
 import { json, startCaptureServer, type CaptureServer } from '../../src/test_support/http_capture';
 import { fakeRecordingPlatform, type FakeRecordingPlatform } from '../../src/test_support/recording_live_fakes';
@@ -44,9 +44,9 @@ const per = (counts: Record<string, number>, events: number) =>
 test('renders per level reading and per tick', async () => {
   const client = createApiClient({ baseURL: server.baseURL, log: undefined });
   renderWithApp(
-    <RecordingPlatformProvider platform={platform}>
+    <RecordingPlatformScope platform={platform}>
       <LiveRecordScreen />
-    </RecordingPlatformProvider>,
+    </RecordingPlatformScope>,
     server.baseURL,
     { repos: createRepos(client) },
   );

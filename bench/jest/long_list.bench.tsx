@@ -5,8 +5,8 @@ import { useQuery } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 
-import { createApiClient } from '../../src/core/api_client';
-import { recordingsListProvider, invalidateRecordingsList } from '../../src/data/repositories/recording_repo';
+import { createApiClient } from '../../src/core/connection';
+import { recordingsListProvider, invalidateRecordingsList } from '../../src/data/queries/recordings';
 import { createRepos } from '../../src/data/repositories/repos';
 import { useRepos } from '../../src/data/repositories/repos_context';
 import { RecordingList } from '../../src/features/home/recording_list';

@@ -1,7 +1,7 @@
 // Benchmark 7: the searches the store form sends while a 12-character name is typed at 100 ms a key.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createApiClient } from '../../src/core/api_client';
+import { createApiClient } from '../../src/core/connection';
 import { createRepos } from '../../src/data/repositories/repos';
 import { StoreQuickForm } from '../../src/features/store_picker/store_quick_form';
 import { appHarness } from '../../src/test_support/app_wrapper';

@@ -138,7 +138,7 @@ export function makeRuntimeFloorProject(dir) {
 }
 
 /** Where the bound's query client gets home's list: right after the one client of the run is made. */
-export const BOUND_HOOK = { file: 'src/core/query_client.ts', after: '    shared = createAppQueryClient();\n' };
+export const BOUND_HOOK = { file: 'src/data/query_client.ts', after: '    shared = createAppQueryClient();\n' };
 
 /**
  * The bound of the cold-start rows: a copy of the app whose query client holds home's list from the
@@ -162,14 +162,15 @@ export function makeBoundProject(dir, answer, { packages = true } = {}) {
     if (linked.status !== 0) cpSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), { recursive: true });
   }
   writeFileSync(
-    path.join(dir, 'src', 'core', 'bound_list.ts'),
+    path.join(dir, 'src', 'data', 'bound_list.ts'),
     [
       "import type { QueryClient } from '@tanstack/react-query';",
       '',
-      "import { Recording } from '../data/models/recording';",
-      "import { readList } from '../data/repositories/http';",
-      "import { recordingsListProvider, type RecordingRepo } from '../data/repositories/recording_repo';",
-      "import { parseJson } from './json';",
+      "import { parseJson } from '../core/json';",
+      "import { Recording } from './models/recording';",
+      "import { recordingsListProvider } from './queries/recordings';",
+      "import { readList } from './repositories/answers';",
+      "import type { RecordingRepo } from './repositories/recording_repo';",
       '',
       `const ANSWER = ${JSON.stringify(answer)};`,
       '',

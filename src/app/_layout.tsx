@@ -4,14 +4,14 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { useEffect, type ComponentProps } from 'react';
 
-import { queryClientProvider } from '../core/query_client';
+import { queryClientProvider } from '../data/query_client';
 import { routeCode } from '../core/route_code';
 import { routes } from '../core/router';
-import { keepListInStep } from '../data/repositories/recording_repo';
-import { ReposProvider, sharedRepos } from '../data/repositories/repos';
+import { keepListInStep } from '../data/queries/recordings';
+import { sharedRepos, WithRepos } from '../data/repositories/repos';
 import { afterFirstTile } from '../features/home/first_tile';
-import { homeScreenOptions } from '../features/home/home_header';
 import { preloadRecordSheet } from '../features/home/open_record_sheet';
+import { screenOptionsByRoute } from '../features/screen_options';
 import { preloadStoreForm } from '../features/store_picker/store_quick_form/use_open_store_form';
 import { UploadManagerProvider } from '../features/upload/upload_manager_context';
 import { sharedUploadManagerSource, startUploadsLater } from '../features/upload/upload_manager_later';
@@ -79,11 +79,6 @@ const screenOptions: ComponentProps<typeof Stack>['screenOptions'] = {
   ...(Platform.OS === 'web' ? { header: AppBar, headerLeft: BackButton } : null),
 };
 
-// Given here rather than set by the screens, so the header is right in the first commit.
-const routeOptions: Partial<Record<string, ComponentProps<typeof Stack.Screen>['options']>> = {
-  index: homeScreenOptions,
-};
-
 function startAfterFirstTile(): void {
   registerFonts();
   startUploadsLater();
@@ -106,7 +101,7 @@ export default function VelatroApp() {
   useEffect(() => keepFocusOnThePage(), []);
   return (
     <QueryClientProvider client={queryClientProvider()}>
-      <ReposProvider repos={sharedRepos()}>
+      <WithRepos repos={sharedRepos()}>
         <UploadManagerProvider source={sharedUploadManagerSource}>
           <ThemeProvider value={navigationTheme}>
             <MessageHost>
@@ -114,8 +109,9 @@ export default function VelatroApp() {
                 <SheetHost routeKey={pathname}>
                   <Stack screenOptions={screenOptions}>
                     {routes.map((route) => (
-                      <Stack.Screen key={route.name} name={route.file} options={routeOptions[route.file]} />
+                      <Stack.Screen key={route.name} name={route.file} options={screenOptionsByRoute[route.file]} />
                     ))}
+                    <Stack.Screen name="+not-found" options={screenOptionsByRoute['+not-found']} />
                   </Stack>
                 </SheetHost>
               </TooltipHost>
@@ -123,7 +119,7 @@ export default function VelatroApp() {
             <StatusBar style="dark" />
           </ThemeProvider>
         </UploadManagerProvider>
-      </ReposProvider>
+      </WithRepos>
     </QueryClientProvider>
   );
 }

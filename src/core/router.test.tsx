@@ -85,6 +85,24 @@ describe('navigation through the app routes', () => {
     expect(screen.getByText('franchise:x y')).toBeTruthy();
   });
 
+  /** The title the top screen's bar is given (the native stack passes it to its header config). */
+  const topTitle = () => screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig').at(-1)?.props.title;
+
+  // The screens that set nothing themselves (three are stand-ins here) still get their bars.
+  it.each([
+    ['/', '홈'],
+    ['/record', '실시간 기록'],
+    ['/note/1', ''],
+    ['/settings', '설정'],
+    ['/franchises', '프랜차이즈 본사'],
+    ['/franchise/x', '본사 상세'],
+    ['/no/such/page', '페이지 없음'],
+  ])('gives %s the bar title %p from the layout', async (path, title) => {
+    renderApp(path);
+    await settle();
+    expect(topTitle()).toBe(title);
+  });
+
   it('answers a path that matches no route with its own page, home beneath it and a way home', async () => {
     const app = renderApp('/no/such/page');
     await settle();

@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '../core/api_client';
+import { API_BASE_URL } from '../core/connection';
 import { type CallObserverPort } from './call_observer_port';
 import { reconnectingEvents } from './reconnecting_events';
 

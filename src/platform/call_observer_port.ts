@@ -1,7 +1,8 @@
 /**
  * The phone's call observer as the app reaches it: the method channel's "scanExisting" and "start"
  * and the event channel of recording maps. Everything it hands over is untrusted and checked by
- * the watcher ("name", "path", "size", "mtime").
+ * the watcher ("name", "path", "size", "mtime"), whose parts features/recording_call/
+ * call_recording_watcher.tsx lists.
  */
 
 /**

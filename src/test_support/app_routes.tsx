@@ -1,7 +1,7 @@
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 
-import * as queryClientModule from '../core/query_client';
+import * as queryClientModule from '../data/query_client';
 import * as reposModule from '../data/repositories/repos';
 import { sharedUploadManagerSource } from '../features/upload/upload_manager_later';
 import { appHarness } from './app_wrapper';

@@ -3,10 +3,10 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createApiClient } from '../core/api_client';
-import { createAppQueryClient } from '../core/query_client';
-import { keepListInStep } from '../data/repositories/recording_repo';
-import { createRepos, ReposProvider, type Repos } from '../data/repositories/repos';
+import { createApiClient } from '../core/connection';
+import { createAppQueryClient } from '../data/query_client';
+import { keepListInStep } from '../data/queries/recordings';
+import { createRepos, WithRepos, type Repos } from '../data/repositories/repos';
 import { LiveFilesProvider } from '../features/unsent/use_unsent_rows';
 import { createUploadManager } from '../features/upload/create_upload_manager';
 import type { KeptFiles, UploadManager } from '../features/upload/upload_manager';
@@ -60,7 +60,7 @@ export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <QueryClientProvider client={queryClient}>
-        <ReposProvider repos={allRepos}>
+        <WithRepos repos={allRepos}>
           <UploadManagerProvider source={source}>
             <LiveFilesProvider value={files}>
             <MessageHost>
@@ -70,7 +70,7 @@ export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<
             </MessageHost>
             </LiveFilesProvider>
           </UploadManagerProvider>
-        </ReposProvider>
+        </WithRepos>
       </QueryClientProvider>
     </SafeAreaProvider>
   );

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
-import { createApiClient } from '../core/api_client';
+import { createApiClient } from '../core/connection';
 import { RecordingRepo } from '../data/repositories/recording_repo';
 import { createRepos } from '../data/repositories/repos';
-import { CallRecordingsScope } from '../features/recording_call/call_recordings_provider';
+import { CallRecordingsScope } from '../features/recording_call/call_recording_watcher';
 import { CallRecordingsStore } from '../features/recording_call/call_recordings_store';
 import { CallWatchService } from '../features/recording_call/call_watch_service';
 import { appHarness, type AppHarness } from './app_wrapper';

@@ -1,5 +1,5 @@
 import { formatDateTime, localDateTime } from '../core/date_time';
-import { isHttpFailure, isSuccess } from '../core/http_failure';
+import { isHttpFailure, isSuccess } from '../core/connection';
 
 /** What a screen shows in place of its error view while the network is out. */
 export interface OfflineCopy<T> {

@@ -130,9 +130,15 @@ export function SheetHost({ children, routeKey }: { children: ReactNode; routeKe
         <View style={styles.root} {...hiddenBehind(top !== undefined)}>
           {children}
         </View>
-        {open.map((modal) =>
+        {open.map((modal, at) =>
           modal.kind === 'sheet' ? (
-            <SheetFrame key={modal.key} onTop={modal === top} label={modal.label} onDismiss={modal.dismiss}>
+            <SheetFrame
+              key={modal.key}
+              onTop={modal === top}
+              covered={open.slice(at + 1).some((above) => above.kind === 'sheet')}
+              label={modal.label}
+              onDismiss={modal.dismiss}
+            >
               {modal.content()}
             </SheetFrame>
           ) : (
@@ -209,7 +215,12 @@ interface FrameProps {
   children: ReactNode;
 }
 
-function SheetFrame({ onTop, label, onDismiss, children }: FrameProps) {
+/**
+ * A sheet with another sheet above it is not drawn: where it stands taller than the one on top it
+ * would show as a lighter band in the dim. It stays mounted (its state, an upload's progress) and
+ * shows again once the one above closes.
+ */
+function SheetFrame({ onTop, covered, label, onDismiss, children }: FrameProps & { covered: boolean }) {
   const { height } = useWindowDimensions();
   const frame = useRef<View>(null);
   useModalKeys(frame, onTop, onDismiss);
@@ -255,6 +266,7 @@ function SheetFrame({ onTop, label, onDismiss, children }: FrameProps) {
           lightTheme.bottomSheet,
           styles.sheet,
           { marginTop: insets.top, paddingBottom: lift > 0 ? 0 : insets.bottom, transform: [{ translateY }] },
+          covered && styles.covered,
         ]}
         {...panResponder.panHandlers}
       >
@@ -307,6 +319,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     overflow: 'hidden',
   },
+  covered: { opacity: 0 },
   // A mouse drag from the handle moves the sheet instead of selecting the text below it.
   handleArea: {
     height: 36,

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useId, useMemo, useR
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { lightTheme } from '../core/theme';
-import { placeTooltip, tooltipMargin, type Rect, type Size } from './tooltip_placement';
+import { placeTooltip, tooltipMargin, type Rect, type Size, type TooltipSide } from './tooltip_placement';
 import { Text } from './text';
 
 /** How long a tooltip shown by a long press stays after the finger lifts. */
@@ -16,7 +16,7 @@ interface Measurable {
 }
 
 interface TooltipLayer {
-  show(owner: string, text: string, anchor: Measurable): void;
+  show(owner: string, text: string, anchor: Measurable, side: TooltipSide): void;
   hide(owner: string): void;
 }
 
@@ -25,6 +25,7 @@ const TooltipContext = createContext<TooltipLayer | null>(null);
 interface Shown {
   owner: string;
   text: string;
+  side: TooltipSide;
   /** The control's frame in the host's coordinates, once measured. */
   anchor: Rect | null;
 }
@@ -42,10 +43,10 @@ export function TooltipHost({ children }: { children: ReactNode }) {
 
   const layer = useMemo<TooltipLayer>(
     () => ({
-      show(owner, text, anchor) {
+      show(owner, text, anchor, side) {
         current.current = owner;
         setBubble(null);
-        setShown({ owner, text, anchor: null });
+        setShown({ owner, text, side, anchor: null });
         anchor.measureInWindow((x, y, width, height) => {
           const host = root.current;
           if (!host) return;
@@ -75,7 +76,7 @@ export function TooltipHost({ children }: { children: ReactNode }) {
     setBubble((now) => (now?.width === width && now.height === height ? now : { width, height }));
   };
 
-  const place = shown?.anchor && bubble ? placeTooltip(shown.anchor, bubble, area) : null;
+  const place = shown?.anchor && bubble ? placeTooltip(shown.anchor, bubble, area, shown.side) : null;
 
   return (
     <TooltipContext.Provider value={layer}>
@@ -121,9 +122,10 @@ export interface TooltipProps {
 /**
  * The props that give a pressable control its tooltip: shown on hover in a browser, and on the
  * phone by a long press, which then fires no tap. A control with a long-press action of its own
- * passes it as `ownLongPress` and keeps it; it then shows its tooltip on hover only.
+ * passes it as `ownLongPress` and keeps it; it then shows its tooltip on hover only. `side` is where
+ * the bubble stands (see `placeTooltip`).
  */
-export function useTooltip(text: string, ownLongPress?: () => void): TooltipProps {
+export function useTooltip(text: string, ownLongPress?: () => void, side: TooltipSide = 'below'): TooltipProps {
   const layer = useContext(TooltipContext);
   const owner = useId();
   const anchor = useRef<View | null>(null);
@@ -136,8 +138,8 @@ export function useTooltip(text: string, ownLongPress?: () => void): TooltipProp
   }, []);
   const show = useCallback(() => {
     cancelHide();
-    if (layer && anchor.current) layer.show(owner, text, anchor.current);
-  }, [cancelHide, layer, owner, text]);
+    if (layer && anchor.current) layer.show(owner, text, anchor.current, side);
+  }, [cancelHide, layer, owner, side, text]);
   const hideAfter = useCallback(
     (delayMs: number) => {
       cancelHide();

@@ -22,3 +22,14 @@ describe('placeTooltip', () => {
     expect(placeTooltip({ x: 0, y: 0, width: 48, height: 48 }, { width: 500, height: 30 }, area).left).toBe(8);
   });
 });
+
+describe('placeTooltip beside its control', () => {
+  it.each([
+    ['left of a row action at the edge, centred on it', { x: 321, y: 200, width: 44, height: 44 }, { left: 217, top: 207 }],
+    ['kept off the bottom edge', { x: 321, y: 820, width: 44, height: 44 }, { left: 217, top: 806 }],
+    ['kept off the top edge', { x: 321, y: -10, width: 44, height: 20 }, { left: 217, top: 8 }],
+    ['under it when there is no room on the left', { x: 60, y: 100, width: 44, height: 44 }, { left: 32, top: 148 }],
+  ])('%s', (_name, anchor, expected) => {
+    expect(placeTooltip(anchor, bubble, area, 'left')).toEqual(expected);
+  });
+});

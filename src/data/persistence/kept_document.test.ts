@@ -1,4 +1,4 @@
-import { FailureCode, HttpFailure } from '../../core/http_failure';
+import { FailureCode, HttpFailure } from '../../core/connection';
 import { lacksNetwork, offlineLineText } from '../../ui/offline_copy';
 import { boundKept, readKeptDocument, writeKeptDocument, type KeptEntry } from './kept_document';
 import { keptKindOf, NOTES_KEPT } from './kept_kinds';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import NoteRoute from '../../app/note/[id]';
-import { createApiClient } from '../../core/api_client';
+import { createApiClient } from '../../core/connection';
 import { nowLocal } from '../../core/date_time';
 import { silentWav } from '../../../test/silent_wav';
 import { appHarness, type AppHarness } from '../../test_support/app_wrapper';

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
-import { API_BASE_URL } from '../../core/api_client';
+import { API_BASE_URL } from '../../core/connection';
 import { keepQueries, type KeptQueries } from './kept_queries';
 import { keptStorage } from './kept_storage';
 

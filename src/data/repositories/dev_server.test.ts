@@ -2,7 +2,7 @@ import { writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createApiClient } from '../../core/api_client';
+import { createApiClient } from '../../core/connection';
 import { nowLocal } from '../../core/date_time';
 import { silentWav } from '../../../test/silent_wav';
 import { startDevServer, type DevServer } from '../../test_support/dev_server';

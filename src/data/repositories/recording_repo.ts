@@ -1,16 +1,11 @@
-import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import Mime from 'mime/Mime';
 
-import { parseBody, pathSegment, type ApiClient } from '../../core/api_client';
+import { getBody, isSuccess, parseBody, requests, statusFailure, type ApiClient, type HttpAnswer, type ReadOptions } from '../../core/connection';
 import { formatIsoLocal, type DateTime } from '../../core/date_time';
-import { keepUnchanged } from '../../core/keep_unchanged';
-import { isSuccess, statusFailure, type HttpAnswer } from '../../core/http_failure';
 import { streamUpload as platformStreamUpload, type StreamUpload } from '../../platform/stream_upload';
 import { appendFilePart, type AppendFilePart } from '../../platform/upload_file';
-import { isFinalStatus, Recording } from '../models/recording';
-import { getBody, readList, readObject, type ReadOptions } from './http';
-
-export const RECORDINGS_LIMIT = 50;
+import { Recording } from '../models/recording';
+import { readList, readObject } from './answers';
 
 // The part of the standard table that names the audio files the app sends (live recordings,
 // call recordings, picked files); the whole table weighs more than home's own code.
@@ -62,12 +57,12 @@ export class RecordingRepo {
   ) {}
 
   async list(options?: ReadOptions): Promise<Recording[]> {
-    const body = await getBody(this.client, '/recordings', { limit: RECORDINGS_LIMIT }, options);
+    const body = await getBody(this.client, requests.recordingsList(), options);
     return readList(body, 'recordings', Recording.fromJson);
   }
 
   async detail(id: string, options?: ReadOptions): Promise<Recording> {
-    const body = await getBody(this.client, `/recordings/${pathSegment(id)}`, undefined, options);
+    const body = await getBody(this.client, requests.recordingDetail(id), options);
     return readObject(body, 'recording', Recording.fromJson);
   }
 
@@ -129,48 +124,4 @@ export class RecordingRepo {
     if (!isSuccess(response.status)) throw statusFailure(response);
     return readObject(parseBody(response), 'recording', Recording.fromJson);
   }
-}
-
-const recordingsListKey = ['recordings'] as const;
-const recordingDetailKey = (id: string) => ['recording', id] as const;
-
-export const recordingsListProvider = (repo: RecordingRepo) =>
-  queryOptions({
-    queryKey: recordingsListKey,
-    queryFn: ({ signal }) => repo.list({ signal }),
-    // The default sharing sees class instances as new every time; this keeps each unchanged one,
-    // so home redraws only the tiles whose recording changed.
-    structuralSharing: (previous, next) => keepUnchanged(previous as readonly Recording[] | undefined, next as readonly Recording[]),
-  });
-
-export const recordingDetailProvider = (repo: RecordingRepo, id: string) =>
-  queryOptions({ queryKey: recordingDetailKey(id), queryFn: ({ signal }) => repo.detail(id, { signal }) });
-
-/** Marks the list stale; whoever shows it fetches again, keeping the old list meanwhile. */
-export function invalidateRecordingsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: recordingsListKey });
-}
-
-/** Home's retry. */
-export function useRefreshRecordingsList(): () => void {
-  const queryClient = useQueryClient();
-  return () => void invalidateRecordingsList(queryClient);
-}
-
-/**
- * Home learns what a note learned: when a recording's own fetch shows a final status, the list's
- * copy of that recording becomes the fetched one (that entry only; nothing is fetched). Returns
- * the unsubscribe.
- */
-export function keepListInStep(queryClient: QueryClient): () => void {
-  return queryClient.getQueryCache().subscribe((event) => {
-    if (event.type !== 'updated' || event.action.type !== 'success') return;
-    const [kind, id] = event.query.queryKey as readonly unknown[];
-    const fetched = event.query.state.data;
-    if (kind !== 'recording' || !(fetched instanceof Recording) || fetched.id !== id || !isFinalStatus(fetched.status)) return;
-    const list = queryClient.getQueryData<readonly Recording[]>(recordingsListKey);
-    const index = list?.findIndex((r) => r.id === fetched.id) ?? -1;
-    if (!list || index < 0 || list[index].status === fetched.status) return;
-    queryClient.setQueryData<readonly Recording[]>(recordingsListKey, [...list.slice(0, index), fetched, ...list.slice(index + 1)]);
-  });
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createApiClient } from '../../core/api_client';
+import { createApiClient } from '../../core/connection';
 import { localDateTime } from '../../core/date_time';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
 import { json, parseMultipart, startCaptureServer, type CaptureServer } from '../../test_support/http_capture';

@@ -1,5 +1,5 @@
 
-import { apiClientProvider, type ApiClient } from '../../core/api_client';
+import { apiClientProvider, type ApiClient } from '../../core/connection';
 import { ChatRepo } from './chat_repo';
 import { FranchiseRepo } from './franchise_repo';
 import { RecordingRepo } from './recording_repo';
@@ -7,7 +7,7 @@ import type { Repos } from './repos_context';
 import { StoreRepo } from './store_repo';
 import { VisitRepo } from './visit_repo';
 
-export { ReposProvider, useRepos, type Repos } from './repos_context';
+export { useRepos, WithRepos, type Repos } from './repos_context';
 
 export function createRepos(client: ApiClient): Repos {
   return {

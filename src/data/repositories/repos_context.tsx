@@ -14,17 +14,17 @@ export interface Repos {
   readonly visit: VisitRepo;
 }
 
-// Types only above: the resource modules read this context for their hooks, so it must not pull
-// the repository classes back in.
+// Types only above: the query modules (data/queries/) read this context for their hooks, so it
+// must not pull the repository classes in.
 const ReposContext = createContext<Repos | null>(null);
 
 /** The root layout gives the shared repositories; tests point the screens at their own server. */
-export function ReposProvider({ repos, children }: { repos: Repos; children: ReactNode }) {
+export function WithRepos({ repos, children }: { repos: Repos; children: ReactNode }) {
   return <ReposContext.Provider value={repos}>{children}</ReposContext.Provider>;
 }
 
 export function useRepos(): Repos {
   const repos = useContext(ReposContext);
-  if (!repos) throw new Error('useRepos needs a ReposProvider above it');
+  if (!repos) throw new Error('useRepos needs a WithRepos above it');
   return repos;
 }

@@ -1,10 +1,6 @@
-import { useMutation } from '@tanstack/react-query';
-
-import type { ApiClient } from '../../core/api_client';
-import type { CreateAttempt } from '../../core/create_attempts';
+import { getBody, keyed, postJson, requests, type ApiClient } from '../../core/connection';
 import { NaverStoreHit, Store, type StoreCreateInput } from '../models/store';
-import { getBody, keyed, postJson, readList, readObject } from './http';
-import { useRepos } from './repos_context';
+import { readList, readObject } from './answers';
 
 /** The create body in its key order; keys without a value are left out rather than sent as null. */
 export function storeCreateBody(input: StoreCreateInput): Record<string, string | number> {
@@ -24,19 +20,13 @@ export class StoreRepo {
   constructor(private readonly client: ApiClient) {}
 
   async searchNaver(query: string): Promise<NaverStoreHit[]> {
-    const body = await getBody(this.client, '/stores/search', { q: query });
+    const body = await getBody(this.client, requests.storeSearch(query));
     return readList(body, 'place search', NaverStoreHit.fromJson);
   }
 
   /** `idempotencyKey` rides as a header, so the server makes one store of a repeat. */
   async create(input: StoreCreateInput, idempotencyKey: string): Promise<Store> {
-    const body = await postJson(this.client, '/stores', storeCreateBody(input), keyed(idempotencyKey));
+    const body = await postJson(this.client, requests.storeCreate(), storeCreateBody(input), keyed(idempotencyKey));
     return readObject(body, 'store', Store.fromJson);
   }
-}
-
-/** Creating a store under its form's key; no cached list holds stores, so there is nothing to refresh. */
-export function useCreateStore() {
-  const { store } = useRepos();
-  return useMutation({ mutationFn: ({ key, body }: CreateAttempt<StoreCreateInput>) => store.create(body, key) });
 }

@@ -1,6 +1,4 @@
-import { createApiClient } from '../../core/api_client';
-import { errorText } from '../../core/error_text';
-import { failureOf } from '../../core/failure_kind';
+import { createApiClient, errorText, failureOf } from '../../core/connection';
 import { parseDateTime } from '../../core/date_time';
 import type { StreamUploadAnswer, StreamUploadRequest } from '../../platform/stream_upload';
 import { RecordingRepo } from './recording_repo';

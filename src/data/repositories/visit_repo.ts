@@ -1,12 +1,6 @@
-import { useMutation } from '@tanstack/react-query';
-
-import type { ApiClient } from '../../core/api_client';
-import { CreateAttempts } from '../../core/create_attempts';
+import { CreateAttempts, keyed, postJson, requests, UnreadableAnswerError, type ApiClient } from '../../core/connection';
 import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
-import { UnreadableAnswerError } from '../../core/error_text';
 import { isJsonObject, jsonTypeName } from '../../core/json';
-import { keyed, postJson } from './http';
-import { useRepos } from './repos_context';
 
 export interface VisitInput {
   recordingId: string;
@@ -41,7 +35,7 @@ export class VisitRepo {
 
   /** The answer is not used, but it must be an object or empty (a JSON null counts as empty). */
   async create(body: Record<string, string>, idempotencyKey: string): Promise<void> {
-    const answer = await postJson(this.client, '/visits', body, keyed(idempotencyKey));
+    const answer = await postJson(this.client, requests.visitCreate(), body, keyed(idempotencyKey));
     if (answer !== undefined && answer !== null && !isJsonObject(answer)) {
       throw new UnreadableAnswerError(`visit: expected object, got ${jsonTypeName(answer)}`);
     }
@@ -49,13 +43,4 @@ export class VisitRepo {
 
   /** Each recording's outcome being saved, kept until the server has answered it. */
   readonly attempts = new CreateAttempts<VisitInput, Record<string, string>>();
-}
-
-/** Records a visit's outcome. Visits are never read back, so no cached query changes. */
-export function useSaveVisit() {
-  const { visit } = useRepos();
-  return useMutation({
-    mutationFn: (input: VisitInput) =>
-      visit.attempts.send(input.recordingId, input, (fields) => visit.bodyOf(fields), ({ key, body }) => visit.create(body, key)),
-  });
 }

@@ -1,22 +1,21 @@
 import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { tint } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { stageInfo, type Franchise } from '../../data/models/franchise';
-import { franchiseDetailProvider } from '../../data/repositories/franchise_repo';
+import { franchiseDetailProvider } from '../../data/queries/franchises';
 import { useRepos } from '../../data/repositories/repos';
 import type { MaterialIconName } from '../../ui/icon_button';
 import { offlineCopy } from '../../ui/offline_copy';
+import { LoadingView } from '../../ui/loading_view';
 import { OfflineLine } from '../../ui/offline_line';
 import { detailFacts, type Fact, type FactIcon } from './detail_facts';
 import { franchiseColors } from './franchise_style';
 import { Text } from '../../ui/text';
-import { useDocumentTitle } from '../../ui/document_title';
 
 export interface FranchiseDetailScreenProps {
   /** The franchise id, as the server gave it. */
@@ -25,7 +24,6 @@ export interface FranchiseDetailScreenProps {
 
 /** One headquarters, read-only: name, stage, four facts and the coming timeline. */
 export function FranchiseDetailScreen({ id }: FranchiseDetailScreenProps) {
-  useDocumentTitle('본사 상세');
   const { franchise: repo } = useRepos();
   const detail = useMemo(() => franchiseDetailProvider(repo, id), [repo, id]);
   const query = useQuery(detail);
@@ -35,12 +33,9 @@ export function FranchiseDetailScreen({ id }: FranchiseDetailScreenProps) {
 
   return (
     <View role="main" style={styles.screen}>
-      <Stack.Screen options={{ title: '본사 상세' }} />
       {copy ? <OfflineLine at={copy.at} /> : null}
       {query.status === 'pending' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="불러오는 중" size="large" color={lightTheme.colors.primary} />
-        </View>
+        <LoadingView />
       ) : franchise === undefined ? (
         <View style={styles.centre}>
           <Text style={styles.error}>{errorText(query.error)}</Text>

@@ -1,36 +1,29 @@
 import MaterialIcons from '../../ui/icons';
 import { useQuery } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { franchisePath, push } from '../../core/router';
 import { lightTheme } from '../../core/theme';
 import type { Franchise } from '../../data/models/franchise';
-import {
-  franchisesListProvider,
-  useCreateFranchise,
-  useRefreshFranchisesList,
-} from '../../data/repositories/franchise_repo';
+import { franchisesListProvider, useCreateFranchise } from '../../data/queries/franchises';
 import { useRepos } from '../../data/repositories/repos';
 import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
-import { IconButton } from '../../ui/icon_button';
 import { useSheets } from '../../ui/sheet_host';
 import { useShownResult } from '../../ui/use_shown_result';
 import { offlineCopy } from '../../ui/offline_copy';
+import { LoadingView } from '../../ui/loading_view';
 import { OfflineLine } from '../../ui/offline_line';
 import { AddFranchiseDialog, type AddFranchiseValues } from './add_franchise_dialog';
 import { FranchiseBoard } from './franchise_board';
 import { franchiseCreateInput } from './franchise_create_input';
 import { franchiseColors } from './franchise_style';
 import { Text } from '../../ui/text';
-import { useDocumentTitle } from '../../ui/document_title';
 
 
 /** Every headquarters on a board by relationship stage; adds new ones. */
 export function FranchiseListScreen() {
-  useDocumentTitle('프랜차이즈 본사');
   const { franchise: repo } = useRepos();
   const list = useQuery(franchisesListProvider(repo));
   // A refresh keeps the board (or the error) on screen until its own result arrives.
@@ -43,11 +36,7 @@ export function FranchiseListScreen() {
 
   let body;
   if (shown.kind === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="불러오는 중" size="large" color={lightTheme.colors.primary} />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (franchises === undefined) {
     body = (
       <View style={styles.centre}>
@@ -68,22 +57,12 @@ export function FranchiseListScreen() {
 
   return (
     <View role="main" style={styles.screen}>
-      <Stack.Screen options={{ title: '프랜차이즈 본사', headerRight: renderRefresh }} />
       {copy ? <OfflineLine at={copy.at} /> : null}
       <View style={styles.body}>{body}</View>
       <ExtendedFab icon="add" label="본사 추가" onPress={() => void _addNew()} />
     </View>
   );
 }
-
-// The top bar calls its headerRight as a plain function, inside its own render: the hook must sit
-// in a component of its own.
-const renderRefresh = () => <_RefreshAction />;
-
-const _RefreshAction = function RefreshAction() {
-  const refresh = useRefreshFranchisesList();
-  return <IconButton icon="refresh" label="새로고침" onPress={refresh} />;
-};
 
 /**
  * The add flow: the dialog, then the create. One flow at a time: a tap while the dialog is open or

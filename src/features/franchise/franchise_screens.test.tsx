@@ -1,4 +1,4 @@
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { ActivityIndicator, SectionList, StyleSheet, Text, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -8,6 +8,7 @@ import { stageInfo } from '../../data/models/franchise';
 import FranchiseRoute from '../../app/franchise/[id]';
 import FranchisesRoute from '../../app/franchises';
 import { appHarness } from '../../test_support/app_wrapper';
+import { AppStack } from '../../test_support/app_stack';
 import { fakeTheClock, settle, until } from '../../test_support/fake_clock';
 import { heldAnswer, json, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
 
@@ -54,7 +55,7 @@ async function openApp(path: string) {
   current = appHarness(server.baseURL);
   const app = renderRouter(
     {
-      _layout: () => <Stack />,
+      _layout: AppStack,
       index: () => <Text>홈 화면</Text>,
       franchises: FranchisesRoute,
       'franchise/[id]': FranchiseRoute,

@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import { franchisesPath, push } from '../../core/router';
 import { palette, tint } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
-import { franchisesListProvider } from '../../data/repositories/franchise_repo';
+import { franchisesListProvider } from '../../data/queries/franchises';
 import { useRepos } from '../../data/repositories/repos';
 import { groupName } from '../../ui/group_name';
 import { Pill } from '../../ui/pill';

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Text } from 'react-native';
 
-import { franchisesListProvider } from '../../data/repositories/franchise_repo';
-import { recordingsListProvider } from '../../data/repositories/recording_repo';
+import { franchisesListProvider } from '../../data/queries/franchises';
+import { recordingsListProvider } from '../../data/queries/recordings';
 import { callRecordingsHarness } from '../../test_support/call_harness';
 import { FakeCallObserver, recordingMap } from '../../test_support/fake_call_observer';
 import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';

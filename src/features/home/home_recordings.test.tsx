@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { routeCode } from '../../core/route_code';
 import { routeParam } from '../../core/router';
-import { recordingDetailProvider } from '../../data/repositories/recording_repo';
+import { recordingDetailProvider } from '../../data/queries/recordings';
 import { useRepos } from '../../data/repositories/repos';
 import { appHarness } from '../../test_support/app_wrapper';
 import { json, startCaptureServer, type CaptureServer } from '../../test_support/http_capture';

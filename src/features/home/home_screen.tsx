@@ -1,10 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useFirstFetchWhileBuilding } from '../../core/first_fetch';
-import { lightTheme } from '../../core/theme';
-import { recordingsListProvider, useRefreshRecordingsList } from '../../data/repositories/recording_repo';
+import { useFirstFetchWhileBuilding } from '../../data/queries/first_fetch';
+import { recordingsListProvider, useRefreshRecordingsList } from '../../data/queries/recordings';
 import { useRepos } from '../../data/repositories/repos';
 import { ExtendedFab, useExtendedFabClearance } from '../../ui/extended_fab';
 import { FranchiseSummary } from './franchise_summary';
@@ -17,13 +16,12 @@ import { useOpenRecordSheetLater } from './open_record_sheet';
 import { RecordingList } from './recording_list';
 import { useShownResult } from '../../ui/use_shown_result';
 import { offlineCopy } from '../../ui/offline_copy';
+import { LoadingView } from '../../ui/loading_view';
 import { OfflineLine } from '../../ui/offline_line';
-import { useDocumentTitle } from '../../ui/document_title';
 
 
 /** The root of every stack: the recordings by day, and the button that starts a capture. */
 export function HomeScreen() {
-  useDocumentTitle('홈');
   const { recording } = useRepos();
   const listOptions = recordingsListProvider(recording);
   const list = useQuery(listOptions);
@@ -43,11 +41,7 @@ export function HomeScreen() {
 
   let area;
   if (shown.kind === 'loading') {
-    area = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="불러오는 중" size="large" color={lightTheme.colors.primary} />
-      </View>
-    );
+    area = <LoadingView />;
   } else if (recordings === undefined) {
     area = <ErrorState error={shown.kind === 'error' ? shown.error : undefined} onRetry={retry} />;
   } else if (recordings.length === 0) {
@@ -76,5 +70,4 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   area: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '../../ui/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { palette } from '../../core/palette';
 import { lightTheme, withOpacity } from '../../core/theme';
 import { Text } from '../../ui/text';

@@ -2,9 +2,9 @@ import { palette } from '../../core/palette';
 import { memo } from 'react';
 import { useQuery } from '@tanstack/react-query';
 
-import { recordingsListProvider } from '../../data/repositories/recording_repo';
+import { recordingsListProvider } from '../../data/queries/recordings';
 import { useRepos } from '../../data/repositories/repos';
-import { useCallRecordings } from '../recording_call/call_recordings_provider';
+import { useCallRecordings } from '../recording_call/call_recording_watcher';
 import { useIsDelivered } from '../upload/upload_manager_context';
 import { useOpenRecordSheetLater } from './open_record_sheet';
 import { BannerRow } from '../../ui/banner_row';

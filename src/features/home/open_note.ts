@@ -1,11 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 
-import { sendFirstFetch } from '../../core/first_fetch';
+import { sendFirstFetch } from '../../data/queries/first_fetch';
 import { routeCode } from '../../core/route_code';
 import { notePath, push } from '../../core/router';
 import type { Recording } from '../../data/models/recording';
-import { recordingDetailProvider } from '../../data/repositories/recording_repo';
+import { recordingDetailProvider } from '../../data/queries/recordings';
 import { useRepos } from '../../data/repositories/repos';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 

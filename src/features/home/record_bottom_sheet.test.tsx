@@ -4,14 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { Pressable, Text, View } from 'react-native';
 
-import { createApiClient } from '../../core/api_client';
-import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
+import { createApiClient } from '../../core/connection';
+import { RecordingRepo } from '../../data/repositories/recording_repo';
+import { recordingsListProvider } from '../../data/queries/recordings';
 import { createRepos } from '../../data/repositories/repos';
 import { pickSingleFile, type PickedFile } from '../../platform/file_picker';
 import { appHarness } from '../../test_support/app_wrapper';
 import { json, parseMultipart, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
-import { useOpenRecordSheet, type RecordMode } from './record_bottom_sheet';
+import type { RecordMode } from './record_bottom_sheet';
+import { useOpenRecordSheet } from './record_sheet_openers';
 
 // The system picker cannot run here; everything behind it is real.
 jest.mock('../../platform/file_picker', () => ({ pickSingleFile: jest.fn() }));

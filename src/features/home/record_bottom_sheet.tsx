@@ -1,14 +1,13 @@
 import MaterialIcons from '../../ui/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { push, recordPath } from '../../core/router';
 import { palette } from '../../core/palette';
 import { argbToColor, lightTheme } from '../../core/theme';
 import { pickSingleFile } from '../../platform/file_picker';
 import { useMessenger } from '../../ui/message_host';
-import { useSheets, type Sheets } from '../../ui/sheet_host';
 import { useTabSemantics, type TabSemantics } from '../../ui/tab_semantics';
 import { UploadProgress } from '../../ui/upload_progress';
 import { CallListPanel } from '../recording_call/call_list_panel';
@@ -16,7 +15,6 @@ import { useMountedRef } from '../../ui/use_mounted_ref';
 import { initialLanguage, pickedFileProblem, toggledLanguage } from './record_sheet_files';
 import { UnsentList } from '../unsent/unsent_list';
 import { closeSheetAndOpenNote, useUploadFlow } from '../upload/use_upload_flow';
-import { UploadManagerGate } from '../upload/upload_manager_context';
 import { Text } from '../../ui/text';
 
 export type RecordMode = 'live' | 'call' | 'upload';
@@ -246,46 +244,17 @@ const _UploadPanel = function UploadPanel({ writing, onWritingChanged, close }: 
   );
 };
 
-/** Opens the record sheet on `initialMode` through a sheet host's `openSheet`; does not wait for it to close. */
-export function openRecordSheetWith(openSheet: Sheets['openSheet'], initialMode: RecordMode): void {
-  void openSheet<void>(
-    (close) => (
-      <UploadManagerGate>
-        <RecordBottomSheet initialMode={initialMode} close={() => close()} />
-      </UploadManagerGate>
-    ),
-    { label: '기록' },
-  );
-}
-
-/**
- * Opens the unsent list on its own, from home's row or the live screen; resolves when it closes.
- * A capture sent from it opens its note with `openNote` (pushed over the screen by default).
- */
-export function openUnsentListWith(openSheet: Sheets['openSheet'], openNote?: (path: string) => void): Promise<void> {
-  return openSheet<void>(
-    (close) => (
-      <View style={styles.unsentSheet}>
-        <UploadManagerGate>
-          <UnsentList close={() => close()} openNote={openNote} closeWhenEmpty />
-        </UploadManagerGate>
-      </View>
-    ),
-    { label: '보내지 않은 녹음' },
-  ).then(() => undefined);
-}
-
-/** Opens the record sheet on `initialMode`; does not wait for it to close. */
-export function useOpenRecordSheet(): (initialMode: RecordMode) => void {
-  const { openSheet } = useSheets();
-  return useCallback((initialMode: RecordMode) => openRecordSheetWith(openSheet, initialMode), [openSheet]);
-}
-
 const tabBarPadding = 4;
 
 const styles = StyleSheet.create({
-  unsentSheet: { paddingHorizontal: 16, paddingBottom: 24 },
-  sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 16 },
+  sheet: {
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    gap: 16,
+    // A short browser window (a 200 % zoom) scrolls the sheet rather than cutting its end off: a
+    // plain scrolling box, as the lists inside it are virtualized lists of their own.
+    ...(Platform.OS === 'web' ? ({ flexShrink: 1, overflowY: 'auto' } as unknown as ViewStyle) : null),
+  },
   tabBar: {
     flexDirection: 'row',
     borderRadius: 999,

@@ -1,5 +1,5 @@
 /** The record sheet's module; a phone's bundle is one file, and inline requires run it at first use. */
-export function loadRecordSheet(): Promise<typeof import('./record_bottom_sheet')> {
+export function loadRecordSheet(): Promise<typeof import('./record_sheet_openers')> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return Promise.resolve().then(() => require('./record_bottom_sheet') as typeof import('./record_bottom_sheet'));
+  return Promise.resolve().then(() => require('./record_sheet_openers') as typeof import('./record_sheet_openers'));
 }

@@ -1,19 +1,15 @@
-import { Stack } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { go, homePath } from '../../core/router';
 import { lightTheme } from '../../core/theme';
 import { Text } from '../../ui/text';
-import { useDocumentTitle } from '../../ui/document_title';
 
 const { textTheme } = lightTheme;
 
 /** A path that matches no screen: says so in plain words and offers the way home, nothing more. */
 export function NotFoundScreen() {
-  useDocumentTitle('페이지 없음');
   return (
     <View role="main" style={styles.screen}>
-      <Stack.Screen options={{ title: '페이지 없음' }} />
       <Text role="heading" aria-level={1} style={styles.heading}>
         찾는 화면이 없어요
       </Text>

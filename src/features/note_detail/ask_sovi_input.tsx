@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { darkFillFocus, lightTheme } from '../../core/theme';
-import { usePostChat } from '../../data/repositories/chat_repo';
+import { usePostChat } from '../../data/queries/chat';
 import { focusStyles, useFocusLook } from '../../ui/focus_look';
 import { useMessenger } from '../../ui/message_host';
 import { useLatch } from '../../ui/use_latch';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, FlatList, StyleSheet, View } from 'react-native';
 
-import { chatMessagesProvider } from '../../data/repositories/chat_repo';
+import { chatMessagesProvider } from '../../data/queries/chat';
 import { renderWithApp } from '../../test_support/app_wrapper';
 import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
 import { AskSoviInput } from './ask_sovi_input';

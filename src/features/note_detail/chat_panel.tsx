@@ -4,7 +4,7 @@ import { FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react
 
 import { lightTheme } from '../../core/theme';
 import type { ChatMessage } from '../../data/models/chat_message';
-import { chatMessagesProvider } from '../../data/repositories/chat_repo';
+import { chatMessagesProvider } from '../../data/queries/chat';
 import { useRepos } from '../../data/repositories/repos';
 import { offlineCopy } from '../../ui/offline_copy';
 import { noteColors } from './note_style';

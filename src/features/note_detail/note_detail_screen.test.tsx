@@ -1,10 +1,11 @@
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { ActivityIndicator, DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 
 import NoteRoute from '../../app/note/[id]';
 import { appHarness } from '../../test_support/app_wrapper';
+import { AppStack } from '../../test_support/app_stack';
 import { fakeTheClock, settle as settleFor, until as untilFor } from '../../test_support/fake_clock';
 import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
 import { recordingJson } from '../../test_support/note_detail_fixtures';
@@ -84,7 +85,7 @@ async function openNote() {
   current = harness;
   const app = renderRouter(
     {
-      _layout: () => <Stack />,
+      _layout: AppStack,
       index: () => <Text>홈 화면</Text>,
       'note/[id]': NoteRoute,
     },
@@ -265,7 +266,7 @@ describe('NoteDetailScreen', () => {
       current = harness;
       renderRouter(
         {
-          _layout: () => <Stack />,
+          _layout: AppStack,
           index: () => <Text>홈 화면</Text>,
           'note/[id]': () => (
             <HeaderHeightContext.Provider value={headerHeight}>

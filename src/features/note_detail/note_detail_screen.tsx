@@ -1,9 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { useContext, useEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -14,19 +12,20 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { lightTheme } from '../../core/theme';
 import type { Recording } from '../../data/models/recording';
 import { statusWord } from '../../data/models/recording_display';
-import { recordingDetailProvider } from '../../data/repositories/recording_repo';
+import { recordingDetailProvider } from '../../data/queries/recordings';
 import { useRepos } from '../../data/repositories/repos';
-import { IconButton } from '../../ui/icon_button';
 import { useTabSemantics, type TabSemantics } from '../../ui/tab_semantics';
 import { offlineCopy } from '../../ui/offline_copy';
+import { LoadingView } from '../../ui/loading_view';
 import { OfflineLine } from '../../ui/offline_line';
 import { useAnnouncedChange } from '../../ui/use_announced_change';
 import { AskSoviInput } from './ask_sovi_input';
 import { ChatPanel } from './chat_panel';
+import { useNoteTitle } from './note_header';
 import { metaLineText } from './note_meta';
 import { NotePages } from './note_pages';
 import { noteColors } from './note_style';
@@ -37,7 +36,6 @@ import { SummaryTab } from './summary_tab';
 import { TranscriptTab } from './transcript_tab';
 import { VisitRecorderButton } from './visit_recorder';
 import { Text } from '../../ui/text';
-import { useDocumentTitle } from '../../ui/document_title';
 
 export interface NoteDetailScreenProps {
   /** The recording id, as the server gave it. */
@@ -77,8 +75,7 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
   // Without a network the note last read stays in place of the error, with a line that says so.
   const copy = offlineCopy(query);
   const recording = query.status === 'success' ? query.data : copy?.data;
-  const title = recording ? recording.displayTitle : '';
-  useDocumentTitle(title || undefined);
+  useNoteTitle(recording ? recording.displayTitle : '');
 
   return (
     <KeyboardAvoidingView
@@ -88,13 +85,10 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
       // The keyboard's top edge comes in window coordinates, this view's frame below the top bar.
       keyboardVerticalOffset={headerHeight}
     >
-      <Stack.Screen options={{ title, headerRight: _HeaderActions, ...titleBesideActions }} />
       {copy ? <OfflineLine at={copy.at} /> : null}
       <_TabStrip index={tabIndex} onSelect={setTabIndex} semantics={tabSemantics} />
       {query.status === 'pending' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="불러오는 중" color={lightTheme.colors.primary} />
-        </View>
+        <LoadingView size="small" />
       ) : recording === undefined ? (
         <View style={styles.centre}>
           <Text style={styles.error}>{`불러오기 실패: ${errorText(query.error)}`}</Text>
@@ -103,23 +97,6 @@ export function NoteDetailScreen({ id }: NoteDetailScreenProps) {
         <_NoteBody recording={recording} tabIndex={tabIndex} onTabIndex={setTabIndex} semantics={tabSemantics} />
       )}
     </KeyboardAvoidingView>
-  );
-}
-
-// In a browser the top bar reserves one button's width for the actions; a long title at a large
-// font then ran under the second. The actions keep their width and the title gives way (its
-// ellipsis comes sooner). The native stack's types lack these keys, which its web header reads.
-const titleBesideActions = {
-  headerTitleContainerStyle: { flexShrink: 1 },
-  headerRightContainerStyle: { flexShrink: 0, flexBasis: 'auto' },
-} as object;
-
-function _HeaderActions() {
-  return (
-    <View style={styles.headerActions}>
-      <IconButton icon="share" label="공유" disabled />
-      <IconButton icon="more-horiz" label="더보기" disabled />
-    </View>
   );
 }
 
@@ -214,7 +191,6 @@ const shrinksToWords = (Platform.OS === 'web' ? { minWidth: 'min-content' } : {}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: lightTheme.screenBackground },
-  headerActions: { flexDirection: 'row' },
   strip: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: noteColors.line,

@@ -145,8 +145,10 @@ const _IconAction = function IconAction({
   onPress: () => void;
   onLongPress?: () => void;
 }) {
-  // The call icon's long press copies the number; its tooltip then shows on hover only.
-  const tooltip = useTooltip(label, onLongPress);
+  // The call icon's long press copies the number; its tooltip then shows on hover only. The
+  // actions stand in a column at the card's edge: a bubble under one would cover the next, or
+  // the button under the card, so it stands beside its own row's text.
+  const tooltip = useTooltip(label, onLongPress, 'left');
   return (
     <Pressable
       {...tooltip}

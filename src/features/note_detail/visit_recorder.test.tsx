@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import NoteRoute from '../../app/note/[id]';
 import { appHarness } from '../../test_support/app_wrapper';
+import { AppStack } from '../../test_support/app_stack';
 import { fakeTheClock, settle, until } from '../../test_support/fake_clock';
 import { heldAnswer, json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
 import { recordingJson, recordingOf } from '../../test_support/note_detail_fixtures';
@@ -252,7 +253,7 @@ describe('the visit button on the note', () => {
   it('stands on a loaded note; a save ends with "결과 기록 완료" on the note', async () => {
     const harness = appHarness(server.baseURL);
     renderRouter(
-      { _layout: () => <Stack />, index: () => <Text>홈 화면</Text>, 'note/[id]': NoteRoute },
+      { _layout: AppStack, index: () => <Text>홈 화면</Text>, 'note/[id]': NoteRoute },
       { initialUrl: '/', wrapper: harness.wrapper },
     );
     // The router's test render fakes every timer queue; hand the I/O queues back.

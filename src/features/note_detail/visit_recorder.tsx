@@ -2,12 +2,12 @@ import MaterialIcons from '../../ui/icons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { palette, tint } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import type { VisitResult } from '../../data/models/chat_message';
 import type { Recording } from '../../data/models/recording';
-import { useSaveVisit } from '../../data/repositories/visit_repo';
+import { useSaveVisit } from '../../data/queries/visits';
 import { useMessenger } from '../../ui/message_host';
 import { useSheets, type CloseModal } from '../../ui/sheet_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';

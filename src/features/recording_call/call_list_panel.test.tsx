@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { Pressable, Text, View } from 'react-native';
 
-import { recordingsListProvider } from '../../data/repositories/recording_repo';
+import { recordingsListProvider } from '../../data/queries/recordings';
 import { callRecordingsHarness } from '../../test_support/call_harness';
 import { FakeCallObserver, recordingMap } from '../../test_support/fake_call_observer';
 import { json, parseMultipart, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
-import { useOpenRecordSheet } from '../home/record_bottom_sheet';
+import { useOpenRecordSheet } from '../home/record_sheet_openers';
 
 // The message bar sits beside the open modal, which hides it from the default queries.
 const hidden = { includeHiddenElements: true };

@@ -1,14 +1,15 @@
 import MaterialIcons from '../../ui/icons';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { palette, tint } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
 import { IconButton } from '../../ui/icon_button';
+import { LoadingView } from '../../ui/loading_view';
 import { UploadProgress } from '../../ui/upload_progress';
 import { closeSheetAndOpenNote, useUploadFlow } from '../upload/use_upload_flow';
 import { CallPermissionCard } from './call_permission_card';
-import { useCallRecordings, useCallRecordingsStore } from './call_recordings_provider';
+import { useCallRecordings, useCallRecordingsStore } from './call_recording_watcher';
 import { callRecordedAt, callSubtitle, callTitle } from './call_tile_format';
 import type { CallRecording } from './call_watch_service';
 import { Text } from '../../ui/text';
@@ -32,11 +33,7 @@ export function CallListPanel({ close }: CallListPanelProps) {
   });
 
   if (state.status === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="불러오는 중" color={colors.primary} />
-      </View>
-    );
+    return <LoadingView size="small" style={styles.loading} />;
   }
   if (state.status === 'error') return <_ErrorCard error={state.error} />;
   if (state.status === 'permission') return <CallPermissionCard access={state.access} onAsk={() => void store.askPermission()} />;
@@ -126,7 +123,7 @@ function _EmptyCard() {
 }
 
 const styles = StyleSheet.create({
-  centre: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 0, minHeight: 120 },
   list: { height: LIST_HEIGHT, flexGrow: 0 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 64, paddingVertical: 8 },
   leading: {

@@ -6,7 +6,7 @@ import { callRecordingsHarness } from '../../test_support/call_harness';
 import { FakeCallObserver, recordingMap } from '../../test_support/fake_call_observer';
 import { json, startCaptureServer, type CaptureServer } from '../../test_support/http_capture';
 import { NewCallsBanner } from '../home/new_calls_banner';
-import { useOpenRecordSheet } from '../home/record_bottom_sheet';
+import { useOpenRecordSheet } from '../home/record_sheet_openers';
 
 // The system settings cannot open here.
 jest.mock('../../platform/links', () => ({

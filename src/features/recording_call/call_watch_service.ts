@@ -58,7 +58,10 @@ export type AudioFilesAccess = 'granted' | 'unasked' | 'refused';
 
 const isGranted = (status: string) => status === 'granted' || status === 'limited';
 
-/** The operations of the observer's two channels, each answer checked and converted. */
+/**
+ * The operations of the observer's two channels, each answer checked and converted; the watcher
+ * they serve begins in `call_recording_watcher.tsx`.
+ */
 export class CallWatchService {
   private shared: RecordingStream | undefined;
 

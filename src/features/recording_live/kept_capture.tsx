@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { resendNote } from '../../core/failure_kind';
+import { resendNote } from '../../core/connection';
 import { hues, palette } from '../../core/palette';
 import { lightTheme, withOpacity } from '../../core/theme';
 import MaterialIcons from '../../ui/icons';

@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient } from '../../core/api_client';
-import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
+import { createApiClient } from '../../core/connection';
+import { RecordingRepo } from '../../data/repositories/recording_repo';
+import { recordingsListProvider } from '../../data/queries/recordings';
 import { createRepos } from '../../data/repositories/repos';
 import type { LiveRecordingFile } from '../../platform/live_recordings';
 import { appHarness, renderWithApp } from '../../test_support/app_wrapper';
@@ -17,7 +18,7 @@ import { json, parseMultipart, startCaptureServer, type CaptureServer, type Repl
 import { appendNodeFilePart } from '../../test_support/node_file_part';
 import * as format from './live_record_format';
 import { LiveRecordScreen } from './live_record_screen';
-import { RecordingPlatformProvider } from './recording_controller_provider';
+import { RecordingPlatformScope } from './use_recording_controller';
 
 // The screen navigates through expo-router's `router`; its top bar options go to a navigator that
 // does not exist in a component test.
@@ -78,9 +79,9 @@ function renderScreen(baseURL = server.baseURL, files: () => Promise<LiveRecordi
   const app = {
     ...harness,
     ...render(
-      <RecordingPlatformProvider platform={platform}>
+      <RecordingPlatformScope platform={platform}>
         <LiveRecordScreen />
-      </RecordingPlatformProvider>,
+      </RecordingPlatformScope>,
       { wrapper: harness.wrapper },
     ),
   };
@@ -316,9 +317,9 @@ it('a remount (strict mode) gets a live controller, not a disposed one', async (
   const client = createApiClient({ baseURL: server.baseURL, log: undefined });
   renderWithApp(
     <StrictMode>
-      <RecordingPlatformProvider platform={platform}>
+      <RecordingPlatformScope platform={platform}>
         <LiveRecordScreen />
-      </RecordingPlatformProvider>
+      </RecordingPlatformScope>
     </StrictMode>,
     server.baseURL,
     { repos: createRepos(client) },

@@ -1,9 +1,8 @@
 import MaterialIcons from '../../ui/icons';
-import { Stack } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, type Ref } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { errorText } from '../../core/api_client';
+import { errorText } from '../../core/connection';
 import { go, notePath } from '../../core/router';
 import { palette } from '../../core/palette';
 import { argbToColor, lightTheme, withOpacity } from '../../core/theme';
@@ -16,21 +15,18 @@ import { useUploadFlow } from '../upload/use_upload_flow';
 import { EarlierRecordings, keptStatus, UnsentListButton, useKeptCapture } from './kept_capture';
 import { formatElapsed, statusOf, type PhaseStatus } from './live_record_format';
 import { RecordingPhase, type RecordingController } from './recording_controller';
-import { useRecordingController, useRecordingValue } from './recording_controller_provider';
+import { useRecordingController, useRecordingValue } from './use_recording_controller';
 import { Waveform } from './waveform';
 import { Text } from '../../ui/text';
-import { useDocumentTitle } from '../../ui/document_title';
 
 const errorRed = argbToColor(palette.red);
 const errorTextColor = argbToColor(palette.redText);
 
 /** One live microphone recording. */
 export function LiveRecordScreen() {
-  useDocumentTitle('실시간 기록');
   const controller = useRecordingController();
   return (
     <View role="main" style={styles.screen}>
-      <Stack.Screen options={{ title: '실시간 기록' }} />
       {controller ? <_LiveRecordBody controller={controller} /> : null}
     </View>
   );

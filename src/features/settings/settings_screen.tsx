@@ -1,11 +1,9 @@
 import MaterialIcons from '../../ui/icons';
-import { Stack } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { lightTheme } from '../../core/theme';
 import type { MaterialIconName } from '../../ui/icon_button';
 import { Text } from '../../ui/text';
-import { useDocumentTitle } from '../../ui/document_title';
 
 const entries: readonly { icon: MaterialIconName; title: string }[] = [
   { icon: 'person', title: '프로필' },
@@ -15,10 +13,8 @@ const entries: readonly { icon: MaterialIconName; title: string }[] = [
 
 /** Three fixed entries: the app has nothing a user can set, and the server address is built in. */
 export function SettingsScreen() {
-  useDocumentTitle('설정');
   return (
     <ScrollView role="main" style={styles.screen}>
-      <Stack.Screen options={{ title: '설정' }} />
       {entries.map((entry) => (
         <_SettingsRow key={entry.title} icon={entry.icon} title={entry.title} />
       ))}

@@ -4,8 +4,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient } from '../../core/api_client';
-import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
+import { createApiClient } from '../../core/connection';
+import { RecordingRepo } from '../../data/repositories/recording_repo';
+import { recordingsListProvider } from '../../data/queries/recordings';
 import { createRepos } from '../../data/repositories/repos';
 import type { LiveRecordingFile } from '../../platform/live_recordings';
 import { appHarness } from '../../test_support/app_wrapper';

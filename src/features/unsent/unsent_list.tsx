@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '../../core/date_time';
+import { formatSize } from '../../core/format_size';
 import { notePath } from '../../core/router';
 import { palette } from '../../core/palette';
 import { argbToColor, lightTheme } from '../../core/theme';
@@ -10,7 +11,6 @@ import { sourceLook } from '../../data/models/recording_display';
 import { IconButton } from '../../ui/icon_button';
 import { useMessenger, type Messenger } from '../../ui/message_host';
 import { UploadProgress } from '../../ui/upload_progress';
-import { formatSize } from '../recording_call/call_tile_format';
 import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
 import { storeKeyOf, tagOf } from '../upload/upload_entry';
 import type { UploadManager } from '../upload/upload_manager';
@@ -150,41 +150,45 @@ function UnsentTile({
   };
 
   return (
+    // The actions take a line of their own where the name would be left too narrow (a 200 % zoom).
     <View style={styles.tile}>
-      <View style={styles.leading}>
-        <MaterialIcons name={sourceLook(row.source).icon} size={20} color={colors.onSurface} />
+      <View style={styles.lead}>
+        <View style={styles.leading}>
+          <MaterialIcons name={sourceLook(row.source).icon} size={20} color={colors.onSurface} />
+        </View>
+        <View style={styles.texts}>
+          {/* Whole, wrapped: a file's name is how its row is told from the others. */}
+          <Text style={styles.title}>{title}</Text>
+          {view ? (
+            // Whole, however long: the reason and what happens next are what the row is for.
+            <Text style={styles.detail}>{keptDetail(view)}</Text>
+          ) : null}
+          {busy && share !== undefined ? <UploadProgress share={share} /> : null}
+        </View>
       </View>
-      <View style={styles.texts}>
-        <Text numberOfLines={1} style={styles.title}>
-          {title}
-        </Text>
-        {view ? (
-          // Whole, however long: the reason and what happens next are what the row is for.
-          <Text style={styles.detail}>{keptDetail(view)}</Text>
-        ) : null}
-        {busy && share !== undefined ? <UploadProgress share={share} /> : null}
+      <View style={styles.actions}>
+        {busy ? (
+          <ActivityIndicator accessibilityLabel="보내는 중" size="small" color={colors.primary} style={styles.busy} />
+        ) : view ? (
+          <>
+            {missing ? null : (
+              <IconButton
+                icon="send"
+                label={refused ? '다시 보내기' : '지금 보내기'}
+                onPress={() => sendNow(view.entry.key)}
+              />
+            )}
+            {refused ? <IconButton icon="storefront" label="매장 다시 선택" onPress={() => void retag()} /> : null}
+            <IconButton icon="remove-circle-outline" label="대기열에서 빼기" onPress={() => void manager.remove(view.entry.key)} />
+          </>
+        ) : (
+          <IconButton
+            icon="cloud-upload"
+            label="업로드"
+            onPress={() => void flow.start({ path: row.path, fileName: row.name, source: 'live', recordedAt: row.time })}
+          />
+        )}
       </View>
-      {busy ? (
-        <ActivityIndicator accessibilityLabel="보내는 중" size="small" color={colors.primary} style={styles.busy} />
-      ) : view ? (
-        <>
-          {missing ? null : (
-            <IconButton
-              icon="send"
-              label={refused ? '다시 보내기' : '지금 보내기'}
-              onPress={() => sendNow(view.entry.key)}
-            />
-          )}
-          {refused ? <IconButton icon="storefront" label="매장 다시 선택" onPress={() => void retag()} /> : null}
-          <IconButton icon="remove-circle-outline" label="대기열에서 빼기" onPress={() => void manager.remove(view.entry.key)} />
-        </>
-      ) : (
-        <IconButton
-          icon="cloud-upload"
-          label="업로드"
-          onPress={() => void flow.start({ path: row.path, fileName: row.name, source: 'live', recordedAt: row.time })}
-        />
-      )}
     </View>
   );
 }
@@ -194,7 +198,18 @@ const styles = StyleSheet.create({
   header: { ...textTheme.titleSmall, fontWeight: '700' },
   list: { borderRadius: 12, backgroundColor: colors.surfaceContainerLow },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline, marginLeft: 60 },
-  tile: { minHeight: rowHeight, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 8, gap: 12 },
+  tile: {
+    minHeight: rowHeight,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingVertical: 8,
+    gap: 12,
+  },
+  // The icon and the texts keep at least this much of the row beside the actions.
+  lead: { flexDirection: 'row', alignItems: 'center', gap: 12, flexGrow: 1, flexShrink: 1, flexBasis: 150 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', flexShrink: 1, marginLeft: 'auto', gap: 12 },
   leading: {
     width: 36,
     height: 36,

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { recordingsListProvider } from '../../data/repositories/recording_repo';
+import { recordingsListProvider } from '../../data/queries/recordings';
 import { useRepos } from '../../data/repositories/repos';
 import { listLiveRecordings, type LiveRecordingFile } from '../../platform/live_recordings';
 import { useMountedRef } from '../../ui/use_mounted_ref';

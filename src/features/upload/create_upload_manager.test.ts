@@ -1,7 +1,8 @@
-import { createApiClient } from '../../core/api_client';
-import { createAppQueryClient } from '../../core/query_client';
+import { createApiClient } from '../../core/connection';
+import { createAppQueryClient } from '../../data/query_client';
 import { Recording } from '../../data/models/recording';
-import { RecordingRepo, recordingsListProvider } from '../../data/repositories/recording_repo';
+import { RecordingRepo } from '../../data/repositories/recording_repo';
+import { recordingsListProvider } from '../../data/queries/recordings';
 import { testKeptFiles } from '../../test_support/app_wrapper';
 import { createUploadManager } from './create_upload_manager';
 import { MemoryUploadStorage } from './upload_storage';

@@ -2,7 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { formatIsoLocal, parseDateTime } from '../../core/date_time';
 import type { Recording } from '../../data/models/recording';
-import { invalidateRecordingsList, recordingsListProvider, type RecordingRepo } from '../../data/repositories/recording_repo';
+import { type RecordingRepo } from '../../data/repositories/recording_repo';
+import { invalidateRecordingsList, recordingsListProvider } from '../../data/queries/recordings';
 import type { StoreRepo } from '../../data/repositories/store_repo';
 import { UploadManager, type KeptFiles, type ListedRecording, type ManagerTimers } from './upload_manager';
 import type { SendLock, UploadStorage } from './upload_storage';

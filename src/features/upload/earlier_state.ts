@@ -1,4 +1,4 @@
-import { newIdempotencyKey } from '../../core/create_attempts';
+import { newIdempotencyKey } from '../../core/connection';
 import type { TextStore } from '../../platform/app_text_file';
 import { toStoredPath } from './stored_path';
 import type { UploadStorage } from './upload_storage';

@@ -1,4 +1,4 @@
-import { queryClientProvider } from '../../core/query_client';
+import { queryClientProvider } from '../../data/query_client';
 import { sharedRepos } from '../../data/repositories/repos';
 import { onForeground, onNetworkBack } from '../../platform/app_events';
 import { appTextFile } from '../../platform/app_text_file';

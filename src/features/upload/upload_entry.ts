@@ -1,4 +1,4 @@
-import type { Failure, FailureKind } from '../../core/failure_kind';
+import type { Failure, FailureKind } from '../../core/connection';
 import type { StoreCreateInput, StoreFormResult } from '../../data/models/store';
 
 export type UploadSource = 'live' | 'call' | 'upload';

@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient } from '../../core/api_client';
-import { FailureCode, HttpFailure } from '../../core/http_failure';
+import { createApiClient, FailureCode, HttpFailure } from '../../core/connection';
 import { RecordingRepo } from '../../data/repositories/recording_repo';
 import { StoreRepo } from '../../data/repositories/store_repo';
 import { startDevServer, type DevServer } from '../../test_support/dev_server';

@@ -1,6 +1,4 @@
-import { TIMEOUT_TEXT } from '../../core/error_text';
-import { answeredStatus, failureOf, isTemporary, MissingFileError, type Failure } from '../../core/failure_kind';
-import { newIdempotencyKey } from '../../core/create_attempts';
+import { answeredStatus, failureOf, isTemporary, MissingFileError, newIdempotencyKey, TIMEOUT_TEXT, type Failure } from '../../core/connection';
 import {
   readEntry,
   readSentFile,

@@ -1,5 +1,4 @@
-import { MissingFileError, type FailureKind } from '../../core/failure_kind';
-import { FailureCode, HttpFailure } from '../../core/http_failure';
+import { FailureCode, HttpFailure, MissingFileError, type FailureKind } from '../../core/connection';
 import { uploadEntry } from '../../test_support/upload_entries';
 import { FileUploadStorage, type FolderOps } from './file_upload_storage';
 import { readEntry, type AttemptMark, type StoreChoice } from './upload_entry';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { isTemporary, resendNote } from '../../core/failure_kind';
+import { isTemporary, resendNote } from '../../core/connection';
 import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
 import { notePath, push } from '../../core/router';
 import { useMessenger } from '../../ui/message_host';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../../../core/palette';
 import { argbToColor, lightTheme } from '../../../core/theme';
 import type { Franchise } from '../../../data/models/franchise';
-import { franchisesListProvider, useCreateFranchise } from '../../../data/repositories/franchise_repo';
+import { franchisesListProvider, useCreateFranchise } from '../../../data/queries/franchises';
 import { useRepos } from '../../../data/repositories/repos';
 import MaterialIcons from '../../../ui/icons';
 import { fieldStyles } from '../../../ui/labeled_field';

@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../../core/api_client';
+import { CreateAttempts, errorText, failureOf, keysFrom } from '../../../core/connection';
 import { palette } from '../../../core/palette';
 import { argbToColor, lightTheme } from '../../../core/theme';
 import type { Franchise } from '../../../data/models/franchise';
-import { CreateAttempts, keysFrom } from '../../../core/create_attempts';
-import { failureOf } from '../../../core/failure_kind';
 import type { NaverStoreHit, StoreCreateInput, StoreFormResult } from '../../../data/models/store';
 import { useRepos } from '../../../data/repositories/repos';
-import { useCreateStore } from '../../../data/repositories/store_repo';
+import { useCreateStore } from '../../../data/queries/stores';
 import MaterialIcons from '../../../ui/icons';
 import { LabeledField } from '../../../ui/labeled_field';
 import { ModalTitle } from '../../../ui/modal_title';

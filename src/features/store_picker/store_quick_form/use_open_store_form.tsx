@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { OFFLINE_TEXT } from '../../../core/error_text';
+import { OFFLINE_TEXT } from '../../../core/connection';
 import type { StoreFormResult } from '../../../data/models/store';
 import { useMessenger } from '../../../ui/message_host';
 import { useSheets } from '../../../ui/sheet_host';

@@ -1,3 +1,14 @@
+/**
+ * The call recording watcher: the live list of the phone's call recordings that the call tab shows
+ * and the new-calls banner counts. Its parts:
+ * - here: the run's one watcher (`callRecordingsProvider`) and the hooks views read it through;
+ * - `call_recordings_store.ts`: the list over a run (permission, scan, reported files, returns to
+ *   the foreground);
+ * - `call_watch_service.ts`: the observer's operations, each answer checked into a `CallRecording`;
+ * - `platform/call_observer_port.ts`: the observer as the app reaches it; its adapters are
+ *   `platform/call_observer.ts` (the Android module in modules/call-observer) and
+ *   `platform/call_observer.web.ts` (the development server's stand-in).
+ */
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { onForeground } from '../../platform/app_events';

@@ -5,11 +5,12 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { createApiClient } from './api_client';
 import { errorText, readableError, UnreadableAnswerError } from './error_text';
-import { ChatRepo } from '../data/repositories/chat_repo';
-import { franchiseDetailProvider, FranchiseRepo } from '../data/repositories/franchise_repo';
-import { RecordingRepo } from '../data/repositories/recording_repo';
-import { StoreRepo } from '../data/repositories/store_repo';
-import { VisitRepo } from '../data/repositories/visit_repo';
+import { ChatRepo } from '../../data/repositories/chat_repo';
+import { FranchiseRepo } from '../../data/repositories/franchise_repo';
+import { franchiseDetailProvider } from '../../data/queries/franchises';
+import { RecordingRepo } from '../../data/repositories/recording_repo';
+import { StoreRepo } from '../../data/repositories/store_repo';
+import { VisitRepo } from '../../data/repositories/visit_repo';
 
 type Answer = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 

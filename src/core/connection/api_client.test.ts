@@ -1,6 +1,9 @@
-import { connectTimeoutMsFor, createApiClient, errorText, parseBody } from './api_client';
-import { heldAnswer, json, startCaptureServer, type CaptureServer } from '../test_support/http_capture';
-import { getBody, postJson } from '../data/repositories/http';
+import { createApiClient, parseBody } from './api_client';
+import { getBody, postJson } from './calls';
+import { errorText } from './error_text';
+import { requests } from './requests';
+import { connectTimeoutMsFor } from './settings';
+import { type CaptureServer, heldAnswer, json, startCaptureServer } from '../../test_support/http_capture';
 
 let server: CaptureServer;
 beforeAll(async () => {
@@ -12,9 +15,9 @@ test('the debug logger writes URIs, headers and statuses, never a body', async (
   const lines: string[] = [];
   const client = createApiClient({ baseURL: server.baseURL, log: (l) => lines.push(l) });
   server.reply(() => json({ secret: '고객 전화번호 010-9999-0000' }));
-  await postJson(client, '/stores', { name: '비밀 매장' });
+  await postJson(client, requests.storeCreate(), { name: '비밀 매장' });
   server.reply(() => ({ status: 500, body: '{"error":"내부 비밀"}' }));
-  await expect(getBody(client, '/recordings', { limit: 50 })).rejects.toThrow('status code 500');
+  await expect(getBody(client, requests.recordingsList())).rejects.toThrow('status code 500');
   const log = lines.join('\n');
   expect(log).toContain(`--> ${server.baseURL}/stores`);
   expect(log).toContain('"Accept":"application/json"');
@@ -29,7 +32,7 @@ test('no answer within the connect timeout aborts a read', async () => {
   const late = heldAnswer(() => json([]));
   server.reply(late.answer);
   const started = Date.now();
-  await expect(getBody(client, '/recordings')).rejects.toThrow('Connection timed out');
+  await expect(getBody(client, requests.recordingsList())).rejects.toThrow('Connection timed out');
   expect(Date.now() - started).toBeLessThan(800);
   late.release();
 });
@@ -92,7 +95,7 @@ test('a query is encoded into the address; a JSON write sends its headers and bo
   const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: null });
   expect(client.uri('/stores/search', { q: '달 무리&커피' })).toBe(`${server.baseURL}/stores/search?q=%EB%8B%AC+%EB%AC%B4%EB%A6%AC%26%EC%BB%A4%ED%94%BC`);
   server.reply(() => json({ id: 's1' }));
-  const answer = await postJson(client, '/stores', { name: '달 무리' }, { headers: { 'Idempotency-Key': 'k-1' } });
+  const answer = await postJson(client, requests.storeCreate(), { name: '달 무리' }, { headers: { 'Idempotency-Key': 'k-1' } });
   expect(answer).toEqual({ id: 's1' });
   const sent = server.requests.at(-1);
   expect(sent?.method).toBe('POST');
@@ -105,15 +108,15 @@ test('a query is encoded into the address; a JSON write sends its headers and bo
 test('a read fails as the transport failures are read: status with the answer, timeout, no network', async () => {
   const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: 300 });
   server.reply(() => ({ status: 503, body: '{"error":"점검 중"}' }));
-  const failure = await getBody(client, '/recordings').catch((error: unknown) => error);
+  const failure = await getBody(client, requests.recordingsList()).catch((error: unknown) => error);
   expect(errorText(failure)).toBe('점검 중');
   server.reply(() => ({ status: 404, body: '' }));
-  expect(errorText(await getBody(client, '/recordings').catch((error: unknown) => error))).toBe('서버 오류 (404)');
+  expect(errorText(await getBody(client, requests.recordingsList()).catch((error: unknown) => error))).toBe('서버 오류 (404)');
   // Held rather than late on a timer, so nothing of this test is still waiting when it ends.
   const late = heldAnswer(() => json([]));
   server.reply(late.answer);
-  expect(errorText(await getBody(client, '/recordings').catch((error: unknown) => error))).toBe('응답 시간이 초과됐어요');
+  expect(errorText(await getBody(client, requests.recordingsList()).catch((error: unknown) => error))).toBe('응답 시간이 초과됐어요');
   late.release();
   const nowhere = createApiClient({ baseURL: 'http://127.0.0.1:9/api/v1', log: undefined, connectTimeoutMs: 2_000 });
-  expect(errorText(await getBody(nowhere, '/recordings').catch((error: unknown) => error))).toBe('네트워크에 연결할 수 없어요');
+  expect(errorText(await getBody(nowhere, requests.recordingsList()).catch((error: unknown) => error))).toBe('네트워크에 연결할 수 없어요');
 });

@@ -1,6 +1,6 @@
-import { createAppQueryClient } from '../../core/query_client';
+import { createAppQueryClient } from '../query_client';
 import { Recording } from '../models/recording';
-import { keepListInStep } from './recording_repo';
+import { keepListInStep } from './recordings';
 
 const recording = (id: string, status: string) => Recording.fromJson({ id, source: 'live', recorded_at: '2026-03-05T10:00:00', status });
 

@@ -1,5 +1,5 @@
 import { FailureCode, isHttpFailure, isSuccess, type HttpFailureShape } from './http_failure';
-import { isJsonObject, parseJson } from './json';
+import { isJsonObject, parseJson } from '../json';
 
 export const OFFLINE_TEXT = '네트워크에 연결할 수 없어요';
 export const TIMEOUT_TEXT = '응답 시간이 초과됐어요';

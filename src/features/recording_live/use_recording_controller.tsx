@@ -9,7 +9,7 @@ import { RecordingController, type RecordingPlatform, type RecordingState } from
 const RecordingPlatformContext = createContext<RecordingPlatform | null>(null);
 
 /** Lets tests put a fake microphone under the live screen; the app uses the device's. */
-export function RecordingPlatformProvider({ platform, children }: { platform: RecordingPlatform; children: ReactNode }) {
+export function RecordingPlatformScope({ platform, children }: { platform: RecordingPlatform; children: ReactNode }) {
   return <RecordingPlatformContext.Provider value={platform}>{children}</RecordingPlatformContext.Provider>;
 }
 

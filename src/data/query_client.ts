@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { keepSharedQueries } from '../data/persistence/shared_kept';
+import { keepSharedQueries } from './persistence/shared_kept';
 
 // Server data changes only when a screen invalidates it: no background refetches, no retries.
 export function createAppQueryClient(): QueryClient {

@@ -3,30 +3,11 @@ import { Platform } from 'react-native';
 import { readAnswer } from './error_text';
 import { fetchRequest } from './fetch_request';
 import { HttpFailure, type HttpAnswer } from './http_failure';
-import { parseJson, type JsonValue } from './json';
+import { parseJson, type JsonValue } from '../json';
+import { ACCEPT_JSON, API_BASE_URL, connectTimeoutMsFor } from './settings';
 import { xhrUpload } from './xhr_upload';
 
-export { errorText } from './error_text';
-export type { HttpAnswer } from './http_failure';
-
 export type HttpLog = (line: string) => void;
-
-export const DEFAULT_API_BASE_URL = 'https://api.velatro.example/api/v1';
-
-/** Fixed at build time; the web build and `npm start` point it at the development server. */
-export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL;
-
-/** Without headers or a single uploaded byte within this time the request counts as not connected. */
-export const CONNECT_TIMEOUT_MS = 15_000;
-
-/**
- * Android's native client (OkHttp) has its own connect timeout (plugins/with-connect-timeout.js),
- * and only it knows when a connection stands: a watch here could cut a slow answer on a live
- * connection. Everywhere else the JavaScript watch is the connect timeout.
- */
-export function connectTimeoutMsFor(os: string): number | null {
-  return os === 'android' ? null : CONNECT_TIMEOUT_MS;
-}
 
 export interface ApiClientOptions {
   baseURL?: string;
@@ -40,8 +21,6 @@ export interface ApiClientOptions {
 
 const defaultLog: HttpLog | undefined =
   typeof __DEV__ !== 'undefined' && __DEV__ ? (line) => console.debug(line) : undefined;
-
-const ACCEPT = { Accept: 'application/json' };
 
 export interface GetOptions {
   params?: Record<string, string | number>;
@@ -81,14 +60,14 @@ export class ApiClient {
 
   get(path: string, options: GetOptions = {}): Promise<HttpAnswer> {
     const url = this.uri(path, options.params);
-    return this.logged(url, ACCEPT, () =>
-      fetchRequest({ url, method: 'GET', headers: ACCEPT, signal: options.signal, connectTimeoutMs: this.connectTimeoutMs }),
+    return this.logged(url, ACCEPT_JSON, () =>
+      fetchRequest({ url, method: 'GET', headers: ACCEPT_JSON, signal: options.signal, connectTimeoutMs: this.connectTimeoutMs }),
     );
   }
 
   post(path: string, body: string | FormData, options: PostOptions = {}): Promise<HttpAnswer> {
     const url = this.uri(path);
-    const headers = { ...ACCEPT, ...options.headers };
+    const headers = { ...ACCEPT_JSON, ...options.headers };
     const connectTimeoutMs = this.connectTimeoutMs;
     const { signal, onUploadProgress } = options;
     const send =
@@ -140,16 +119,6 @@ export function parseBody(response: AnswerBody): JsonValue | undefined {
   const type = String(response.headers?.['content-type'] ?? '');
   if (!/[/+]json\b/i.test(type)) return text;
   return readAnswer(() => parseJson(text));
-}
-
-/**
- * An id placed into a request path as exactly one path segment. URL parsers resolve "." and ".."
- * (even percent-encoded) as dot segments, and an empty id would address the collection, so those
- * are refused before anything is sent.
- */
-export function pathSegment(id: string): string {
-  if (id === '' || id === '.' || id === '..') throw new RangeError(`Invalid id: "${id}"`);
-  return encodeURIComponent(id);
 }
 
 let sharedClient: ApiClient | undefined;
