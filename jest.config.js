@@ -3,8 +3,6 @@ module.exports = {
   // The users are on Android phones: render as Android, so its branches (keyboard offset, ripples,
   // permissions) run here. The web build is covered by the browser tests.
   preset: 'jest-expo/android',
-  // Cold babel transforms of expo's lazy imports can exceed the 5 s default.
-  testTimeout: 30000,
   reporters: ['default', '<rootDir>/scripts/summary-reporter.js'],
   // Node's fetch, so the client's reads reach the real servers the tests start.
   testEnvironment: '<rootDir>/test/jest_environment.js',

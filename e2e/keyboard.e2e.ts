@@ -143,6 +143,8 @@ describe('the app by keyboard alone', () => {
   it('a control replaced by the next step hands its focus on: "기록 시작" to "일시정지", "다시 시도" to the title', async () => {
     const { page, errors } = await session.open('/record');
     await title(page, '실시간 기록').waitFor();
+    // The bar is there at once; the screen under it once the upload manager has loaded.
+    await page.getByText('시작 준비', { exact: true }).waitFor();
     await tabTo(page, /기록 시작$/, 10);
     await page.keyboard.press('Enter');
     await eventually(async () => assert.equal((await focused(page)).name, '일시정지'));

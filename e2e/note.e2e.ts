@@ -110,6 +110,7 @@ describe('the note of a recording', () => {
     await page.getByText(storeName, { exact: true }).first().click();
     await page.waitForURL((url) => url.pathname === `/note/${encodeURIComponent(uploaded.id)}`);
     await title(page, storeName).waitFor();
+    await eventually(async () => assert.equal(await page.title(), `${storeName} · Velatro Recorder`));
     const firstMeta = await metaLine(page).textContent();
 
     // Nothing is touched: the five-second poll brings the final status.

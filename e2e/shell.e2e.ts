@@ -118,6 +118,7 @@ describe('app shell', () => {
       await page.getByRole('button', { name: label, exact: true }).click();
       await title(page, heading).waitFor();
       assert.equal(new URL(page.url()).pathname, path);
+      await eventually(async () => assert.equal(await page.title(), `${heading} · Velatro Recorder`));
       await page.goBack();
       await title(page, '홈').waitFor();
     }
@@ -132,6 +133,8 @@ describe('app shell', () => {
   it('deep-links to settings: three rows in order, and a back control that returns home', async () => {
     const { page, errors } = await open('/settings');
     await title(page, '설정').waitFor();
+    // The bar is there at once; the screen under it once its code has arrived.
+    await page.getByText('프로필', { exact: true }).waitFor();
     // The tab says which screen it shows, and the screen on top is the one main landmark.
     const mains = () => page.locator('main').filter({ visible: true });
     await eventually(async () => assert.equal(await page.title(), '설정 · Velatro Recorder'));
@@ -166,6 +169,7 @@ describe('app shell', () => {
       const { page, errors } = await open(path);
       await page.getByRole('heading', { name: '찾는 화면이 없어요', exact: true }).waitFor();
       await page.getByText('주소가 잘못되었거나 없어진 화면이에요.', { exact: true }).waitFor();
+      await eventually(async () => assert.equal(await page.title(), '페이지 없음 · Velatro Recorder'));
       for (const developerText of ['Unmatched Route', 'Sitemap', 'Not Found']) {
         assert.equal(await page.getByText(developerText).count(), 0, `${path} shows no "${developerText}"`);
       }

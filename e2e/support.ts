@@ -53,10 +53,10 @@ export interface OpenOptions {
    * download the whole build again after its first tile.
    */
   serviceWorkers?: 'allow' | 'block';
-  /** How far the page's load goes before `openApp` hands it back; the whole load unless asked. */
-  waitUntil?: 'commit' | 'load';
   /** A phone's touch screen: touch events, and the browser's own gestures for them. */
   touch?: boolean;
+  /** How far the page's load goes before `openApp` hands it back; the whole load unless asked. */
+  waitUntil?: 'commit' | 'load';
 }
 
 /** A fresh phone-sized browser context showing `path` of the app; `prepare` runs before it loads. */
@@ -64,7 +64,7 @@ export async function openApp(
   browser: Browser,
   path: string,
   prepare?: (page: Page) => Promise<void>,
-  { serviceWorkers = 'block', waitUntil = 'load', touch = false }: OpenOptions = {},
+  { serviceWorkers = 'block', touch = false, waitUntil = 'load' }: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     baseURL,

@@ -9,3 +9,4 @@ export { usePathname } from '../node_modules/expo-router/build/hooks/usePathname
 export { DefaultTheme } from '../node_modules/expo-router/build/react-navigation/native/theming/DefaultTheme.js';
 export { ThemeProvider } from '../node_modules/expo-router/build/react-navigation/core/theming/ThemeProvider.js';
 export { useIsFocused } from '../node_modules/expo-router/build/react-navigation/core/useIsFocused.js';
+export { useNavigation } from '../node_modules/expo-router/build/useNavigation.js';

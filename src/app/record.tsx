@@ -1,5 +1,5 @@
 import { LiveRecordScreen } from '../features/recording_live/live_record_screen';
-import { UploadManagerGate } from '../features/upload/upload_manager_context';
+import { UploadManagerGate } from '../features/upload/use_upload_manager';
 import { LoadingView } from '../ui/loading_view';
 
 // Opened first (a link), the screen waits the moment the upload manager takes to load.

@@ -1,8 +1,8 @@
 import { File } from 'expo-file-system';
 
-import { FileUploadStorage, type FolderOps } from '../features/upload/file_upload_storage';
-import { processLock, type SendLock, type UploadStorage } from '../features/upload/upload_storage';
-import { folder } from './kept_files';
+import { FileUploadStorage, type FolderOps } from './file_upload_storage';
+import { processLock, type SendLock, type UploadStorage } from './upload_storage_port';
+import { folder } from './capture_files';
 import { excludeDocumentsFromBackup } from './recorder_backup';
 
 /** A folder of the documents directory as the stored state's files. */

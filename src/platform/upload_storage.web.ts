@@ -1,5 +1,5 @@
-import { WebUploadStorage, webLock } from '../features/upload/web_upload_storage';
-import { processLock, type SendLock, type UploadStorage } from '../features/upload/upload_storage';
+import { WebUploadStorage, webLock } from './web_upload_storage';
+import { processLock, type SendLock, type UploadStorage } from './upload_storage_port';
 
 /**
  * A browser keeps the upload manager's state in the origin's local storage, a key per capture;

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import * as queryClientModule from '../data/query_client';
 import * as reposModule from '../data/repositories/repos';
-import { sharedUploadManagerSource } from '../features/upload/upload_manager_later';
+import { sharedUploadManagerSource } from '../features/upload/use_upload_manager';
 import { appHarness } from './app_wrapper';
 import { json, startCaptureServer, type CaptureServer } from './http_capture';
 

@@ -8,10 +8,11 @@ import { createAppQueryClient } from '../data/query_client';
 import { keepListInStep } from '../data/queries/recordings';
 import { createRepos, WithRepos, type Repos } from '../data/repositories/repos';
 import { LiveFilesProvider } from '../features/unsent/use_unsent_rows';
-import { createUploadManager } from '../features/upload/create_upload_manager';
-import type { KeptFiles, UploadManager } from '../features/upload/upload_manager';
-import { readySource, UploadManagerProvider } from '../features/upload/upload_manager_context';
-import { MemoryUploadStorage } from '../features/upload/upload_storage';
+import { createUploadManager } from '../features/upload/shared_upload_manager';
+import type { UploadManager } from '../features/upload/upload_manager';
+import { readySource, UploadManagerProvider } from '../features/upload/use_upload_manager';
+import { MemoryUploadStorage } from '../platform/memory_upload_storage';
+import type { CaptureFiles } from '../platform/capture_files_port';
 import type { LiveRecordingFile } from '../platform/live_recordings';
 import { MessageHost } from '../ui/message_host';
 import { SheetHost } from '../ui/sheet_host';
@@ -23,9 +24,9 @@ const metrics = {
 };
 
 /** Files as the tests' own folders hold them: nothing to copy, every path there. */
-export const testKeptFiles: KeptFiles = {
+export const testCaptureFiles: CaptureFiles = {
   documents: async () => '/documents',
-  keep: async () => 'not-needed',
+  copyPicked: async () => 'not-needed',
   exists: async () => true,
   remove: async () => undefined,
 };
@@ -33,7 +34,7 @@ export const testKeptFiles: KeptFiles = {
 export interface AppHarness {
   queryClient: QueryClient;
   repos: Repos;
-  /** The upload manager on storage in memory; it sends again by itself only when a test kicks it. */
+  /** The upload manager on storage in memory; it sends again by itself only when a test wakes it. */
   uploads: UploadManager;
   storage: MemoryUploadStorage;
   wrapper: (props: { children: ReactNode }) => ReactElement;
@@ -49,11 +50,11 @@ export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<
   const allRepos = repos ?? createRepos(createApiClient({ baseURL, log: undefined }));
   const storage = new MemoryUploadStorage();
   const uploads = createUploadManager({
-    repo: allRepos.recording,
+    recordings: allRepos.recording,
     stores: allRepos.store,
     queryClient,
     storage,
-    files: testKeptFiles,
+    files: testCaptureFiles,
     timers: { setTimeout: () => undefined, clearTimeout: () => {} },
   });
   const source = readySource(uploads);

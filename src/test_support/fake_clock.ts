@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import { WAIT_LIMIT_MS } from './wait_limit';
+
 /** A fake clock beside real I/O: the event loop's own queues stay real, so sockets still answer. */
 export function fakeTheClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
@@ -17,11 +19,12 @@ export async function settle(ms = 1): Promise<void> {
   });
 }
 
-/** Settles until `done` holds, for at most three seconds of real time. */
+/** Settles until `done` holds; a state that never comes fails the test (see `WAIT_LIMIT_MS`). */
 export async function until(done: () => boolean, what: string, ms = 1): Promise<void> {
   const start = process.hrtime.bigint();
+  const limit = BigInt(WAIT_LIMIT_MS) * 1_000_000n;
   while (!done()) {
-    if (process.hrtime.bigint() - start > 3_000_000_000n) throw new Error(`timed out waiting for ${what}`);
+    if (process.hrtime.bigint() - start > limit) throw new Error(`timed out waiting for ${what}`);
     await settle(ms);
   }
 }

@@ -4,10 +4,12 @@ import * as Font from 'expo-font';
 
 import { communityIconFont, communityIconFontFamily } from '../ui/community_icon_font';
 import { iconFont, iconFontFamily } from '../ui/icon_font';
+import { TEST_LIMIT_MS, WAIT_LIMIT_MS } from './wait_limit';
 
-// The tests talk to real servers on 127.0.0.1: on a loaded machine an answer can take longer than
-// the library's one second. A wait is still for a state, and still bounded, so a fault still fails.
-configure({ asyncUtilTimeout: 5000 });
+// The tests talk to real servers on 127.0.0.1 and load modules on first use: a wait lasts until
+// its state holds, bounded only so that a state that never comes fails the test.
+jest.setTimeout(TEST_LIMIT_MS);
+configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
 
 // An icon whose font is still loading re-renders itself when the load ends, which may be after
 // the test that drew it has finished. Loaded before the first test, every icon draws at once.

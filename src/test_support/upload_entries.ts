@@ -1,7 +1,7 @@
-import type { UploadEntry } from '../features/upload/upload_entry';
+import type { StoredEntry } from '../features/upload/upload_entry';
 
 /** A waiting live recording as the upload manager stores it, in the documents folder. */
-export function uploadEntry(key: string, name: string, overrides: Partial<UploadEntry> = {}): UploadEntry {
+export function uploadEntry(key: string, name: string, overrides: Partial<StoredEntry> = {}): StoredEntry {
   return {
     key,
     file: `documents:${name}`,

@@ -10,7 +10,7 @@ import { FranchiseSummary } from './franchise_summary';
 import { EmptyState, ErrorState } from './home_states';
 import { NewCallsBanner } from './new_calls_banner';
 import { UnsentBanner } from './unsent_banner';
-import { UploadManagerGate } from '../upload/upload_manager_context';
+import { UploadManagerGate } from '../upload/use_upload_manager';
 import { useOpenNote } from './open_note';
 import { useOpenRecordSheetLater } from './open_record_sheet';
 import { RecordingList } from './recording_list';

@@ -1,11 +1,8 @@
 import { palette } from '../../core/palette';
 import { memo } from 'react';
-import { useQuery } from '@tanstack/react-query';
 
-import { recordingsListProvider } from '../../data/queries/recordings';
-import { useRepos } from '../../data/repositories/repos';
 import { useCallRecordings } from '../recording_call/call_recording_watcher';
-import { useIsDelivered } from '../upload/upload_manager_context';
+import { useIsDelivered } from '../upload/use_upload_manager';
 import { useOpenRecordSheetLater } from './open_record_sheet';
 import { BannerRow } from '../../ui/banner_row';
 
@@ -18,9 +15,6 @@ import { BannerRow } from '../../ui/banner_row';
  */
 export const NewCallsBanner = memo(function NewCallsBanner() {
   const calls = useCallRecordings();
-  const { recording } = useRepos();
-  // Watched so the count follows the list; the rule reads the same cached list.
-  useQuery(recordingsListProvider(recording));
   const isDelivered = useIsDelivered();
   const openRecordSheet = useOpenRecordSheetLater();
   if (calls.status !== 'data' || calls.recordings.length === 0) return null;

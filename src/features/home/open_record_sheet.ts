@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 
 import { useSheets } from '../../ui/sheet_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';
-import { useRequestUploadManager } from '../upload/upload_manager_context';
+import { useRequestUploadManager } from '../upload/use_upload_manager';
 import type { RecordMode } from './record_bottom_sheet';
 import { loadRecordSheet } from './record_sheet_loader';
 

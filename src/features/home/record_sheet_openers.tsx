@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useSheets, type Sheets } from '../../ui/sheet_host';
-import { UploadManagerGate } from '../upload/upload_manager_context';
+import { UploadManagerGate } from '../upload/use_upload_manager';
 import { RecordBottomSheet, type RecordMode } from './record_bottom_sheet';
 
 // The unsent list arrives in the record sheet's file: fetched apart, the list both show would move

@@ -12,7 +12,7 @@ import { useMountedRef } from '../../ui/use_mounted_ref';
 import { loadRecordSheet } from '../home/record_sheet_loader';
 import { useUnsentRows } from '../unsent/use_unsent_rows';
 import type { UploadState } from '../upload/upload_manager';
-import { useUploadManager } from '../upload/upload_manager_context';
+import { useUploadManager } from '../upload/use_upload_manager';
 import { WAITS_FOR_NETWORK } from '../upload/use_upload_flow';
 import type { PhaseStatus } from './live_record_format';
 

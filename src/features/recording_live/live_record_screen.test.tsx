@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -26,10 +26,6 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), dismissTo: jest.fn() },
   Stack: { Screen: () => null },
 }));
-
-// Under fake timers waitFor counts fake time, while the answers of the local server take real
-// time; on a busy machine the default second of fake time runs out first.
-configure({ asyncUtilTimeout: 10_000 });
 
 let server: CaptureServer;
 let documents: string;
@@ -370,7 +366,7 @@ it('a failed upload waits in the upload manager; once it was sent, the stop cont
   ]);
 
   uploadReply = () => json({ id: 'r9', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
-  await act(async () => manager.kick());
+  await act(async () => manager.wake());
   await waitFor(() => expect(manager.getSnapshot()).toEqual([]));
   expect(manager.deliveredAs(path.join(documents, fileName))).toBe('r9');
 
@@ -399,7 +395,7 @@ it('tagged while the server is out of reach, the capture stays on screen as wait
 
     proxy.down = false;
     uploadReply = () => json({ id: 'r7', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
-    await act(async () => manager.kick());
+    await act(async () => manager.wake());
     await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r7'));
     expect(router.dismissTo).toHaveBeenCalledWith('/');
     expect(uploads()).toHaveLength(1);

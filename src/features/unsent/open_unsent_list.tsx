@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Sheets } from '../../ui/sheet_host';
-import { UploadManagerGate } from '../upload/upload_manager_context';
+import { UploadManagerGate } from '../upload/use_upload_manager';
 import { UnsentList } from './unsent_list';
 
 /**

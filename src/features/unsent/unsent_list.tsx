@@ -14,7 +14,7 @@ import { UploadProgress } from '../../ui/upload_progress';
 import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
 import { storeKeyOf, tagOf } from '../upload/upload_entry';
 import type { UploadManager } from '../upload/upload_manager';
-import { useUploadManager } from '../upload/upload_manager_context';
+import { useUploadManager } from '../upload/use_upload_manager';
 import { closeSheetAndOpenNote, useUploadFlow, type UploadFlow } from '../upload/use_upload_flow';
 import { keptDetail, type UnsentRow } from './unsent_rows';
 import { useUnsentRows } from './use_unsent_rows';

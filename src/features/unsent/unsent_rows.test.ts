@@ -1,4 +1,5 @@
-import type { UploadEntry } from '../upload/upload_entry';
+import { parseDateTime } from '../../core/date_time';
+import type { StoredEntry } from '../upload/upload_entry';
 import type { UploadState, UploadView } from '../upload/upload_manager';
 import { uploadEntry } from '../../test_support/upload_entries';
 import { keptDetail, unsentRows } from './unsent_rows';
@@ -11,10 +12,11 @@ const file = (name: string, mtime: string, recordedAt?: string) => ({
   mtime: at(mtime),
   ...(recordedAt && { recordedAt }),
 });
-const kept = (name: string, entry: Partial<UploadEntry> = {}, state: UploadState = { phase: 'waiting' }): UploadView => ({
+const inMemory = (stored: StoredEntry) => ({ ...stored, recordedAt: parseDateTime(stored.recordedAt) });
+const kept = (name: string, entry: Partial<StoredEntry> = {}, state: UploadState = { phase: 'waiting' }): UploadView => ({
   path: `/docs/${name}`,
   state,
-  entry: uploadEntry(`k-${name}`, name, { recordedAt: '2026-03-05T09:00:00.000', ...entry }),
+  entry: inMemory(uploadEntry(`k-${name}`, name, { recordedAt: '2026-03-05T09:00:00.000', ...entry })),
 });
 
 test('the unsent list: delivered files left out, newest first, kept captures merged by path', () => {
@@ -45,7 +47,7 @@ test('an empty documents directory and nothing kept show nothing', () => {
   expect(unsentRows({ files: [], isDelivered: () => false, kept: [] })).toEqual([]);
 });
 
-test.each<[string, Partial<UploadEntry>, UploadState, string]>([
+test.each<[string, Partial<StoredEntry>, UploadState, string]>([
   ['waiting', {}, { phase: 'waiting' }, '가게 · 자동 재전송 대기'],
   ['waiting after a failure', {}, { phase: 'waiting', failure: { kind: 'offline', text: '네트워크에 연결할 수 없어요' } }, '가게 · 네트워크에 연결할 수 없어요 · 자동 재전송 대기'],
   ['sending', {}, { phase: 'sending', progress: 0.4 }, '가게 · 보내는 중'],

@@ -1,4 +1,4 @@
-import { localDateTime, parseDateTime, tryParseDateTime, formatIsoLocal, type DateTime } from '../../core/date_time';
+import { localDateTime, tryParseDateTime, formatIsoLocal, type DateTime } from '../../core/date_time';
 import type { LiveRecordingFile } from '../../platform/live_recordings';
 import type { UploadSource } from '../upload/upload_entry';
 import type { UploadView } from '../upload/upload_manager';
@@ -39,7 +39,7 @@ export function unsentRows({ files, isDelivered, kept }: UnsentInputs): UnsentRo
   }
   for (const view of byPath.values()) {
     const { entry } = view;
-    rows.push({ path: view.path, name: entry.rawFilename, time: parseDateTime(entry.recordedAt), size: undefined, source: entry.source, kept: view });
+    rows.push({ path: view.path, name: entry.rawFilename, time: entry.recordedAt, size: undefined, source: entry.source, kept: view });
   }
   // Local wall-clock texts of one form sort as their times do.
   const key = (row: UnsentRow) => formatIsoLocal(row.time);

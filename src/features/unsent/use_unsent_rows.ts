@@ -1,11 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { recordingsListProvider } from '../../data/queries/recordings';
-import { useRepos } from '../../data/repositories/repos';
 import { listLiveRecordings, type LiveRecordingFile } from '../../platform/live_recordings';
 import { useMountedRef } from '../../ui/use_mounted_ref';
-import { useIsDelivered, useUploadManager } from '../upload/upload_manager_context';
+import { useIsDelivered, useUploadManager } from '../upload/use_upload_manager';
 import { unsentRows, type UnsentRow } from './unsent_rows';
 
 /** Where the live recordings on the device are found; tests give their own folder. */
@@ -18,9 +15,6 @@ export function useUnsentRows(): UnsentRow[] {
   const listFiles = useContext(LiveFilesContext);
   const isDelivered = useIsDelivered();
   const kept = useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
-  const sentVersion = useSyncExternalStore(manager.subscribe, manager.getSentVersion, manager.getSentVersion);
-  const { recording } = useRepos();
-  const list = useQuery(recordingsListProvider(recording));
   const [files, setFiles] = useState<readonly LiveRecordingFile[]>([]);
   const mounted = useMountedRef();
 
@@ -33,13 +27,7 @@ export function useUnsentRows(): UnsentRow[] {
       },
       () => undefined,
     );
-  }, [sentVersion, kept.length, listFiles, mounted]);
+  }, [kept.length, listFiles, mounted]);
 
-  return useMemo(() => {
-    // The list and the record of sent files are read through isDelivered, which this memo follows.
-    void list.data;
-    void sentVersion;
-    return unsentRows({ files, isDelivered, kept });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- isDelivered is new each render; its inputs are listed
-  }, [files, kept, list.data, sentVersion]);
+  return useMemo(() => unsentRows({ files, isDelivered, kept }), [files, isDelivered, kept]);
 }

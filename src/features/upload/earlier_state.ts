@@ -1,7 +1,7 @@
 import { newIdempotencyKey } from '../../core/connection';
 import type { TextStore } from '../../platform/app_text_file';
 import { toStoredPath } from './stored_path';
-import type { UploadStorage } from './upload_storage';
+import type { UploadStorage } from '../../platform/upload_storage_port';
 
 function parseArray(text: string | undefined): Record<string, unknown>[] {
   if (!text) return [];

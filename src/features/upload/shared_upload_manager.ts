@@ -1,25 +1,53 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { invalidateRecordingsList } from '../../data/queries/recordings';
 import { queryClientProvider } from '../../data/query_client';
+import type { RecordingRepo } from '../../data/repositories/recording_repo';
 import { sharedRepos } from '../../data/repositories/repos';
+import type { StoreRepo } from '../../data/repositories/store_repo';
+import { httpUploadTransport } from '../../data/upload_transport';
 import { onForeground, onNetworkBack } from '../../platform/app_events';
 import { appTextFile } from '../../platform/app_text_file';
-import { keptFiles } from '../../platform/kept_files';
+import { captureFiles } from '../../platform/capture_files';
+import type { CaptureFiles } from '../../platform/capture_files_port';
 import { uploadStorage } from '../../platform/upload_storage';
-import { createUploadManager } from './create_upload_manager';
+import type { SendLock, UploadStorage } from '../../platform/upload_storage_port';
 import { importEarlierState } from './earlier_state';
-import type { UploadManager } from './upload_manager';
+import { UploadManager, type ManagerTimers } from './upload_manager';
+
+export interface UploadManagerParts {
+  recordings: RecordingRepo;
+  stores: Pick<StoreRepo, 'create'>;
+  queryClient: QueryClient;
+  storage: UploadStorage;
+  lock?: SendLock;
+  files: CaptureFiles;
+  timers?: ManagerTimers;
+  firstPauseMs?: number;
+}
+
+/** A manager that sends through the app's HTTP repositories and marks the server's list stale after each delivery. */
+export function createUploadManager({ recordings, stores, queryClient, ...rest }: UploadManagerParts): UploadManager {
+  return new UploadManager({
+    ...rest,
+    transport: httpUploadTransport(recordings, stores),
+    onDelivered: () => void invalidateRecordingsList(queryClient),
+  });
+}
 
 let shared: UploadManager | undefined;
-const { storage, lock } = uploadStorage();
+let stored: ReturnType<typeof uploadStorage> | undefined;
+// Made at the first use, not at import: the tests that make their own manager import this module too.
+const storedState = () => (stored ??= uploadStorage());
 
-/** The run's one upload manager. */
+/** The run's one upload manager; this module is loaded after home's first tile (see use_upload_manager). */
 export function sharedUploadManager(): UploadManager {
   shared ??= createUploadManager({
-    repo: sharedRepos().recording,
+    recordings: sharedRepos().recording,
     stores: sharedRepos().store,
     queryClient: queryClientProvider(),
-    storage,
-    lock,
-    files: keptFiles,
+    ...storedState(),
+    files: captureFiles,
   });
   return shared;
 }
@@ -35,12 +63,12 @@ export function startUploads(): void {
   started = true;
   const manager = sharedUploadManager();
   void (async () => {
-    const documents = await keptFiles.documents().catch(() => '');
-    await importEarlierState({ outbox: appTextFile('outbox.json'), sent: appTextFile('sent-uploads.json') }, storage, documents).catch(
+    const documents = await captureFiles.documents().catch(() => '');
+    await importEarlierState({ outbox: appTextFile('outbox.json'), sent: appTextFile('sent-uploads.json') }, storedState().storage, documents).catch(
       () => undefined,
     );
     await manager.start();
   })();
-  onForeground(() => manager.kick());
-  onNetworkBack(() => manager.kick());
+  onForeground(() => manager.wake());
+  onNetworkBack(() => manager.wake());
 }

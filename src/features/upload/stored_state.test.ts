@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { importEarlierState } from './earlier_state';
-import { FileUploadStorage, type FolderOps } from './file_upload_storage';
+import { FileUploadStorage, type FolderOps } from '../../platform/file_upload_storage';
 import { fromStoredPath, toStoredPath } from './stored_path';
-import { readEntry } from './upload_entry';
+import { readEntry, storedForm } from './upload_entry';
 import { uploadEntry } from '../../test_support/upload_entries';
-import { MemoryUploadStorage } from './upload_storage';
-import { WebUploadStorage } from './web_upload_storage';
+import { MemoryUploadStorage } from '../../platform/memory_upload_storage';
+import { WebUploadStorage } from '../../platform/web_upload_storage';
 
 let dir: string;
 beforeEach(() => {
@@ -179,4 +179,26 @@ test('what an earlier version kept moves into the stored state once, as captures
   const entries = (await storage.readEntries()).map(readEntry);
   expect(entries).toEqual([expect.objectContaining({ file: 'documents:rec_a.m4a', attempt: 'unknown', store: { id: 's1', name: '가게' } })]);
   expect(await storage.readSent()).toEqual([{ key: '', file: 'documents:rec_b.m4a', rawFilename: 'rec_b.m4a', recordingId: 'r7' }]);
+});
+
+test('an entry as the app has written it reads with its time, and is written back the same', () => {
+  const written = {
+    key: 'Kx_1-a',
+    file: 'documents:rec_2026-03-05T14-00-00.000.m4a',
+    rawFilename: 'rec_2026-03-05T14-00-00.000.m4a',
+    source: 'upload',
+    recordedAt: '2026-03-05T14:00:00.000',
+    store: { id: '', name: '새 가게' },
+    pendingStore: { name: '새 가게', ownerName: '김사장', contactPhone: '010-1234-5678', lat: 37.5 },
+    storeKey: 'Kx_1-a-store',
+    origin: { file: 'content://picker/7', facts: { name: 'meeting.m4a', size: 2048, mtime: 1700000000000 } },
+    copied: true,
+    lasting: true,
+    attempt: 'unknown',
+    failure: { kind: 'offline', text: '네트워크에 연결할 수 없어요' },
+    createdAt: 1741150800000,
+  };
+  const entry = readEntry(JSON.parse(JSON.stringify(written)));
+  expect(entry?.recordedAt).toEqual({ isUtc: false, year: 2026, month: 3, day: 5, hour: 14, minute: 0, second: 0, millisecond: 0, microsecond: 0 });
+  expect(JSON.parse(JSON.stringify(storedForm(entry!)))).toEqual(written);
 });

@@ -1,7 +1,9 @@
+import { formatIsoLocal, tryParseDateTime, type DateTime } from '../../core/date_time';
 import type { Failure, FailureKind } from '../../core/connection';
 import type { StoreCreateInput, StoreFormResult } from '../../data/models/store';
+import type { UploadSource } from '../../data/upload_transport';
 
-export type UploadSource = 'live' | 'call' | 'upload';
+export type { UploadSource } from '../../data/upload_transport';
 
 /** The store a capture is tagged with: what the upload needs of it, and what the lists show. */
 export interface StoreChoice {
@@ -37,6 +39,17 @@ export interface FileFacts {
   readonly mtime?: number;
 }
 
+/** A capture as a view gives it to the upload manager. */
+export interface Capture {
+  readonly path: string;
+  readonly fileName: string;
+  readonly source: UploadSource;
+  /** The capture's own time; without one, the moment it is given over. */
+  readonly recordedAt?: DateTime;
+  /** Size and modification time of a picked file, to know the same file picked again. */
+  readonly facts?: FileFacts;
+}
+
 /**
  * Where a sent attempt stands, as stored: `sending` is written before the first byte goes out, so
  * an attempt that a kill or a lost answer ended reads back as one whose outcome is unknown.
@@ -51,8 +64,8 @@ export interface UploadEntry {
   readonly file: string;
   readonly rawFilename: string;
   readonly source: UploadSource;
-  /** Local wall-clock text without a zone, as the upload sends it. */
-  readonly recordedAt: string;
+  /** Local wall-clock time; stored as text without a zone (see `storedForm`). */
+  readonly recordedAt: DateTime;
   /** While `pendingStore` is set, the id is empty and the name is the pending store's. */
   readonly store: StoreChoice;
   /** The store to create before the upload, when it could not be created at the capture. */
@@ -62,7 +75,7 @@ export interface UploadEntry {
    * attempt and the later one here are one store on the server.
    */
   readonly storeKey?: string;
-  /** The capture as it was handed over, when the file sent is a copy of it. */
+  /** The capture as it was submitted, when the file sent is a copy of it. */
   readonly origin?: { readonly file: string; readonly facts: FileFacts };
   /** The file is the app's own copy, removed once the server holds it. */
   readonly copied: boolean;
@@ -72,6 +85,13 @@ export interface UploadEntry {
   readonly failure?: Failure;
   /** Milliseconds since the epoch, for the order of sending. */
   readonly createdAt: number;
+}
+
+/** An entry as it is written: the time as the text the app has always stored. */
+export type StoredEntry = Omit<UploadEntry, 'recordedAt'> & { readonly recordedAt: string };
+
+export function storedForm(entry: UploadEntry): StoredEntry {
+  return { ...entry, recordedAt: formatIsoLocal(entry.recordedAt) };
 }
 
 /** One file the server confirmed. */
@@ -125,10 +145,12 @@ function readPendingStore(value: unknown): PendingStore | undefined {
 /** A stored record as an entry; undefined for anything that is not one (it is then left alone). */
 export function readEntry(value: unknown): UploadEntry | undefined {
   if (!isRecord(value)) return undefined;
-  const { key, file, rawFilename, source, recordedAt, store, copied, lasting, attempt, createdAt } = value;
-  if (!isText(key) || !/^[A-Za-z0-9_-]+$/.test(key) || !isText(file) || !isText(rawFilename) || !isText(recordedAt)) {
+  const { key, file, rawFilename, source, store, copied, lasting, attempt, createdAt } = value;
+  if (!isText(key) || !/^[A-Za-z0-9_-]+$/.test(key) || !isText(file) || !isText(rawFilename) || !isText(value.recordedAt)) {
     return undefined;
   }
+  const recordedAt = tryParseDateTime(value.recordedAt);
+  if (!recordedAt) return undefined;
   if (source !== 'live' && source !== 'call' && source !== 'upload') return undefined;
   if (!isRecord(store) || !isText(store.id) || !isText(store.name)) return undefined;
   if (attempt !== 'none' && attempt !== 'sending' && attempt !== 'unknown') return undefined;

@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { parseDateTime } from '../../core/date_time';
 import { createApiClient, FailureCode, HttpFailure } from '../../core/connection';
 import { RecordingRepo } from '../../data/repositories/recording_repo';
 import { StoreRepo } from '../../data/repositories/store_repo';
+import { httpUploadTransport, type UploadTransport } from '../../data/upload_transport';
 import { startDevServer, type DevServer } from '../../test_support/dev_server';
 import { startFaultProxy, type FaultProxy } from '../../test_support/fault_proxy';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
@@ -12,12 +14,12 @@ import { uploadEntry } from '../../test_support/upload_entries';
 import {
   pauseAfter,
   UploadManager,
-  type Capture,
-  type KeptFiles,
-  type UploadManagerDeps,
 } from './upload_manager';
+import type { Capture } from './upload_entry';
 import { ManualClock } from '../../test_support/manual_clock';
-import { MemoryUploadStorage, processLock, type SendLock, type UploadStorage } from './upload_storage';
+import type { CaptureFiles } from '../../platform/capture_files_port';
+import { MemoryUploadStorage } from '../../platform/memory_upload_storage';
+import { processLock, type SendLock, type UploadStorage } from '../../platform/upload_storage_port';
 
 /** Lets real I/O and the promises after it run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
@@ -58,12 +60,12 @@ function capture(overrides: Partial<Capture> = {}): Capture {
   const fileName = `rec_2026-03-05T10-00-${String(counter).padStart(2, '0')}.000.m4a`;
   const file = path.join(dir, fileName);
   writeFileSync(file, `audio ${counter}`);
-  return { path: file, fileName, source: 'live', recordedAt: `2026-03-05T10:00:${String(counter).padStart(2, '0')}.000`, ...overrides };
+  return { path: file, fileName, source: 'live', recordedAt: parseDateTime(`2026-03-05T10:00:${String(counter).padStart(2, '0')}.000`), ...overrides };
 }
 
-const files: KeptFiles = {
+const files: CaptureFiles = {
   documents: async () => dir,
-  keep: async () => 'not-needed',
+  copyPicked: async () => 'not-needed',
   exists: async () => true,
   remove: async () => undefined,
 };
@@ -76,52 +78,35 @@ interface Made {
 
 function makeManager(
   storage: UploadStorage,
-  options: { lock?: SendLock; clock?: ManualClock; send?: UploadManagerDeps['send']; files?: KeptFiles } = {},
+  options: { lock?: SendLock; clock?: ManualClock; send?: UploadTransport['upload']; files?: CaptureFiles } = {},
 ): Made {
   const clock = options.clock ?? new ManualClock(settle);
   const repo = new RecordingRepo(createApiClient({ baseURL: proxy.baseURL, log: undefined }), appendNodeFilePart);
   const sends: string[] = [];
+  // Sends and store creates go through the fault proxy; the list is read from the server itself.
+  const http = httpUploadTransport(repo, new StoreRepo(createApiClient({ baseURL: proxy.baseURL, log: undefined })));
+  const transport: UploadTransport = {
+    upload:
+      options.send ??
+      ((request) => {
+        sends.push(request.rawFilename);
+        return http.upload(request);
+      }),
+    createStore: http.createStore,
+    listRecordings: httpUploadTransport(direct, { create: () => Promise.reject(new Error('not here')) }).listRecordings,
+  };
   const manager = new UploadManager({
     storage,
     files: options.files ?? files,
     lock: options.lock,
     timers: clock,
     now: () => clock.now,
-    send:
-      options.send ??
-      (async (request) => {
-        sends.push(request.rawFilename);
-        const recording = await repo.upload(request.path, request.rawFilename, parseLocal(request.recordedAt), request.source, request.storeId, {
-          idempotencyKey: request.idempotencyKey,
-          signal: request.signal,
-          onProgress: request.onProgress,
-        });
-        return recording.id;
-      }),
-    listRecordings: async () =>
-      (await direct.list()).map((r) => ({
-        id: r.id,
-        raw_filename: r.raw_filename,
-        recordedAtText: `${r.recorded_at.year}-${pad(r.recorded_at.month)}-${pad(r.recorded_at.day)}T${pad(r.recorded_at.hour)}:${pad(r.recorded_at.minute)}:${pad(r.recorded_at.second)}`,
-        storeId: r.store?.id,
-      })),
-    listedNames: () => new Set(),
-    createStore: async (input, key) => {
-      const created = await new StoreRepo(createApiClient({ baseURL: proxy.baseURL, log: undefined })).create(input, key);
-      return { id: created.id, name: created.name };
-    },
+    transport,
     onDelivered: () => undefined,
   });
   return { manager, clock, sends };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function parseLocal(text: string) {
-  const [date, time] = text.split('T');
-  const [year, month, day] = date.split('-').map(Number);
-  const [hour, minute, second] = time.split(':').map(Number);
-  return { isUtc: false, year, month, day, hour, minute, second: Math.floor(second), millisecond: 0, microsecond: 0 };
-}
 
 /** How many recordings of this file the server holds. */
 async function onServer(fileName: string): Promise<number> {
@@ -140,7 +125,7 @@ describe('one capture is one recording', () => {
     const { manager, clock } = makeManager(new MemoryUploadStorage());
     await manager.start();
     const c = capture();
-    const key = await manager.hand(c, store());
+    const key = await manager.submit(c, store());
     await until(() => manager.stateOf(key)?.phase === 'waiting' && proxy.uploadsPassed === 1, 'the lost answer');
     expect(manager.stateOf(key)).toMatchObject({ failure: { kind: 'offline' } });
     await clock.advance(pauseAfter(1));
@@ -157,10 +142,10 @@ describe('one capture is one recording', () => {
     const second = makeManager(shared.tab(), { lock });
     await Promise.all([first.manager.start(), second.manager.start()]);
     const c = capture();
-    const key = await first.manager.hand(c, store());
+    const key = await first.manager.submit(c, store());
     await until(() => proxy.uploadsPassed === 1, 'the first send');
     await until(() => second.manager.getSnapshot().length === 1, 'the second copy to see it');
-    second.manager.kick();
+    second.manager.wake();
     await settle();
     proxy.release();
     await until(() => first.manager.stateOf(key)?.phase === 'delivered', 'the delivery');
@@ -175,7 +160,7 @@ describe('one capture is one recording', () => {
     const before = makeManager(storage);
     await before.manager.start();
     const c = capture();
-    await before.manager.hand(c, store());
+    await before.manager.submit(c, store());
     await until(() => proxy.uploadsPassed === 1, 'the server to store it');
     before.manager.dispose();
 
@@ -192,10 +177,10 @@ describe('one capture is one recording', () => {
   test('a refusal is kept with its reason and not sent again by itself; the user can send it again', async () => {
     const { manager, clock, sends } = makeManager(new MemoryUploadStorage());
     await manager.start();
-    const key = await manager.hand(capture(), { id: 'no-such-store', name: '없는 매장' });
+    const key = await manager.submit(capture(), { id: 'no-such-store', name: '없는 매장' });
     await until(() => manager.stateOf(key)?.phase === 'failed', 'the refusal');
     expect(manager.stateOf(key)).toEqual({ phase: 'failed', failure: { kind: 'refused', text: 'store_id must name an existing store' } });
-    manager.kick();
+    manager.wake();
     await clock.advance(10 * 60_000);
     expect(sends).toHaveLength(1);
     expect(clock.waits()).toEqual([]);
@@ -203,14 +188,14 @@ describe('one capture is one recording', () => {
     await until(() => sends.length === 2, 'the send by hand');
   });
 
-  test('the same picked file handed over again is found waiting, by path or by name, size and time', async () => {
+  test('the same picked file submitted over again is found waiting, by path or by name, size and time', async () => {
     const { manager } = makeManager(new MemoryUploadStorage(), {
       send: () => new Promise(() => undefined),
-      files: { ...files, keep: async (_p, key) => ({ path: path.join(dir, `import-${key}`) }) },
+      files: { ...files, copyPicked: async (_p, key) => ({ path: path.join(dir, `import-${key}`) }) },
     });
     await manager.start();
     const facts = { name: 'meeting.m4a', size: 2048, mtime: 1_700_000_000_000 };
-    await manager.hand({ path: 'content://picker/1', fileName: 'meeting.m4a', source: 'upload', recordedAt: '2026-03-05T10:00:00.000', facts }, store());
+    await manager.submit({ path: 'content://picker/1', fileName: 'meeting.m4a', source: 'upload', recordedAt: parseDateTime('2026-03-05T10:00:00.000'), facts }, store());
     expect(manager.findWaiting('content://picker/1')?.entry.rawFilename).toBe('meeting.m4a');
     expect(manager.findWaiting('content://picker/2', facts)?.entry.copied).toBe(true);
     expect(manager.findWaiting('content://picker/2', { ...facts, size: 2049 })).toBeUndefined();
@@ -227,7 +212,7 @@ describe('a store tagged without a network', () => {
     await manager.start();
     const name = `지하 매장 ${Date.now()}`;
     const c = capture();
-    const key = await manager.hand(c, pending(name));
+    const key = await manager.submit(c, pending(name));
     await until(() => manager.stateOf(key)?.phase === 'waiting' && manager.getSnapshot()[0]?.entry.attempt !== undefined, 'the first try');
     await until(() => (manager.stateOf(key) as { failure?: unknown }).failure !== undefined, 'the first failure');
     expect(manager.getSnapshot()[0].entry).toMatchObject({ store: { id: '', name }, pendingStore: { name } });
@@ -249,14 +234,14 @@ describe('a store tagged without a network', () => {
     const before = makeManager(storage);
     await before.manager.start();
     const c = capture();
-    const key = await before.manager.hand(c, { pending: fields(name), storeKey: formKey });
+    const key = await before.manager.submit(c, { pending: fields(name), storeKey: formKey });
     await until(() => (before.manager.stateOf(key) as { failure?: unknown }).failure !== undefined, 'the second lost answer');
     expect(proxy.createFaults).toEqual([]);
     // A restart in between: the key is read back with the store's fields.
     before.manager.dispose();
     const { manager } = makeManager(storage);
     await manager.start();
-    manager.kick();
+    manager.wake();
     await until(() => manager.stateOf(key)?.phase === 'delivered', 'the delivery');
     const [sent] = (await direct.list()).filter((r) => r.raw_filename === c.fileName);
     // The server answers the form's key with the store it made first.
@@ -267,7 +252,7 @@ describe('a store tagged without a network', () => {
   test('a store the server refuses keeps the capture with the reason, to be tagged again', async () => {
     const { manager } = makeManager(new MemoryUploadStorage());
     await manager.start();
-    const key = await manager.hand(capture(), pending(`먼 매장 ${Date.now()}`, { lat: 123 }));
+    const key = await manager.submit(capture(), pending(`먼 매장 ${Date.now()}`, { lat: 123 }));
     await until(() => manager.stateOf(key)?.phase === 'failed', 'the refusal');
     expect(manager.stateOf(key)).toMatchObject({ failure: { kind: 'refused' } });
     const again = await manager.retag(key, store());
@@ -276,7 +261,7 @@ describe('a store tagged without a network', () => {
 });
 
 describe('the stored state', () => {
-  test('a capture handed over before the stored state was read is kept beside it', async () => {
+  test('a capture submitted over before the stored state was read is kept beside it', async () => {
     const storage = new MemoryUploadStorage();
     await storage.putEntry('stored', uploadEntry('stored', 'rec_a.m4a'));
     let release = () => undefined as void;
@@ -290,10 +275,10 @@ describe('the stored state', () => {
     };
     const { manager } = makeManager(slow, { send: () => new Promise(() => undefined) });
     void manager.start();
-    const handed = manager.hand(capture(), store());
+    const submitted = manager.submit(capture(), store());
     await settle();
     release();
-    await handed;
+    await submitted;
     expect(manager.getSnapshot().map((v) => v.entry.key).sort()).toEqual([expect.any(String), 'stored'].sort());
     expect(manager.getSnapshot()).toHaveLength(2);
   });
@@ -325,7 +310,7 @@ describe('the stored state', () => {
         }),
     });
     await manager.start();
-    const key = await manager.hand(capture(), store());
+    const key = await manager.submit(capture(), store());
     await until(() => manager.stateOf(key)?.phase === 'sending', 'the send');
     await clock.advance(100_000);
     onProgress(0.5);
@@ -347,7 +332,7 @@ describe('the stored state', () => {
       },
     });
     await manager.start();
-    await manager.hand(capture(), store());
+    await manager.submit(capture(), store());
     await until(() => sends.length === 1, 'the first attempt');
     expect(clock.waits()).toEqual([5_000]);
     await clock.advance(5_000);
@@ -357,7 +342,7 @@ describe('the stored state', () => {
     await clock.advance(10_000);
     await until(() => manager.getSnapshot().length === 0, 'the success');
     fail = true;
-    await manager.hand(capture(), store());
+    await manager.submit(capture(), store());
     await until(() => sends.length === 4, 'the next capture');
     expect(clock.waits()).toEqual([5_000]);
   });

@@ -1,65 +1,22 @@
+import { localDateTime } from '../../core/date_time';
 import { answeredStatus, failureOf, isTemporary, MissingFileError, newIdempotencyKey, TIMEOUT_TEXT, type Failure } from '../../core/connection';
+import type { ListedRecording, UploadTransport } from '../../data/upload_transport';
+import type { CaptureFiles } from '../../platform/capture_files_port';
+import { processLock, type SendLock, type UploadStorage } from '../../platform/upload_storage_port';
+import { fromStoredPath, toStoredPath } from './stored_path';
 import {
   readEntry,
   readSentFile,
+  storedForm,
+  storeFields,
+  storeKeyOf,
+  type Capture,
   type FileFacts,
   type PendingStore,
   type SentFile,
-  storeFields,
-  type StoreChoice,
   type StoreTag,
   type UploadEntry,
-  type UploadSource,
-  storeKeyOf,
 } from './upload_entry';
-import { fromStoredPath, toStoredPath } from './stored_path';
-import { processLock, type SendLock, type UploadStorage } from './upload_storage';
-
-/** A capture as a view hands it over. */
-export interface Capture {
-  readonly path: string;
-  readonly fileName: string;
-  readonly source: UploadSource;
-  /** Local wall-clock text without a zone. */
-  readonly recordedAt: string;
-  /** Size and modification time where the platform gives them, to know the same pick again. */
-  readonly facts?: FileFacts;
-}
-
-/** What one send needs; resolves with the new recording's id. */
-export interface SendRequest {
-  readonly path: string;
-  readonly rawFilename: string;
-  readonly source: UploadSource;
-  readonly recordedAt: string;
-  readonly storeId: string;
-  readonly idempotencyKey: string;
-  readonly signal: AbortSignal;
-  onProgress(share: number): void;
-}
-
-/** A recording on the server as its list shows it. */
-export interface ListedRecording {
-  readonly raw_filename?: string;
-  /** Local wall-clock or zoned text, as the server wrote it. */
-  readonly recordedAtText?: string;
-  readonly storeId?: string;
-  readonly id: string;
-}
-
-/** The app's own room for files it must keep until they are sent. */
-export interface KeptFiles {
-  /** The app's documents folder in this run. */
-  documents(): Promise<string>;
-  /**
-   * A copy of a picked file that outlives the app, or undefined when none is needed; `tooLarge`
-   * when it does not fit, and the file is sent from where it is. `size` is the picker's, where it
-   * gave one.
-   */
-  keep(path: string, key: string, name: string, size?: number): Promise<{ path: string } | 'not-needed' | 'too-large'>;
-  exists(path: string): Promise<boolean>;
-  remove(path: string): Promise<void>;
-}
 
 export interface ManagerTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -68,15 +25,9 @@ export interface ManagerTimers {
 
 export interface UploadManagerDeps {
   storage: UploadStorage;
-  files: KeptFiles;
-  send(request: SendRequest): Promise<string>;
-  /** Creates a store the capture's form could not; the key makes a repeat harmless where the server keeps it. */
-  createStore(input: PendingStore, idempotencyKey: string): Promise<StoreChoice>;
-  /** The server's list, fetched afresh: asked only when an attempt's outcome is unknown. */
-  listRecordings(): Promise<readonly ListedRecording[]>;
-  /** Raw file names the last fetched list holds; asked by `isDelivered`. */
-  listedNames(): ReadonlySet<string>;
-  /** After each delivery: the list is stale now. */
+  files: CaptureFiles;
+  transport: UploadTransport;
+  /** After each delivery: the server's list is stale now. */
   onDelivered(recordingId: string): void;
   lock?: SendLock;
   timers?: ManagerTimers;
@@ -88,6 +39,7 @@ export interface UploadManagerDeps {
   stallMs?: number;
 }
 
+/** Where a capture stands in this run. */
 export type UploadState =
   | { readonly phase: 'waiting'; readonly failure?: Failure }
   | { readonly phase: 'sending'; readonly progress: number }
@@ -102,6 +54,15 @@ export interface UploadView {
   readonly state: UploadState;
 }
 
+/** A capture as the manager holds it: its stored entry and its phase, changed together by `put`. */
+interface Held {
+  readonly entry: UploadEntry;
+  readonly state: UploadState;
+}
+
+/** One change of what the manager holds: a capture, or a file the server confirmed. */
+type Change = { readonly held: Held } | { readonly sent: SentFile };
+
 export const FIRST_PAUSE_MS = 5_000;
 export const MAX_PAUSE_MS = 5 * 60_000;
 export const STALL_MS = 120_000;
@@ -114,10 +75,27 @@ export function pauseAfter(failures: number, firstMs = FIRST_PAUSE_MS, maxMs = M
 
 /** Whether a listed recording is this entry: same file name, recorded time to the second, store. */
 export function sameCapture(entry: Pick<UploadEntry, 'rawFilename' | 'recordedAt' | 'store'>, listed: ListedRecording): boolean {
-  if (listed.raw_filename !== entry.rawFilename || listed.storeId !== entry.store.id) return false;
-  const toSecond = (text: string | undefined) => text?.slice(0, 19);
-  return listed.recordedAtText !== undefined && toSecond(listed.recordedAtText) === toSecond(entry.recordedAt);
+  if (listed.rawFilename !== entry.rawFilename || listed.storeId !== entry.store.id) return false;
+  const [a, b] = [entry.recordedAt, listed.recordedAt];
+  return (
+    b !== undefined &&
+    a.year === b.year &&
+    a.month === b.month &&
+    a.day === b.day &&
+    a.hour === b.hour &&
+    a.minute === b.minute &&
+    a.second === b.second
+  );
 }
+
+/** The phase of a capture that is not being sent: a refusal waits for the user, the rest resend. */
+function restingState(failure: Failure | undefined): UploadState {
+  if (failure && !isTemporary(failure.kind)) return { phase: 'failed', failure };
+  return failure ? { phase: 'waiting', failure } : { phase: 'waiting' };
+}
+
+/** Neither being sent nor delivered: the user may change or remove it. */
+const isResting = (held: Held) => held.state.phase === 'waiting' || held.state.phase === 'failed';
 
 /** The server answered no: it holds nothing of this attempt (409 means one is still arriving). */
 function refusedOutright(error: unknown): boolean {
@@ -148,30 +126,34 @@ type Listener = () => void;
  * outcome is unknown (no answer, a kill, a reload) is first looked for in the server's list.
  * Temporary failures are sent again by themselves, after a pause that grows with each failure;
  * a refusal waits for the user. Sends run one at a time.
+ *
+ * What it holds (`held`, `sent`) changes only through `put` and `drop`, which count the change and
+ * tell the views; the marks below steer only which capture goes next and whether it is written.
  */
 export class UploadManager {
-  private entries = new Map<string, UploadEntry>();
-  private sent = new Map<string, SentFile>();
-  private sentKeys = new Set<string>();
-  private readonly progress = new Map<string, number>();
-  private readonly delivered = new Map<string, string>();
+  private held = new Map<string, Held>();
+  /** The record of sent files, by stored path. */
+  private readonly sent = new Map<string, SentFile>();
+  /** Counts every change, so a reading of the storage knows it was overtaken. */
+  private version = 0;
+  private snapshot: readonly UploadView[] = [];
+  /** The waiting captures, oldest first: the order of sending. */
+  private queue: readonly Held[] = [];
+
   /** Captures the user asked for now: they go first and wait for no pause. */
   private readonly urgent = new Set<string>();
   /** Being sent by another copy of the app (a second tab). */
   private readonly elsewhere = new Set<string>();
   /** Captures whose stored copy is missing or behind (not lasting, or a write that failed). */
   private readonly unstored = new Set<string>();
+
   private documents = '';
   private failures = 0;
-  /** Counts every change made in memory, so a reading of the storage knows it was overtaken. */
-  private mutations = 0;
   private pausedUntil = 0;
   private timer: unknown = undefined;
-  private pumping = false;
-  private pumpAgain = false;
+  private sending = false;
+  private sendAgain = false;
   private loaded: Promise<void> | undefined;
-  private snapshot: readonly UploadView[] = [];
-  private sentVersion = 0;
   private readonly listeners = new Set<Listener>();
   private readonly timers: ManagerTimers;
   private readonly lock: SendLock;
@@ -191,67 +173,22 @@ export class UploadManager {
     return this.loaded;
   }
 
-  private async load(): Promise<void> {
-    this.documents = await this.deps.files.documents().catch(() => '');
-    await this.reload(true);
-    this.unsubscribeOutside = this.deps.storage.onOutsideChange?.(() => {
-      void this.reload(false).then(() => this.pump());
-    });
-    void this.pump();
-  }
-
-  /**
-   * Takes in the stored state. At start, an attempt left `sending` has an unknown outcome; later
-   * (another tab wrote) entries this copy is not sending follow what is stored, and one that left
-   * the storage was delivered or removed there.
-   */
-  private async reload(atStart: boolean): Promise<void> {
-    const before = this.mutations;
-    const [storedEntries, storedSent] = await Promise.all([
-      this.deps.storage.readEntries().catch(() => [] as unknown[]),
-      this.deps.storage.readSent().catch(() => [] as unknown[]),
-    ]);
-    // Changed here while the reading ran: what was read may be older than what is in memory.
-    if (this.mutations !== before) return this.reload(atStart);
-    for (const value of storedSent) {
-      const file = readSentFile(value);
-      if (file) this.noteSent(file);
-    }
-    const stored = new Map<string, UploadEntry>();
-    for (const value of storedEntries) {
-      const entry = readEntry(value);
-      if (entry) stored.set(entry.key, atStart && entry.attempt === 'sending' ? { ...entry, attempt: 'unknown' } : entry);
-    }
-    if (atStart) {
-      // Entries handed over before the reading finished stay beside the stored ones.
-      for (const [key, entry] of this.entries) stored.set(key, entry);
-    } else {
-      for (const [key, entry] of this.entries) {
-        if (this.progress.has(key) || this.unstored.has(key)) stored.set(key, entry);
-        else if (!stored.has(key) && this.sentKeys.has(key)) this.markDelivered(key);
-      }
-    }
-    this.entries = new Map([...stored].sort(([, a], [, b]) => a.createdAt - b.createdAt));
-    this.sentVersion += 1;
-    this.changed();
-  }
-
   /**
    * Takes a capture with its store: written down first, then sent. Resolves with its key once
    * it is written, before the send.
    */
-  async hand(capture: Capture, store: StoreTag, key: string = this.newKey()): Promise<string> {
+  async submit(capture: Capture, store: StoreTag, key: string = this.newKey()): Promise<string> {
     await this.start();
     let path = capture.path;
     let copied = false;
     let lasting = true;
     if (capture.source === 'upload') {
-      const kept = await this.deps.files
-        .keep(capture.path, key, capture.fileName, capture.facts?.size)
+      const copy = await this.deps.files
+        .copyPicked(capture.path, key, capture.fileName, capture.facts?.size)
         .catch(() => 'too-large' as const);
-      if (kept === 'too-large') lasting = false;
-      else if (kept !== 'not-needed') {
-        path = kept.path;
+      if (copy === 'too-large') lasting = false;
+      else if (copy !== 'not-needed') {
+        path = copy.path;
         copied = true;
       }
     }
@@ -260,7 +197,7 @@ export class UploadManager {
       file: toStoredPath(path, this.documents),
       rawFilename: capture.fileName,
       source: capture.source,
-      recordedAt: capture.recordedAt,
+      recordedAt: capture.recordedAt ?? localDateTime(new Date(this.now())),
       ...storeFields(store),
       ...(copied && { origin: { file: toStoredPath(capture.path, this.documents), facts: capture.facts ?? { name: capture.fileName } } }),
       copied,
@@ -268,17 +205,14 @@ export class UploadManager {
       attempt: 'none',
       createdAt: this.now(),
     };
-    this.entries.set(key, entry);
-    this.mutations += 1;
     this.urgent.add(key);
-    await this.write(entry);
-    this.changed();
-    void this.pump();
+    await this.putAndWrite({ entry, state: { phase: 'waiting' } });
+    void this.sendQueued();
     return key;
   }
 
   /**
-   * A key for a capture about to be handed over: made before its store form opens, so that the
+   * A key for a capture about to be submitted: made before its store form opens, so that the
    * form's store create and any later one of this manager share it (see `storeKeyOf`).
    */
   newKey(): string {
@@ -302,17 +236,14 @@ export class UploadManager {
 
   /** The user asks for this capture now: a refused one is tried again too. */
   sendNow(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    if (entry.failure) {
-      const { failure: _failure, ...rest } = entry;
-      this.entries.set(key, rest);
-      this.mutations += 1;
-      void this.write(rest);
-    }
+    const held = this.held.get(key);
+    if (!held || held.state.phase === 'delivered') return;
     this.urgent.add(key);
-    this.changed();
-    this.kick();
+    if (held.entry.failure && held.state.phase !== 'sending') {
+      const { failure: _failure, ...entry } = held.entry;
+      void this.putAndWrite({ entry, state: { phase: 'waiting' } });
+    }
+    this.wake();
   }
 
   /**
@@ -320,46 +251,34 @@ export class UploadManager {
    * since the server may have seen the old key with the old store.
    */
   async retag(key: string, store: StoreTag, newKey: string = this.newKey()): Promise<string | undefined> {
-    const entry = this.entries.get(key);
-    if (!entry || this.progress.has(key)) return undefined;
-    const { failure: _failure, pendingStore: _pending, storeKey: _storeKey, ...rest } = entry;
-    const moved: UploadEntry = {
-      ...rest,
-      key: newKey,
-      ...storeFields(store),
-      attempt: 'none',
-      createdAt: this.now(),
-    };
-    this.entries.delete(key);
-    this.mutations += 1;
-    this.entries.set(newKey, moved);
-    this.mutations += 1;
+    const held = this.held.get(key);
+    if (!held || !isResting(held)) return undefined;
+    const { failure: _failure, pendingStore: _pending, storeKey: _storeKey, ...rest } = held.entry;
+    const moved: UploadEntry = { ...rest, key: newKey, ...storeFields(store), attempt: 'none', createdAt: this.now() };
+    this.drop(key);
     this.urgent.add(newKey);
-    await this.write(moved);
+    await this.putAndWrite({ entry: moved, state: { phase: 'waiting' } });
     await this.deps.storage.deleteEntry(key).catch(() => undefined);
-    this.changed();
-    this.kick();
+    this.wake();
     return newKey;
   }
 
   /** The user takes the capture out; a copy the app made is removed, the user's own file stays. */
   async remove(key: string): Promise<void> {
-    const entry = this.entries.get(key);
-    if (!entry || this.progress.has(key)) return;
-    this.entries.delete(key);
-    this.mutations += 1;
-    this.urgent.delete(key);
-    this.changed();
+    const held = this.held.get(key);
+    if (!held || !isResting(held)) return;
+    this.drop(key);
     await this.deps.storage.deleteEntry(key).catch(() => undefined);
-    if (entry.copied) await this.deps.files.remove(this.resolve(entry.file)).catch(() => undefined);
+    if (held.entry.copied) await this.deps.files.remove(this.resolve(held.entry.file)).catch(() => undefined);
   }
 
   /**
    * Whether the server holds this file: this device sent it (the record of sent files), or the
-   * server's last list names it (sent from another phone, or before the record existed).
+   * server's list, as the caller last had it, names it (sent from another phone, or before the
+   * record existed).
    */
-  isDelivered(path: string, name: string): boolean {
-    return this.sent.has(toStoredPath(path, this.documents)) || this.deps.listedNames().has(name);
+  isDelivered(path: string, name: string, serverNames: ReadonlySet<string>): boolean {
+    return this.sent.has(toStoredPath(path, this.documents)) || serverNames.has(name);
   }
 
   /** The recording this device made of this file, when the record of sent files holds one. */
@@ -367,20 +286,16 @@ export class UploadManager {
     return this.sent.get(toStoredPath(path, this.documents))?.recordingId;
   }
 
-  /** What a view that handed this capture over shows. */
+  /** What a view that submitted this capture shows. */
   stateOf(key: string): UploadState | undefined {
-    const id = this.delivered.get(key);
-    if (id !== undefined) return { phase: 'delivered', recordingId: id };
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    return this.stateOfEntry(entry);
+    return this.held.get(key)?.state;
   }
 
   /** Tries now: the app came to the front, the network came back, or the user asked. */
-  kick(): void {
+  wake(): void {
     this.pausedUntil = 0;
     this.cancelTimer();
-    void this.pump();
+    void this.sendQueued();
   }
 
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -390,11 +305,8 @@ export class UploadManager {
     };
   };
 
-  /** Every waiting capture, oldest first. */
+  /** Every waiting capture, oldest first; a new array after every change, the sent record's too. */
   readonly getSnapshot = (): readonly UploadView[] => this.snapshot;
-
-  /** Changes whenever the record of sent files does; for views that ask `isDelivered`. */
-  readonly getSentVersion = (): number => this.sentVersion;
 
   dispose(): void {
     this.disposed = true;
@@ -403,49 +315,146 @@ export class UploadManager {
     this.listeners.clear();
   }
 
-  private stateOfEntry(entry: UploadEntry): UploadState {
-    const share = this.progress.get(entry.key);
-    if (share !== undefined) return { phase: 'sending', progress: share };
-    if (entry.failure && !isTemporary(entry.failure.kind)) return { phase: 'failed', failure: entry.failure };
-    return entry.failure ? { phase: 'waiting', failure: entry.failure } : { phase: 'waiting' };
+  // The one place where what the manager holds changes: counted, then told.
+
+  private put(...changes: readonly Change[]): void {
+    for (const change of changes) {
+      if ('held' in change) this.held.set(change.held.entry.key, change.held);
+      else this.sent.set(change.sent.file, change.sent);
+    }
+    this.changed();
   }
 
-  private next(): UploadEntry | undefined {
+  private drop(...keys: readonly string[]): void {
+    for (const key of keys) {
+      this.held.delete(key);
+      this.urgent.delete(key);
+      this.elsewhere.delete(key);
+    }
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version += 1;
+    this.queue = [...this.held.values()].filter((held) => held.state.phase !== 'delivered').sort((a, b) => a.entry.createdAt - b.entry.createdAt);
+    this.snapshot = this.queue.map(({ entry, state }) => ({ entry, path: this.resolve(entry.file), state }));
+    for (const listener of [...this.listeners]) listener();
+  }
+
+
+  /** Puts the capture and writes its entry; a failed write keeps it in memory for this run. */
+  private async putAndWrite(held: Held): Promise<void> {
+    this.put({ held });
+    const { entry } = held;
+    if (!entry.lasting) {
+      this.unstored.add(entry.key);
+      return;
+    }
+    try {
+      await this.deps.storage.putEntry(entry.key, storedForm(entry));
+      this.unstored.delete(entry.key);
+    } catch {
+      this.unstored.add(entry.key);
+    }
+  }
+
+  private async load(): Promise<void> {
+    this.documents = await this.deps.files.documents().catch(() => '');
+    await this.reload(true);
+    this.unsubscribeOutside = this.deps.storage.onOutsideChange?.(() => {
+      void this.reload(false).then(() => this.sendQueued());
+    });
+    void this.sendQueued();
+  }
+
+  /**
+   * Takes in the stored state. At start, an attempt left `sending` has an unknown outcome, and
+   * captures submitted before the reading finished stay beside the stored ones; later (another
+   * tab wrote) captures this copy is not sending follow what is stored, and one that left the
+   * storage was delivered or removed there.
+   */
+  private async reload(atStart: boolean): Promise<void> {
+    const before = this.version;
+    const [storedEntries, storedSent] = await Promise.all([
+      this.deps.storage.readEntries().catch(() => [] as unknown[]),
+      this.deps.storage.readSent().catch(() => [] as unknown[]),
+    ]);
+    // Changed here while the reading ran: what was read may be older than what is in memory.
+    if (this.version !== before) return this.reload(atStart);
+    const changes: Change[] = [];
+    const sentKeys = new Map<string, string>();
+    for (const value of storedSent) {
+      const sent = readSentFile(value);
+      if (!sent) continue;
+      if (sent.key !== '') sentKeys.set(sent.key, sent.recordingId);
+      if (!this.sent.has(sent.file)) changes.push({ sent });
+    }
+    const stored = new Set<string>();
+    for (const value of storedEntries) {
+      const read = readEntry(value);
+      if (!read) continue;
+      stored.add(read.key);
+      const held = this.held.get(read.key);
+      if (held && (atStart || !this.followsStorage(held))) continue;
+      const entry: UploadEntry = atStart && read.attempt === 'sending' ? { ...read, attempt: 'unknown' } : read;
+      changes.push({ held: { entry, state: restingState(entry.failure) } });
+    }
+    const gone: string[] = [];
+    if (!atStart) {
+      for (const held of this.held.values()) {
+        if (stored.has(held.entry.key) || !this.followsStorage(held)) continue;
+        const recordingId = sentKeys.get(held.entry.key) ?? this.sentRecordingOf(held.entry.key);
+        if (recordingId !== undefined) changes.push({ held: { entry: held.entry, state: { phase: 'delivered', recordingId } } });
+        else gone.push(held.entry.key);
+      }
+    }
+    this.put(...changes);
+    if (gone.length > 0) this.drop(...gone);
+  }
+
+  /** A capture this copy is not sending, and whose stored copy is its own: another tab may change it. */
+  private followsStorage(held: Held): boolean {
+    return held.state.phase !== 'sending' && held.state.phase !== 'delivered' && !this.unstored.has(held.entry.key);
+  }
+
+  private next(): Held | undefined {
     const now = this.now();
-    let chosen: UploadEntry | undefined;
-    for (const entry of this.entries.values()) {
-      if (this.elsewhere.has(entry.key)) continue;
-      if (entry.failure && !isTemporary(entry.failure.kind)) continue;
-      const urgent = this.urgent.has(entry.key);
+    let chosen: Held | undefined;
+    for (const held of this.queue) {
+      const { key } = held.entry;
+      if (held.state.phase !== 'waiting' || this.elsewhere.has(key)) continue;
+      const urgent = this.urgent.has(key);
       if (!urgent && now < this.pausedUntil) continue;
-      if (urgent) return entry;
-      chosen ??= entry;
+      if (urgent) return held;
+      chosen ??= held;
     }
     return chosen;
   }
 
-  private async pump(): Promise<void> {
+  /** Sends the waiting captures one after another, until none is due. */
+  private async sendQueued(): Promise<void> {
     if (this.disposed || !this.loaded) return;
-    if (this.pumping) {
-      this.pumpAgain = true;
+    if (this.sending) {
+      this.sendAgain = true;
       return;
     }
-    this.pumping = true;
+    this.sending = true;
     try {
       await this.loaded;
       for (;;) {
-        this.pumpAgain = false;
-        const entry = this.next();
-        if (!entry || this.disposed) break;
-        this.urgent.delete(entry.key);
-        const outcome = await this.lock(`velatro-upload-${entry.key}`, () => this.sendOne(entry.key));
-        if (outcome === 'busy') this.elsewhere.add(entry.key);
+        this.sendAgain = false;
+        const held = this.next();
+        if (!held || this.disposed) break;
+        const { key } = held.entry;
+        this.urgent.delete(key);
+        const outcome = await this.lock(`velatro-upload-${key}`, () => this.sendOne(key));
+        if (outcome === 'busy') this.elsewhere.add(key);
       }
     } finally {
-      this.pumping = false;
+      this.sending = false;
     }
-    if (this.pumpAgain && !this.disposed) {
-      void this.pump();
+    if (this.sendAgain && !this.disposed) {
+      void this.sendQueued();
       return;
     }
     this.schedule();
@@ -455,15 +464,15 @@ export class UploadManager {
   private async sendOne(key: string): Promise<void> {
     // Another tab may have sent or changed it while this one waited.
     if (this.deps.storage.onOutsideChange) await this.reload(false);
-    let entry = this.entries.get(key);
-    if (!entry) return;
-    if (this.sentKeys.has(key)) {
-      await this.finish(entry, this.sentRecordingOf(key) ?? '');
-      this.changed();
+    const held = this.held.get(key);
+    if (!held || held.state.phase !== 'waiting') return;
+    let entry = held.entry;
+    const sentAs = this.sentRecordingOf(key);
+    if (sentAs !== undefined) {
+      await this.finish(entry, sentAs);
       return;
     }
-    this.progress.set(key, 0);
-    this.changed();
+    this.put({ held: { entry, state: { phase: 'sending', progress: 0 } } });
     let bodySent = false;
     try {
       if (entry.attempt !== 'none') {
@@ -477,28 +486,21 @@ export class UploadManager {
       if (!(await this.deps.files.exists(path))) throw new MissingFileError(entry.rawFilename);
       if (entry.pendingStore) entry = await this.createPendingStore(entry, entry.pendingStore);
       entry = { ...entry, attempt: 'sending' };
-      this.entries.set(key, entry);
-      this.mutations += 1;
-      await this.write(entry);
+      await this.putAndWrite({ entry, state: { phase: 'sending', progress: 0 } });
       bodySent = true;
       const recordingId = await this.sendWatched(entry, path);
       await this.deliver(entry, recordingId);
     } catch (error) {
-      this.failed(key, error, bodySent);
-    } finally {
-      this.progress.delete(key);
-      this.changed();
+      await this.failed(key, error, bodySent);
     }
   }
 
   /** The store first: once it exists, the capture is written down with its id, and sent. */
   private async createPendingStore(entry: UploadEntry, pending: PendingStore): Promise<UploadEntry> {
-    const store = await this.deps.createStore(pending, entry.storeKey ?? storeKeyOf(entry.key));
+    const store = await this.deps.transport.createStore(pending, entry.storeKey ?? storeKeyOf(entry.key));
     const { pendingStore: _pending, storeKey: _storeKey, ...rest } = entry;
     const next: UploadEntry = { ...rest, store: { id: store.id, name: store.name } };
-    this.entries.set(entry.key, next);
-    this.mutations += 1;
-    await this.write(next);
+    await this.putAndWrite({ entry: next, state: { phase: 'sending', progress: 0 } });
     return next;
   }
 
@@ -506,7 +508,7 @@ export class UploadManager {
   private async reconcile(entry: UploadEntry): Promise<string | undefined> {
     let listed: readonly ListedRecording[];
     try {
-      listed = await this.deps.listRecordings();
+      listed = await this.deps.transport.listRecordings();
     } catch (error) {
       // The list failing says nothing against the upload: it waits and is looked for again.
       const { text, kind } = failureOf(error);
@@ -530,7 +532,7 @@ export class UploadManager {
     watch();
     let lastShown = 0;
     try {
-      return await this.deps.send({
+      return await this.deps.transport.upload({
         path,
         rawFilename: entry.rawFilename,
         source: entry.source,
@@ -542,10 +544,10 @@ export class UploadManager {
           watch();
           // One step a percent: a fast upload does not redraw its views for every chunk.
           const rounded = Math.floor(Math.min(1, Math.max(0, share)) * 100) / 100;
-          if (rounded === lastShown || !this.progress.has(entry.key)) return;
+          const held = this.held.get(entry.key);
+          if (rounded === lastShown || held?.state.phase !== 'sending') return;
           lastShown = rounded;
-          this.progress.set(entry.key, rounded);
-          this.changed();
+          this.put({ held: { entry: held.entry, state: { phase: 'sending', progress: rounded } } });
         },
       });
     } catch (error) {
@@ -559,32 +561,25 @@ export class UploadManager {
   private async deliver(entry: UploadEntry, recordingId: string): Promise<void> {
     this.failures = 0;
     this.pausedUntil = 0;
-    const file: SentFile = { key: entry.key, file: entry.origin?.file ?? entry.file, rawFilename: entry.rawFilename, recordingId };
+    const sent: SentFile = { key: entry.key, file: entry.origin?.file ?? entry.file, rawFilename: entry.rawFilename, recordingId };
     // The record first: a kill between the two leaves an entry that the record already answers.
-    await this.deps.storage.addSent(file).catch(() => undefined);
-    this.noteSent(file);
+    await this.deps.storage.addSent(sent).catch(() => undefined);
+    this.put({ sent });
     this.deps.onDelivered(recordingId);
     await this.finish(entry, recordingId);
   }
 
   private async finish(entry: UploadEntry, recordingId: string): Promise<void> {
-    this.markDelivered(entry.key, recordingId);
+    this.elsewhere.delete(entry.key);
+    this.urgent.delete(entry.key);
+    this.put({ held: { entry, state: { phase: 'delivered', recordingId } } });
     await this.deps.storage.deleteEntry(entry.key).catch(() => undefined);
     if (entry.copied) await this.deps.files.remove(this.resolve(entry.file)).catch(() => undefined);
   }
 
-  private markDelivered(key: string, recordingId = this.sentRecordingOf(key) ?? ''): void {
-    this.entries.delete(key);
-    this.mutations += 1;
-    this.urgent.delete(key);
-    this.elsewhere.delete(key);
-    if (recordingId !== '') this.delivered.set(key, recordingId);
-    this.sentVersion += 1;
-  }
-
-  private failed(key: string, error: unknown, bodySent: boolean): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
+  private async failed(key: string, error: unknown, bodySent: boolean): Promise<void> {
+    const held = this.held.get(key);
+    if (!held) return;
     const failure: Failure =
       error instanceof StallError
         ? { kind: 'timeout', text: TIMEOUT_TEXT }
@@ -593,20 +588,13 @@ export class UploadManager {
           : failureOf(error);
     // Only a refusal says the server kept nothing; after anything else it may hold the upload,
     // and the next attempt looks for it first.
-    const attempt = !bodySent ? entry.attempt : refusedOutright(error) ? 'none' : 'unknown';
-    const next: UploadEntry = { ...entry, attempt, failure };
-    this.entries.set(key, next);
-    this.mutations += 1;
-    void this.write(next);
+    const attempt = !bodySent ? held.entry.attempt : refusedOutright(error) ? 'none' : 'unknown';
+    const entry: UploadEntry = { ...held.entry, attempt, failure };
     if (isTemporary(failure.kind)) {
       this.failures += 1;
       this.pausedUntil = this.now() + pauseAfter(this.failures, this.deps.firstPauseMs, this.deps.maxPauseMs);
     }
-  }
-
-  private noteSent(file: SentFile): void {
-    this.sent.set(file.file, file);
-    if (file.key !== '') this.sentKeys.add(file.key);
+    await this.putAndWrite({ entry, state: restingState(failure) });
   }
 
   private sentRecordingOf(key: string): string | undefined {
@@ -618,32 +606,17 @@ export class UploadManager {
     return fromStoredPath(stored, this.documents);
   }
 
-  /** A failed write keeps the capture in memory for this run; the next write tries again. */
-  private async write(entry: UploadEntry): Promise<void> {
-    if (!entry.lasting) {
-      this.unstored.add(entry.key);
-      return;
-    }
-    try {
-      await this.deps.storage.putEntry(entry.key, entry);
-      this.unstored.delete(entry.key);
-    } catch {
-      this.unstored.add(entry.key);
-    }
-  }
-
   private schedule(): void {
     this.cancelTimer();
     if (this.disposed) return;
-    const waiting = [...this.entries.values()].some((e) => !(e.failure && !isTemporary(e.failure.kind)));
-    if (!waiting) return;
+    if (!this.queue.some((held) => held.state.phase === 'waiting')) return;
     const ms = Math.max(0, this.pausedUntil - this.now());
     // A capture another tab holds is looked at again after the first pause.
     const wait = ms > 0 ? ms : this.deps.firstPauseMs ?? FIRST_PAUSE_MS;
     this.timer = this.timers.setTimeout(() => {
       this.timer = undefined;
       this.elsewhere.clear();
-      void this.pump();
+      void this.sendQueued();
     }, wait);
   }
 
@@ -652,15 +625,6 @@ export class UploadManager {
       this.timers.clearTimeout(this.timer);
       this.timer = undefined;
     }
-  }
-
-  private changed(): void {
-    this.snapshot = [...this.entries.values()].map((entry) => ({
-      entry,
-      path: this.resolve(entry.file),
-      state: this.stateOfEntry(entry),
-    }));
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

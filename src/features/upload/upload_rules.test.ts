@@ -1,20 +1,20 @@
+import { parseDateTime } from '../../core/date_time';
 import { FailureCode, HttpFailure, MissingFileError, type FailureKind } from '../../core/connection';
 import { uploadEntry } from '../../test_support/upload_entries';
-import { FileUploadStorage, type FolderOps } from './file_upload_storage';
-import { readEntry, type AttemptMark, type StoreChoice } from './upload_entry';
+import { FileUploadStorage, type FolderOps } from '../../platform/file_upload_storage';
+import type { ListedRecording, UploadRequest } from '../../data/upload_transport';
+import { readEntry, type AttemptMark, type Capture, type StoreChoice } from './upload_entry';
 import {
   FIRST_PAUSE_MS,
   MAX_PAUSE_MS,
   pauseAfter,
   sameCapture,
   UploadManager,
-  type Capture,
-  type KeptFiles,
-  type ListedRecording,
-  type SendRequest,
 } from './upload_manager';
 import { ManualClock } from '../../test_support/manual_clock';
-import { MemoryUploadStorage, type SendLock, type UploadStorage } from './upload_storage';
+import type { CaptureFiles } from '../../platform/capture_files_port';
+import { MemoryUploadStorage } from '../../platform/memory_upload_storage';
+import type { SendLock, UploadStorage } from '../../platform/upload_storage_port';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -43,43 +43,44 @@ let made = 0;
 const nextKey = () => `k${(made += 1)}`;
 
 function capture(fileName = `rec_${nextKey()}.m4a`, overrides: Partial<Capture> = {}): Capture {
-  return { path: `${DOCUMENTS}/${fileName}`, fileName, source: 'live', recordedAt: '2026-03-05T10:00:00.000', ...overrides };
+  return { path: `${DOCUMENTS}/${fileName}`, fileName, source: 'live', recordedAt: parseDateTime('2026-03-05T10:00:00.000'), ...overrides };
 }
 
 interface Options {
-  send?: (request: SendRequest) => Promise<string>;
+  send?: (request: UploadRequest) => Promise<string>;
   listRecordings?: () => Promise<readonly ListedRecording[]>;
-  files?: Partial<Omit<KeptFiles, 'remove'>>;
+  files?: Partial<Omit<CaptureFiles, 'remove'>>;
   lock?: SendLock;
 }
 
 /** A manager on fakes: every send and list lookup is counted, every removed file noted. */
 function makeManager(storage: UploadStorage, options: Options = {}) {
   const clock = new ManualClock(turns);
-  const sends: SendRequest[] = [];
+  const sends: UploadRequest[] = [];
   const removed: string[] = [];
   let lists = 0;
   const manager = new UploadManager({
     storage,
     files: {
       documents: async () => DOCUMENTS,
-      keep: async () => 'not-needed',
+      copyPicked: async () => 'not-needed',
       exists: async () => true,
       ...options.files,
       remove: async (path) => {
         removed.push(path);
       },
     },
-    send: (request) => {
-      sends.push(request);
-      return options.send ? options.send(request) : Promise.resolve(`r-${request.rawFilename}`);
+    transport: {
+      upload: (request) => {
+        sends.push(request);
+        return options.send ? options.send(request) : Promise.resolve(`r-${request.rawFilename}`);
+      },
+      listRecordings: () => {
+        lists += 1;
+        return options.listRecordings ? options.listRecordings() : Promise.resolve([]);
+      },
+      createStore: () => Promise.reject(new Error('no store to create here')),
     },
-    listRecordings: () => {
-      lists += 1;
-      return options.listRecordings ? options.listRecordings() : Promise.resolve([]);
-    },
-    listedNames: () => new Set(),
-    createStore: () => Promise.reject(new Error('no store to create here')),
     onDelivered: () => undefined,
     lock: options.lock,
     timers: clock,
@@ -131,15 +132,23 @@ describe('an attempt whose outcome is unknown', () => {
 });
 
 describe('a listed recording is this capture only when name, time to the second and store all match', () => {
-  const entry = { rawFilename: 'rec_a.m4a', recordedAt: '2026-03-05T10:00:07.250', store: STORE };
-  const listed = (overrides: Partial<ListedRecording>): ListedRecording => ({
-    id: 'r1',
-    raw_filename: 'rec_a.m4a',
-    recordedAtText: '2026-03-05T10:00:07.250',
-    storeId: 's1',
-    ...overrides,
-  });
-  test.each<[string, Partial<ListedRecording>, boolean]>([
+  const entry = { rawFilename: 'rec_a.m4a', recordedAt: parseDateTime('2026-03-05T10:00:07.250'), store: STORE };
+  /** The list's fields as the server writes them: the time as its text. */
+  interface Written {
+    raw_filename?: string;
+    recordedAtText?: string;
+    storeId?: string;
+  }
+  const listed = (overrides: Written): ListedRecording => {
+    const written: Written = { raw_filename: 'rec_a.m4a', recordedAtText: '2026-03-05T10:00:07.250', storeId: 's1', ...overrides };
+    return {
+      id: 'r1',
+      ...(written.raw_filename !== undefined && { rawFilename: written.raw_filename }),
+      ...(written.recordedAtText !== undefined && { recordedAt: parseDateTime(written.recordedAtText) }),
+      ...(written.storeId !== undefined && { storeId: written.storeId }),
+    };
+  };
+  test.each<[string, Written, boolean]>([
     ['all three the same', {}, true],
     ['the time written without its milliseconds', { recordedAtText: '2026-03-05T10:00:07' }, true],
     ['another millisecond of the same second', { recordedAtText: '2026-03-05T10:00:07.999' }, true],
@@ -160,19 +169,19 @@ describe('a listed recording is this capture only when name, time to the second 
 test('the record of a sent pick names the picked file, not the copy sent, so the same file picked again is known as sent', async () => {
   const storage = new MemoryUploadStorage();
   const { manager, sends } = makeManager(storage, {
-    files: { keep: async (_path, key, name) => ({ path: `${DOCUMENTS}/picked-${key}-${name}` }) },
+    files: { copyPicked: async (_path, key, name) => ({ path: `${DOCUMENTS}/picked-${key}-${name}` }) },
   });
   await manager.start();
   const picked = 'content://com.android.providers.media.documents/document/audio%3A17';
-  const key = await manager.hand(
-    { path: picked, fileName: 'meeting.m4a', source: 'upload', recordedAt: '2026-03-05T10:00:00.000', facts: { name: 'meeting.m4a', size: 2048 } },
+  const key = await manager.submit(
+    { path: picked, fileName: 'meeting.m4a', source: 'upload', recordedAt: parseDateTime('2026-03-05T10:00:00.000'), facts: { name: 'meeting.m4a', size: 2048 } },
     STORE,
   );
   await until(() => manager.stateOf(key)?.phase === 'delivered', 'the delivery');
   const copy = sends[0].path;
   expect(copy).not.toBe(picked);
   expect(manager.deliveredAs(picked)).toBe('r-meeting.m4a');
-  expect(manager.isDelivered(picked, 'meeting.m4a')).toBe(true);
+  expect(manager.isDelivered(picked, 'meeting.m4a', new Set())).toBe(true);
   expect(manager.deliveredAs(copy)).toBeUndefined();
 
   const after = makeManager(storage);
@@ -182,7 +191,7 @@ test('the record of a sent pick names the picked file, not the copy sent, so the
 
 describe('a capture that leaves removes only the app\'s own copy of its file', () => {
   const copyOf = (key: string, name: string) => `${DOCUMENTS}/picked-${key}-${name}`;
-  type Kept = Awaited<ReturnType<KeptFiles['keep']>>;
+  type Kept = Awaited<ReturnType<CaptureFiles['copyPicked']>>;
   const cases: [string, Capture, 'copy' | 'not-needed' | 'too-large', boolean][] = [
     ['a call recording', capture('call_01012345678_20260305100000.m4a', { source: 'call', path: '/storage/emulated/0/Recordings/Call/call.m4a' }), 'not-needed', false],
     ['a live recording', capture('rec_live.m4a'), 'not-needed', false],
@@ -196,10 +205,10 @@ describe('a capture that leaves removes only the app\'s own copy of its file', (
       const storage = new MemoryUploadStorage();
       const { manager, removed } = makeManager(storage, {
         send: how === 'delivered' ? undefined : () => Promise.reject(answered(400)),
-        files: { keep: async (_path, key, name): Promise<Kept> => (kept === 'copy' ? { path: copyOf(key, name) } : kept) },
+        files: { copyPicked: async (_path, key, name): Promise<Kept> => (kept === 'copy' ? { path: copyOf(key, name) } : kept) },
       });
       await manager.start();
-      const key = await manager.hand(c, STORE);
+      const key = await manager.submit(c, STORE);
       if (how === 'removed by the user') {
         await until(() => manager.stateOf(key)?.phase === 'failed', 'the refusal');
         await manager.remove(key);
@@ -221,10 +230,10 @@ test('a capture tagged again is what a restart finds, though it was not tried ag
     send: (request) => (request.rawFilename === 'rec_refused.m4a' ? Promise.reject(answered(400)) : never),
   });
   await manager.start();
-  const key = await manager.hand(capture('rec_refused.m4a'), { id: 's-old', name: '옛 매장' });
+  const key = await manager.submit(capture('rec_refused.m4a'), { id: 's-old', name: '옛 매장' });
   await until(() => manager.stateOf(key)?.phase === 'failed', 'the refusal');
   // Another capture is being sent, and sends go one at a time: the tagged one waits behind it.
-  const slow = await manager.hand(capture('rec_slow.m4a'), STORE);
+  const slow = await manager.submit(capture('rec_slow.m4a'), STORE);
   await until(() => manager.stateOf(slow)?.phase === 'sending', 'the other send');
   expect(await manager.retag(key, { id: 's-new', name: '새 매장' }, 'moved')).toBe('moved');
   await turns();
@@ -270,7 +279,7 @@ describe('the pause between failed sends stops growing at five minutes', () => {
   test('the manager waits no longer after many failures in a row', async () => {
     const { manager, clock, sends } = makeManager(new MemoryUploadStorage(), { send: () => Promise.reject(cut()) });
     await manager.start();
-    const key = await manager.hand(capture(), STORE);
+    const key = await manager.submit(capture(), STORE);
     const waits: number[] = [];
     for (let failure = 1; failure <= 12; failure += 1) {
       await until(() => sends.length === failure && manager.stateOf(key)?.phase === 'waiting' && clock.waits().length === 1, `failure ${failure}`);
@@ -293,7 +302,7 @@ describe('how a failed send ends', () => {
       },
     });
     await manager.start();
-    const key = await manager.hand(capture(), STORE);
+    const key = await manager.submit(capture(), STORE);
     await until(() => manager.stateOf(key)?.phase === 'waiting' && clock.waits().length === 1, 'the busy answer');
     expect(manager.stateOf(key)).toMatchObject({ phase: 'waiting', failure: { kind: 'server' } });
     expect(lists()).toBe(0);
@@ -315,10 +324,10 @@ describe('how a failed send ends', () => {
     });
     await manager.start();
     const c = capture();
-    const key = await manager.hand(c, STORE);
+    const key = await manager.submit(c, STORE);
     await until(() => manager.stateOf(key)?.phase === 'failed', 'the missing file');
     expect(manager.stateOf(key)).toEqual({ phase: 'failed', failure: { kind: 'missing', text: new MissingFileError(c.fileName).message } });
-    manager.kick();
+    manager.wake();
     await clock.advance(10 * MAX_PAUSE_MS);
     expect(looked).toBe(1);
     expect(sends).toEqual([]);
@@ -380,7 +389,7 @@ test('a record of sent files left alone under its name while rewritten is read a
   expect(first.sends).toEqual([]);
   expect(first.manager.deliveredAs(`${DOCUMENTS}/rec_old.m4a`)).toBe('r-old');
 
-  const key = await first.manager.hand(capture('rec_new.m4a'), STORE);
+  const key = await first.manager.submit(capture('rec_new.m4a'), STORE);
   await until(() => first.manager.stateOf(key)?.phase === 'delivered', 'the next delivery');
   await turns();
   first.manager.dispose();
@@ -389,4 +398,40 @@ test('a record of sent files left alone under its name while rewritten is read a
   await after.manager.start();
   expect(after.manager.deliveredAs(`${DOCUMENTS}/rec_old.m4a`)).toBe('r-old');
   expect(after.manager.deliveredAs(`${DOCUMENTS}/rec_new.m4a`)).toBe('r-rec_new.m4a');
+});
+
+test('a reading of the stored state that a change overtook is read again: a capture removed meanwhile stays removed', async () => {
+  const storage = new MemoryUploadStorage();
+  let tellOutside = () => undefined as void;
+  let holding = false;
+  let release = () => undefined as void;
+  const gated: UploadStorage = {
+    readEntries: async () => {
+      const read = await storage.readEntries();
+      if (!holding) return read;
+      return new Promise((resolve) => (release = () => resolve(read)));
+    },
+    putEntry: (key, record) => storage.putEntry(key, record),
+    deleteEntry: (key) => storage.deleteEntry(key),
+    readSent: () => storage.readSent(),
+    addSent: (record) => storage.addSent(record),
+    onOutsideChange: (listener) => {
+      tellOutside = listener;
+      return () => undefined;
+    },
+  };
+  const { manager } = makeManager(gated, { send: () => Promise.reject(answered(400)) });
+  await manager.start();
+  const key = await manager.submit(capture(), STORE);
+  await until(() => manager.stateOf(key)?.phase === 'failed', 'the refusal');
+  // Another tab wrote; its reading still holds the capture when the user takes it out.
+  holding = true;
+  tellOutside();
+  await turns();
+  await manager.remove(key);
+  holding = false;
+  release();
+  await turns();
+  expect(manager.getSnapshot()).toEqual([]);
+  expect(manager.stateOf(key)).toBeUndefined();
 });

@@ -1,26 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { isTemporary, resendNote } from '../../core/connection';
-import { formatIsoLocal, nowLocal, type DateTime } from '../../core/date_time';
 import { notePath, push } from '../../core/router';
 import { useMessenger } from '../../ui/message_host';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useOpenStoreForm } from '../store_picker/store_quick_form/use_open_store_form';
-import { storeKeyOf, tagOf, type FileFacts, type StoreTag, type UploadSource } from './upload_entry';
-import type { UploadManager } from './upload_manager';
-import { useUploadManager } from './upload_manager_context';
+import { storeKeyOf, tagOf, type Capture } from './upload_entry';
+import { useUploadManager } from './use_upload_manager';
 
 export type { UploadSource } from './upload_entry';
-
-export interface UploadCapture {
-  path: string;
-  fileName: string;
-  source: UploadSource;
-  /** The capture's own time; without one, the moment it is handed over. */
-  recordedAt?: DateTime;
-  /** Size and modification time of a picked file, to know the same file picked again. */
-  facts?: FileFacts;
-}
 
 export interface UploadFlowOptions {
   /** Shows "업로드 중..." while the upload runs, and hides it at the end. */
@@ -42,9 +30,9 @@ export function closeSheetAndOpenNote(close: () => void): (recording: { readonly
 }
 
 export interface UploadFlow {
-  /** Tags and hands over one capture, then follows it; a capture whose flow already runs is ignored. */
-  start(capture: UploadCapture): Promise<UploadFlowOutcome | 'running'>;
-  /** Whether this path's capture is being handed over or sent (by this view or any other). */
+  /** Tags and submits one capture, then follows it; a capture whose flow already runs is ignored. */
+  start(capture: Capture): Promise<UploadFlowOutcome | 'running'>;
+  /** Whether this path's capture is being submitted or sent (by this view or any other). */
   isBusy(path: string): boolean;
   /** The share of this path's bytes sent so far (0 to 1) while it is sent. */
   progress(path: string): number | undefined;
@@ -65,7 +53,7 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
   // Refs latch a second tap before the next render; the state only draws the busy views.
   const running = useRef(new Set<string>());
   const following = useRef(new Set<() => void>());
-  const [handing, setHanding] = useState<ReadonlySet<string>>(() => new Set());
+  const [submitting, setSubmitting] = useState<ReadonlySet<string>>(() => new Set());
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
@@ -78,10 +66,10 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
     };
   }, []);
 
-  const markHanding = useCallback(
+  const markSubmitting = useCallback(
     (path: string, on: boolean) => {
       if (!mounted.current) return;
-      setHanding((previous) => {
+      setSubmitting((previous) => {
         const next = new Set(previous);
         if (on) next.add(path);
         else next.delete(path);
@@ -135,7 +123,7 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
   );
 
   const start = useCallback(
-    async (capture: UploadCapture): Promise<UploadFlowOutcome | 'running'> => {
+    async (capture: Capture): Promise<UploadFlowOutcome | 'running'> => {
       if (running.current.has(capture.path)) return 'running';
       running.current.add(capture.path);
       try {
@@ -159,14 +147,14 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
           const captureKey = manager.newKey();
           const result = await openStoreForm(storeKeyOf(captureKey), () => mounted.current);
           if (!result) return mounted.current ? 'cancelled' : 'gone';
-          // The store exists now: the capture is handed over even if the view has gone meanwhile,
+          // The store exists now: the capture is submitted even if the view has gone meanwhile,
           // so the store is never created twice for one meeting.
-          markHanding(capture.path, true);
+          markSubmitting(capture.path, true);
           if (mounted.current && latest.current.announce && result.store) messenger.show('업로드 중...');
           try {
-            key = await handOver(manager, capture, tagOf(result), captureKey);
+            key = await manager.submit(capture, tagOf(result), captureKey);
           } finally {
-            markHanding(capture.path, false);
+            markSubmitting(capture.path, false);
           }
           if (!result.store) {
             // No recording can exist before its store: the view stays, and the manager sends it later.
@@ -180,14 +168,14 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
         running.current.delete(capture.path);
       }
     },
-    [follow, manager, markHanding, messenger, mounted, openStoreForm],
+    [follow, manager, markSubmitting, messenger, mounted, openStoreForm],
   );
 
   // A new snapshot is a new pair of readers, so the views that draw them draw again.
   const views = useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
   const isBusy = useCallback(
-    (path: string) => handing.has(path) || (views.length > 0 && manager.findWaiting(path)?.state.phase === 'sending'),
-    [handing, manager, views],
+    (path: string) => submitting.has(path) || (views.length > 0 && manager.findWaiting(path)?.state.phase === 'sending'),
+    [submitting, manager, views],
   );
   const progress = useCallback(
     (path: string) => {
@@ -198,18 +186,4 @@ export function useUploadFlow(options: UploadFlowOptions): UploadFlow {
   );
   const isRunning = useCallback(() => running.current.size > 0, []);
   return useMemo(() => ({ start, isBusy, progress, isRunning }), [start, isBusy, progress, isRunning]);
-}
-
-function handOver(manager: UploadManager, capture: UploadCapture, store: StoreTag, key: string): Promise<string> {
-  return manager.hand(
-    {
-      path: capture.path,
-      fileName: capture.fileName,
-      source: capture.source,
-      recordedAt: formatIsoLocal(capture.recordedAt ?? nowLocal()),
-      ...(capture.facts && { facts: capture.facts }),
-    },
-    store,
-    key,
-  );
 }

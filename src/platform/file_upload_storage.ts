@@ -1,4 +1,4 @@
-import type { UploadStorage } from './upload_storage';
+import type { UploadStorage } from './upload_storage_port';
 
 /** The few file operations the stored state needs, within one folder of the app's own. */
 export interface FolderOps {

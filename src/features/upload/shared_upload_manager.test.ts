@@ -1,11 +1,12 @@
 import { createApiClient } from '../../core/connection';
 import { createAppQueryClient } from '../../data/query_client';
 import { Recording } from '../../data/models/recording';
-import { RecordingRepo } from '../../data/repositories/recording_repo';
 import { recordingsListProvider } from '../../data/queries/recordings';
-import { testKeptFiles } from '../../test_support/app_wrapper';
-import { createUploadManager } from './create_upload_manager';
-import { MemoryUploadStorage } from './upload_storage';
+import { RecordingRepo } from '../../data/repositories/recording_repo';
+import { testCaptureFiles } from '../../test_support/app_wrapper';
+import { createUploadManager } from './shared_upload_manager';
+import { serverNames } from './use_upload_manager';
+import { MemoryUploadStorage } from '../../platform/memory_upload_storage';
 
 const listed = (raw_filename?: string) =>
   Recording.fromJson({ id: `r-${raw_filename}`, source: 'call', recorded_at: '2026-03-05T10:00:00', status: 'PENDING', ...(raw_filename !== undefined && { raw_filename }) });
@@ -21,17 +22,18 @@ describe('isDelivered', () => {
   ])('%s', async (_what, names, name, expected) => {
     const queryClient = createAppQueryClient();
     queryClient.setQueryData(recordingsListProvider(repo).queryKey, names.map(listed));
-    const manager = createUploadManager({ repo, stores, queryClient, storage: new MemoryUploadStorage(), files: testKeptFiles });
+    const manager = createUploadManager({ recordings: repo, stores, queryClient, storage: new MemoryUploadStorage(), files: testCaptureFiles });
     await manager.start();
-    expect(manager.isDelivered(`/calls/${name}`, name)).toBe(expected);
+    const list = queryClient.getQueryData(recordingsListProvider(repo).queryKey) ?? [];
+    expect(manager.isDelivered(`/calls/${name}`, name, serverNames(list))).toBe(expected);
   });
 
   test('a file this device sent counts, whatever the list holds', async () => {
     const storage = new MemoryUploadStorage();
     await storage.addSent({ key: 'k', file: '/calls/old.m4a', rawFilename: 'old.m4a', recordingId: 'r1' });
-    const manager = createUploadManager({ repo, stores, queryClient: createAppQueryClient(), storage, files: testKeptFiles });
+    const manager = createUploadManager({ recordings: repo, stores, queryClient: createAppQueryClient(), storage, files: testCaptureFiles });
     await manager.start();
-    expect(manager.isDelivered('/calls/old.m4a', 'old.m4a')).toBe(true);
-    expect(manager.isDelivered('/calls/other.m4a', 'other.m4a')).toBe(false);
+    expect(manager.isDelivered('/calls/old.m4a', 'old.m4a', new Set())).toBe(true);
+    expect(manager.isDelivered('/calls/other.m4a', 'other.m4a', new Set())).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { SendLock, UploadStorage } from './upload_storage';
+import type { SendLock, UploadStorage } from './upload_storage_port';
 
 const ENTRY_PREFIX = 'velatro.upload.';
 const SENT_PREFIX = 'velatro.sent.';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { File as NodeFile, setAvailableDiskSpace, useFolders } from '../test_support/node_file_system';
-import { keptFiles } from './kept_files';
+import { captureFiles } from './capture_files';
 
 jest.mock('expo-file-system', () => jest.requireActual('../test_support/node_file_system'));
 
@@ -31,7 +31,7 @@ it.each([
 ])("a picked file is copied into the app's folder %s, and its own size is never asked", async (_name, size) => {
   // For a document without a size Android's File.size reads the whole file on the JavaScript thread.
   const sizes = jest.spyOn(NodeFile.prototype, 'size', 'get');
-  const kept = await keptFiles.keep(picked, 'k1', 'meeting.m4a', size);
+  const kept = await captureFiles.copyPicked(picked, 'k1', 'meeting.m4a', size);
   expect(kept).toEqual({ path: path.join(documents, 'imports', 'k1', 'meeting.m4a') });
   expect(fs.readFileSync(path.join(documents, 'imports', 'k1', 'meeting.m4a')).equals(fs.readFileSync(picked))).toBe(true);
   expect(sizes).not.toHaveBeenCalled();
@@ -42,6 +42,6 @@ it.each([
   ['no size, and too little room after the copy: the copy goes again', undefined, 150 * MIB],
 ])('%s, and the file is sent from where it is', async (_name, size, free) => {
   setAvailableDiskSpace(free);
-  await expect(keptFiles.keep(picked, 'k2', 'meeting.m4a', size)).resolves.toBe('too-large');
+  await expect(captureFiles.copyPicked(picked, 'k2', 'meeting.m4a', size)).resolves.toBe('too-large');
   expect(imports()).toEqual([]);
 });

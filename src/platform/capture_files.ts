@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { KeptFiles } from '../features/upload/upload_manager';
+import type { CaptureFiles } from './capture_files_port';
 import { fileUriToPath, pathToFileUri } from './documents';
 
 /** Room left on the disk beside a copy, so the copy never fills it for the recorder. */
@@ -27,9 +27,9 @@ export function folder(name: string): Directory {
  * file on the JavaScript thread. Without a size the file is copied (natively, in chunks, off that
  * thread) and the room left afterwards decides.
  */
-export const keptFiles: KeptFiles = {
+export const captureFiles: CaptureFiles = {
   documents: async () => documentsPath(),
-  async keep(path, key, name, size) {
+  async copyPicked(path, key, name, size) {
     if (path.startsWith(`${documentsPath()}/`)) return 'not-needed';
     const known = size !== undefined && Number.isFinite(size) && size > 0;
     if (known && size + SPARE_BYTES > Paths.availableDiskSpace) return 'too-large';
@@ -39,11 +39,11 @@ export const keptFiles: KeptFiles = {
     try {
       await new File(uriOf(path)).copy(copy);
     } catch (error) {
-      await keptFiles.remove(fileUriToPath(copy.uri));
+      await captureFiles.remove(fileUriToPath(copy.uri));
       throw error;
     }
     if (!known && Paths.availableDiskSpace < SPARE_BYTES) {
-      await keptFiles.remove(fileUriToPath(copy.uri));
+      await captureFiles.remove(fileUriToPath(copy.uri));
       return 'too-large';
     }
     return { path: fileUriToPath(copy.uri) };

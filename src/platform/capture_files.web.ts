@@ -1,4 +1,4 @@
-import type { KeptFiles } from '../features/upload/upload_manager';
+import type { CaptureFiles } from './capture_files_port';
 import { pickedFile } from './picked_files';
 import { WEB_DOCUMENTS_PREFIX } from './recorded_files.web';
 
@@ -18,9 +18,9 @@ function opfsName(path: string): string | undefined {
  * page, so it is streamed into the origin-private file system before its first attempt, and a
  * reload still finds it.
  */
-export const keptFiles: KeptFiles = {
+export const captureFiles: CaptureFiles = {
   documents: async () => WEB_DOCUMENTS_PREFIX.replace(/\/+$/, ''),
-  async keep(path, key, name) {
+  async copyPicked(path, key, name) {
     if (opfsName(path) !== undefined) return 'not-needed';
     const blob = pickedFile(path);
     if (!blob) return 'too-large';

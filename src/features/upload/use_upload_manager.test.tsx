@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { UploadManager } from './upload_manager';
-import { UploadManagerGate, UploadManagerProvider, useUploadManager, type UploadManagerSource } from './upload_manager_context';
+import { UploadManagerGate, UploadManagerProvider, useUploadManager, type UploadManagerSource } from './use_upload_manager';
 
 /** A source whose manager arrives when the test says so, counting the requests. */
 function laterSource() {
