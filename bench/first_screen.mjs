@@ -50,9 +50,15 @@ export async function listAnswer(browser, url) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const answer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/recordings'), { timeout: 60_000 });
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const answer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/recordings'), { timeout: 120_000 });
     await page.goto(url);
-    return await (await answer).text();
+    try {
+      return await (await answer).text();
+    } catch (error) {
+      throw new Error(`${error.message}; the page's errors: ${errors.join('; ') || 'none'}`);
+    }
   } finally {
     await context.close();
   }
