@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { baseURL, browserSession, eventually, title } from './support';
-import { silentWav } from '../test/silent_wav';
+import { baseURL, browserSession, eventually, title, uploadRecordingOfNewStore } from './support';
 
 const api = `${baseURL}/api/v1`;
 
@@ -31,25 +30,17 @@ const storeName = '노트 여정 카페 1호점';
 
 /** A new store and a recording of it, uploaded the way the app uploads, still being processed. */
 async function uploadRecording(): Promise<RecordingJson> {
-  const store = await call<{ id: string }>('/stores', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
+  return uploadRecordingOfNewStore(
+    {
       name: storeName,
       owner_name: '박지은',
       contact_phone: '02-123 4567',
       road_addr: '서울 중구 세종대로 110',
       lat: 37.5665,
       lng: 126.978,
-    }),
-  });
-  const form = new FormData();
-  form.append('source', 'upload');
-  form.append('raw_filename', 'note-journey.wav');
-  form.append('recorded_at', '2025-03-04T10:15:00.000');
-  form.append('store_id', store.id);
-  form.append('file', new Blob([new Uint8Array(silentWav(2))], { type: 'audio/wav' }), 'note-journey.wav');
-  return call<RecordingJson>('/recordings', { method: 'POST', body: form });
+    },
+    { fileName: 'note-journey.wav', recordedAt: '2025-03-04T10:15:00.000' },
+  );
 }
 
 /** Texts of the screen on top; the screens beneath stay in the page, hidden. */

@@ -113,6 +113,44 @@ export function keptDocument(page: Page): Promise<string | undefined> {
   );
 }
 
+/** A store as the store form creates it through the API. */
+export interface StoreInput {
+  name: string;
+  owner_name?: string;
+  contact_phone?: string;
+  road_addr?: string;
+  lat?: number;
+  lng?: number;
+}
+
+/**
+ * A new store and a recording of it, uploaded through the API the way the app uploads; the
+ * server is still processing it when this returns. `recordedAt` is local wall-clock text.
+ */
+export async function uploadRecordingOfNewStore(
+  store: StoreInput,
+  { fileName, recordedAt }: { fileName: string; recordedAt: string },
+): Promise<{ id: string; status: string }> {
+  const api = `${baseURL}/api/v1`;
+  const send = async <T>(path: string, init: RequestInit): Promise<T> => {
+    const response = await fetch(`${api}${path}`, init);
+    if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  };
+  const created = await send<{ id: string }>('/stores', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(store),
+  });
+  const form = new FormData();
+  form.append('source', 'upload');
+  form.append('raw_filename', fileName);
+  form.append('recorded_at', recordedAt);
+  form.append('store_id', created.id);
+  form.append('file', new Blob([new Uint8Array(silentWav(2))], { type: 'audio/wav' }), fileName);
+  return send<{ id: string; status: string }>('/recordings', { method: 'POST', body: form });
+}
+
 /** From home: a short audio file picked in the record sheet, up to the store form it opens. */
 export async function pickFileToStoreForm(page: Page, fileName = 'meeting.wav'): Promise<void> {
   await title(page, '홈').waitFor();

@@ -3,23 +3,25 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { silentWav } from '../test/silent_wav';
-import { baseURL, browserSession, eventually, pickFileToStoreForm, title, topSheet } from './support';
+import { browserSession, eventually, pickFileToStoreForm, title, topSheet, uploadRecordingOfNewStore } from './support';
 
-interface RecordingJson {
-  id: string;
-  status: string;
-  store?: { name: string; contact_phone?: string | null; road_addr?: string | null; lat?: number | null; lng?: number | null } | null;
+/** Now as local wall-clock text, as the app sends a recording's time. */
+function localNow(): string {
+  const now = new Date();
+  return new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().replace(/Z$/, '');
 }
 
-/** A finished demo recording whose store has a number and a place: its note shows every page and both card actions. */
-async function finishedRecording(): Promise<{ id: string; storeName: string }> {
-  const response = await fetch(`${baseURL}/api/v1/recordings?limit=50`);
-  assert.ok(response.ok, `GET /recordings: ${response.status}`);
-  const found = ((await response.json()) as RecordingJson[]).find(
-    (r) => r.status === 'COMPLETED' && r.store?.contact_phone && r.store.road_addr && r.store.lat != null && r.store.lng != null,
+/**
+ * A new recording of a new store with a number and a place: its tile comes first on home and is
+ * the only one of its store; its note shows the pages and both of the card's actions.
+ */
+async function recordingOfAStore(): Promise<{ id: string; storeName: string }> {
+  const storeName = `스와이프 카페 ${Date.now()}`;
+  const uploaded = await uploadRecordingOfNewStore(
+    { name: storeName, owner_name: '최다온', contact_phone: '010-4821-7730', road_addr: '서울 중구 세종대로 110', lat: 37.5665, lng: 126.978 },
+    { fileName: 'trip.wav', recordedAt: localNow() },
   );
-  assert.ok(found?.store, 'the demo holds a finished recording of a store with a number and a place');
-  return { id: found.id, storeName: found.store.name };
+  return { id: uploaded.id, storeName };
 }
 
 /** From home: the note of `recording`, opened by a tap on its tile, so home stays one step back. */
@@ -78,19 +80,20 @@ describe('a sideways swipe on a touch screen', () => {
   const session = browserSession();
 
   it("on the note's pages changes the tab only, also past the first and the last page", async () => {
-    const recording = await finishedRecording();
+    const recording = await recordingOfAStore();
     const { page, errors } = await session.open('/', undefined, { touch: true });
     await openNoteFromHome(page, recording);
     const steps = await countHistorySteps(page);
-    const strip = await noteTab(page, '대화 기록').boundingBox();
-    assert.ok(strip, 'the tab strip is shown');
-    const y = strip.y + strip.height + 240;
+    // On the pages: they start under the meta line, the one text that starts with the date.
+    const meta = await page.getByText(/^\d{4}\.\d{2}\.\d{2}/).filter({ visible: true }).boundingBox();
+    assert.ok(meta, 'the meta line is shown');
+    const y = meta.y + meta.height + 80;
 
     // Past the first page: nothing before it.
     assert.equal(await selectedNoteTab(page), '대화 기록');
     await swipe(page, 'right', y);
     await swipe(page, 'left', y);
-    await eventually(async () => assert.equal(await selectedNoteTab(page), '스크립트'));
+    await eventually(async () => assert.equal(await selectedNoteTab(page), '스크립트', `at ${new URL(page.url()).pathname}`));
     assert.equal(await steps(), 0, 'the swipes went through no history');
     await swipe(page, 'left', y);
     await eventually(async () => assert.equal(await selectedNoteTab(page), '한페이지 요약'));
@@ -238,7 +241,7 @@ describe('a tooltip of the store card', () => {
 
   for (const control of ['전화 걸기', '네이버 지도']) {
     it(`"${control}" covers no other control`, async () => {
-      const recording = await finishedRecording();
+      const recording = await recordingOfAStore();
       const { page, errors } = await session.open('/');
       await openNoteFromHome(page, recording);
       await page.getByRole('button', { name: control, exact: true }).hover();

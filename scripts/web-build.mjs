@@ -2,6 +2,8 @@
 // files, and (for a host that keeps them) the compressed copies of every file, the worker's
 // included. `npm run build:web`, `npm start` and the browser tests build through this.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,13 +14,20 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The static export of the app into `outDir`; false when it failed. */
 function expoExport(outDir, env) {
-  // --clear: Metro's cache would keep an EXPO_PUBLIC_ value inlined by a build against another address.
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  return build.status === 0;
+  // Metro's cache would keep an EXPO_PUBLIC_ value inlined by a build against another address:
+  // each build gets a cache folder of its own (Metro keeps it under the temporary folder), so a
+  // build running beside another, for another address, never reads the other's modules.
+  const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  try {
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...env, TMPDIR: temp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    return build.status === 0;
+  } finally {
+    fs.rmSync(temp, { recursive: true, force: true });
+  }
 }
 
 /**

@@ -15,7 +15,11 @@ export function fakeTheClock(): void {
 export async function settle(ms = 1): Promise<void> {
   await act(async () => {
     await new Promise<void>((resolve) => setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(ms);
+    // The stepping kind lets real I/O in between two timers, with the clock still mid-step: an
+    // answer's zero-delay timer then lands a millisecond on, where a clock that moves no time would
+    // never reach it. Moving none, the timers due now run in one go.
+    if (ms === 0) jest.advanceTimersByTime(0);
+    else await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
@@ -26,5 +30,33 @@ export async function until(done: () => boolean, what: string, ms = 1): Promise<
   while (!done()) {
     if (process.hrtime.bigint() - start > limit) throw new Error(`timed out waiting for ${what}`);
     await settle(ms);
+  }
+}
+
+// Taken before any test fakes the clock: the router's test render fakes every queue, these too.
+const realTurn = globalThis.setImmediate;
+const realNanos = process.hrtime.bigint.bind(process.hrtime);
+
+/**
+ * Under the fake clock of the router's test render, waits until `expectation` stops throwing and
+ * gives what it returned. Each step moves the fake clock fifty milliseconds and lets one turn of
+ * real I/O run, as the testing library's own wait does; but that wait ends after so much fake
+ * time, a second of it in a few real milliseconds however long the test's server takes, while
+ * this one ends only when the state holds or `WAIT_LIMIT_MS` of real time have gone, with the
+ * expectation's last failure.
+ */
+export async function waitForState<T>(expectation: () => T): Promise<T> {
+  const start = realNanos();
+  const limit = BigInt(WAIT_LIMIT_MS) * 1_000_000n;
+  for (;;) {
+    try {
+      return expectation();
+    } catch (error) {
+      if (realNanos() - start > limit) throw error;
+    }
+    await act(async () => {
+      await new Promise<void>((resolve) => realTurn(resolve));
+      jest.advanceTimersByTime(50);
+    });
   }
 }

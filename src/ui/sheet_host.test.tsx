@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text, type BackPressEventName } from 'react-native';
+import { BackHandler, StyleSheet, Text, type BackPressEventName } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ModalTitle } from './modal_title';
@@ -86,6 +86,33 @@ describe('SheetHost stacking', () => {
     await expect(sheet).resolves.toBe('시트 값');
     expect(listeners).toHaveLength(0);
     spy.mockRestore();
+  });
+});
+
+describe('SheetHost drawing stacked modals', () => {
+  /** The opacity the sheet or dialog holding `text` is drawn with. */
+  const drawnOpacity = (text: string) => {
+    const frames = screen.UNSAFE_root.findAll((node) => node.props.role === 'dialog' && typeof node.type === 'string');
+    const frame = frames.find((node) => node.findAll((child) => child.props.children === text).length > 0);
+    if (!frame) throw new Error(`no modal holds ${text}`);
+    const style = StyleSheet.flatten(frame.props.style) as { opacity?: number };
+    return style.opacity ?? 1;
+  };
+
+  it('draws no sheet under another sheet, draws one under a dialog, and draws it again once the top closes', async () => {
+    renderHost();
+    const lower = open('openSheet', '기록 시트');
+    const upper = open('openSheet', '매장 시트');
+    expect([drawnOpacity('기록 시트'), drawnOpacity('매장 시트')]).toEqual([0, 1]);
+    const dialog = open('openDialog', '대화상자');
+    expect([drawnOpacity('기록 시트'), drawnOpacity('매장 시트')]).toEqual([0, 1]);
+    fireEvent.press(screen.getByText('대화상자'));
+    await expect(dialog).resolves.toBe('대화상자 값');
+    fireEvent.press(screen.getByText('매장 시트'));
+    await expect(upper).resolves.toBe('매장 시트 값');
+    expect(drawnOpacity('기록 시트')).toBe(1);
+    fireEvent.press(screen.getByText('기록 시트'));
+    await expect(lower).resolves.toBe('기록 시트 값');
   });
 });
 

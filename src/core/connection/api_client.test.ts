@@ -3,6 +3,7 @@ import { getBody, postJson } from './calls';
 import { errorText } from './error_text';
 import { requests } from './requests';
 import { connectTimeoutMsFor } from './settings';
+import { fakeTheClock, settle, until } from '../../test_support/fake_clock';
 import { type CaptureServer, heldAnswer, json, startCaptureServer } from '../../test_support/http_capture';
 
 let server: CaptureServer;
@@ -27,14 +28,29 @@ test('the debug logger writes URIs, headers and statuses, never a body', async (
   expect(log).not.toMatch(/비밀|010-9999|secret/);
 });
 
-test('no answer within the connect timeout aborts a read', async () => {
-  const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: 300 });
+test('no answer within the connect timeout aborts a read, and not a moment before', async () => {
+  // The watch runs on the fake clock; the request and its abort are real I/O.
+  fakeTheClock();
   const late = heldAnswer(() => json([]));
-  server.reply(late.answer);
-  const started = Date.now();
-  await expect(getBody(client, requests.recordingsList())).rejects.toThrow('Connection timed out');
-  expect(Date.now() - started).toBeLessThan(800);
-  late.release();
+  try {
+    const client = createApiClient({ baseURL: server.baseURL, log: undefined, connectTimeoutMs: 300 });
+    server.requests.length = 0;
+    server.reply(late.answer);
+    let failure: unknown;
+    const read = getBody(client, requests.recordingsList()).catch((error: unknown) => {
+      failure = error;
+    });
+    await until(() => server.requests.length === 1, 'the request', 0);
+    jest.advanceTimersByTime(299);
+    for (let turn = 0; turn < 10; turn += 1) await settle(0);
+    expect(failure).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    await read;
+    expect(String(failure)).toContain('Connection timed out');
+  } finally {
+    late.release();
+    jest.useRealTimers();
+  }
 });
 
 test.each([

@@ -10,6 +10,7 @@ import { nowLocal } from '../../core/date_time';
 import { silentWav } from '../../../test/silent_wav';
 import { appHarness, type AppHarness } from '../../test_support/app_wrapper';
 import { startDevServer, type DevServer } from '../../test_support/dev_server';
+import { WAIT_LIMIT_MS } from '../../test_support/wait_limit';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
 import { HomeScreen } from '../../features/home/home_screen';
 import { offlineLineText } from '../../ui/offline_copy';
@@ -88,7 +89,7 @@ const settled = (run: Run) => () => run.harness.queryClient.isFetching() === 0;
 async function until(done: () => boolean, what: string): Promise<void> {
   const start = Date.now();
   while (!done()) {
-    if (Date.now() - start > 10_000) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() - start > WAIT_LIMIT_MS) throw new Error(`timed out waiting for ${what}`);
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { recordingsListProvider } from '../../data/queries/recordings';
 import { callRecordingsHarness } from '../../test_support/call_harness';
 import { FakeCallObserver, recordingMap } from '../../test_support/fake_call_observer';
 import { json, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
+import { waitForState } from '../../test_support/fake_clock';
 import { franchiseCounts } from './franchise_counts';
 import { HomeScreen } from './home_screen';
 
@@ -76,7 +77,7 @@ async function renderHome(observer: FakeCallObserver) {
     expect(harness.queryClient.getQueryState(provider.queryKey)?.status).not.toBe('pending');
   /** Waits until both lists the cards read have arrived or failed, and the screen has drawn them. */
   const answered = async () => {
-    await waitFor(() => {
+    await waitForState(() => {
       settled(recordingsListProvider(harness.repos.recording));
       settled(franchisesListProvider(harness.repos.franchise));
     });
@@ -108,7 +109,7 @@ describe('NewCallsBanner', () => {
   ])('with %s shows %p', async (_what, arrange, observer, text) => {
     arrange();
     const { answered, harness, repos } = await renderHome(observer);
-    if (_what === 'a list still loading') await waitFor(() => expect(server.requests).toHaveLength(2));
+    if (_what === 'a list still loading') await waitForState(() => expect(server.requests).toHaveLength(2));
     else await answered();
     await drawn();
     expect(harness.queryClient.getQueryState(recordingsListProvider(repos.recording).queryKey)?.status).toBe(
@@ -142,7 +143,7 @@ describe('NewCallsBanner', () => {
     await act(async () => {
       void harness.queryClient.invalidateQueries();
     });
-    await waitFor(() =>
+    await waitForState(() =>
       expect(harness.queryClient.getQueryState(recordingsListProvider(repos.recording).queryKey)?.status).toBe('error'),
     );
     await drawn();
@@ -199,7 +200,7 @@ describe('FranchiseSummary', () => {
   ])('shows nothing with %s', async (_what, reply) => {
     franchisesReply = reply;
     const { answered } = await renderHome(observerWith());
-    if (_what === 'a list still loading') await waitFor(() => expect(server.requests).toHaveLength(2));
+    if (_what === 'a list still loading') await waitForState(() => expect(server.requests).toHaveLength(2));
     else await answered();
     await drawn();
     expect(screen.queryByText(/^프랜차이즈 본사/)).toBeNull();

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { routeCode } from '../../core/route_code';
@@ -9,9 +9,11 @@ import { recordingDetailProvider } from '../../data/queries/recordings';
 import { useRepos } from '../../data/repositories/repos';
 import { appHarness } from '../../test_support/app_wrapper';
 import { json, startCaptureServer, type CaptureServer } from '../../test_support/http_capture';
+import { waitForState } from '../../test_support/fake_clock';
 import { HomeScreen } from './home_screen';
 
-// Only the date is fixed (6 March 2026, 10:00 local); timers stay real for the server round trips.
+// The date is fixed (6 March 2026, 10:00 local). The router's test render then fakes every timer
+// from that date on, so the waits below step the fake clock while the server answers in real time.
 const realTimers = [
   'nextTick',
   'setImmediate',
@@ -100,7 +102,7 @@ test('groups the list by day in the server order, and a tap opens the note', asy
   const app = renderHome();
   expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
 
-  await screen.findByText('오늘가게');
+  await waitForState(() => screen.getByText('오늘가게'));
   expect(
     drawnOrder(['오늘', '어제', '2026년 03월 01일', '어제가게', '오늘가게', '자정가게', '옛가게', '새벽가게']),
   ).toEqual(['어제', '어제가게', '자정가게', '오늘', '오늘가게', '새벽가게', '2026년 03월 01일', '옛가게']);
@@ -113,7 +115,7 @@ test('groups the list by day in the server order, and a tap opens the note', asy
 
   fireEvent.press(screen.getByText('자정가게'));
   // The id reaches the note unchanged, "/" and all.
-  expect(await screen.findByText('note a/b')).toBeTruthy();
+  expect(await waitForState(() => screen.getByText('note a/b'))).toBeTruthy();
   // Pushed: home stays beneath the note.
   expect(app.getRouterState()?.routes[0]?.state?.routes.map((r) => r.name)).toEqual(['index', 'note/[id]']);
 });
@@ -124,8 +126,8 @@ test("a tap sends the recording's request before the note is built, and the note
     request.url.startsWith('/api/v1/recordings/') ? json(rec('r1', '2026-03-06T09:00:00')) : json(request.url.startsWith('/api/v1/recordings') ? [rec('r1', '2026-03-06T09:00:00', { store: store('오늘가게') })] : []),
   );
   renderHome(WatchingNote);
-  fireEvent.press(await screen.findByText('오늘가게'));
-  expect(await screen.findByText('note r1 read')).toBeTruthy();
+  fireEvent.press(await waitForState(() => screen.getByText('오늘가게')));
+  expect(await waitForState(() => screen.getByText('note r1 read'))).toBeTruthy();
   expect(atNoteBuild).toBe('fetching');
   expect(server.requests.filter((r) => r.url === '/api/v1/recordings/r1')).toHaveLength(1);
 });
@@ -135,28 +137,28 @@ test("a tap while the note's code is on its way opens the note once it is in, on
   let arrive = () => {};
   routeCode.register('note', () => new Promise<void>((resolve) => (arrive = resolve)));
   const app = renderHome();
-  const tile = await screen.findByText('오늘가게');
+  const tile = await waitForState(() => screen.getByText('오늘가게'));
   fireEvent.press(tile);
   fireEvent.press(tile);
   // Home stays until the code is in: no note behind a loading fallback.
-  await waitFor(() => expect(server.requests.some((r) => r.url === '/api/v1/recordings/r1')).toBe(true));
+  await waitForState(() => expect(server.requests.some((r) => r.url === '/api/v1/recordings/r1')).toBe(true));
   expect(screen.queryByText('note r1')).toBeNull();
   arrive();
-  expect(await screen.findByText('note r1')).toBeTruthy();
+  expect(await waitForState(() => screen.getByText('note r1'))).toBeTruthy();
   expect(app.getRouterState()?.routes[0]?.state?.routes.map((r) => r.name)).toEqual(['index', 'note/[id]']);
 });
 
 test('an empty list shows the empty state', async () => {
   server.reply(() => json([]));
   renderHome();
-  expect(await screen.findByText('아직 녹음이 없어요')).toBeTruthy();
+  expect(await waitForState(() => screen.getByText('아직 녹음이 없어요'))).toBeTruthy();
   expect(screen.getByText('우측 하단 기록 버튼으로 시작하세요')).toBeTruthy();
 });
 
 test('a failure shows the error view, which stays while "다시 시도" fetches again', async () => {
   server.reply(() => ({ status: 503, body: '' }));
   renderHome();
-  expect(await screen.findByText('서버에 연결할 수 없어요')).toBeTruthy();
+  expect(await waitForState(() => screen.getByText('서버에 연결할 수 없어요'))).toBeTruthy();
   expect(screen.getByText('서버 오류 (503)')).toBeTruthy();
 
   let answer: () => void = () => {};
@@ -166,20 +168,20 @@ test('a failure shows the error view, which stays while "다시 시도" fetches 
     return json([rec('r1', '2026-03-06T09:00:00', { store: store('다시가게') })]);
   });
   fireEvent.press(screen.getByText('다시 시도'));
-  await waitFor(() => expect(server.requests).toHaveLength(2));
+  await waitForState(() => expect(server.requests).toHaveLength(2));
   // The refetch is under way: still the error view, no progress indicator.
   expect(screen.getByText('서버에 연결할 수 없어요')).toBeTruthy();
   expect(screen.queryByLabelText('불러오는 중')).toBeNull();
 
   answer();
-  expect(await screen.findByText('다시가게')).toBeTruthy();
+  expect(await waitForState(() => screen.getByText('다시가게'))).toBeTruthy();
   expect(screen.queryByText('서버에 연결할 수 없어요')).toBeNull();
 });
 
 test('a record that fails to parse shows the same error view', async () => {
   server.reply(() => json([{ id: 'x', source: 'live', status: 'COMPLETED' }]));
   renderHome();
-  expect(await screen.findByText('서버에 연결할 수 없어요')).toBeTruthy();
+  expect(await waitForState(() => screen.getByText('서버에 연결할 수 없어요'))).toBeTruthy();
   expect(screen.getByText('다시 시도')).toBeTruthy();
 });
 
@@ -203,7 +205,7 @@ test('tiles show the pill, owner, time, length and badge by their rules', async 
     ]),
   );
   renderHome();
-  await screen.findByText('가맹점');
+  await waitForState(() => screen.getByText('가맹점'));
   const tile = async (title: string) => {
     const button = screen.getAllByRole('button').find((b) => within(b).queryByText(title) !== null);
     if (!button) throw new Error(`no tile titled ${title}`);
@@ -242,7 +244,7 @@ test('tiles show the pill, owner, time, length and badge by their rules', async 
 test('"기록" opens the record sheet on its file tab', async () => {
   server.reply(() => json([]));
   renderHome();
-  await screen.findByText('아직 녹음이 없어요');
+  await waitForState(() => screen.getByText('아직 녹음이 없어요'));
   fireEvent.press(screen.getByText('기록'));
-  expect(await screen.findByText('음성 파일')).toBeTruthy();
+  expect(await waitForState(() => screen.getByText('음성 파일'))).toBeTruthy();
 });

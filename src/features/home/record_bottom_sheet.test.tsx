@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { pickSingleFile, type PickedFile } from '../../platform/file_picker';
 import { appHarness } from '../../test_support/app_wrapper';
 import { json, parseMultipart, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
+import { waitForState } from '../../test_support/fake_clock';
 import type { RecordMode } from './record_bottom_sheet';
 import { useOpenRecordSheet } from './record_sheet_openers';
 
@@ -93,7 +94,7 @@ const sheetOpen = () => screen.queryAllByRole('tab', hidden).length === 3;
 async function pickAndFillStore(file: PickedFile) {
   picker.mockResolvedValueOnce(file);
   fireEvent.press(dropBox());
-  await waitFor(() => expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy());
+  await waitForState(() => expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy());
   fireEvent.changeText(screen.getByLabelText('매장명 *'), '가게');
   fireEvent.press(screen.getByLabelText('저장 후 업로드'));
 }
@@ -168,7 +169,7 @@ describe('file upload', () => {
     harness.queryClient.setQueryData(recordingsListProvider(harness.repos.recording).queryKey, []);
     await pickAndFillStore({ name: 'Meeting.M4A', path: audioPath });
 
-    await waitFor(() => expect(app.getPathname()).toBe('/note/r1'));
+    await waitForState(() => expect(app.getPathname()).toBe('/note/r1'));
     expect(screen.getByText('노트 화면')).toBeTruthy();
     expect(sheetOpen()).toBe(false);
     expect(anyMessage()).toBeNull();
@@ -187,7 +188,7 @@ describe('file upload', () => {
     uploadRoute = () => ({ status: 500 });
     const { app } = await openSheet('upload');
     await pickAndFillStore({ name: 'meeting.m4a', path: audioPath });
-    await waitFor(() => expect(screen.getByText('업로드 실패: 서버 오류 (500) · 잠시 후 자동으로 다시 보내요', hidden)).toBeTruthy());
+    await waitForState(() => expect(screen.getByText('업로드 실패: 서버 오류 (500) · 잠시 후 자동으로 다시 보내요', hidden)).toBeTruthy());
     expect(sheetOpen()).toBe(true);
     expect(dropBox()).toBeTruthy();
     expect(app.getPathname()).toBe('/');
@@ -202,14 +203,14 @@ describe('file upload', () => {
     };
     const { app } = await openSheet('upload');
     await pickAndFillStore({ name: 'meeting.m4a', path: audioPath });
-    await waitFor(() => expect(uploads()).toHaveLength(1));
+    await waitForState(() => expect(uploads()).toHaveLength(1));
     // Both the box and the transient message say so.
     expect(screen.getAllByText('업로드 중...')).toHaveLength(2);
     fireEvent.press(screen.getAllByText('업로드 중...')[0]);
     await act(async () => {});
     expect(picker).toHaveBeenCalledTimes(1);
     release();
-    await waitFor(() => expect(app.getPathname()).toBe('/note/r1'));
+    await waitForState(() => expect(app.getPathname()).toBe('/note/r1'));
   });
 
   it('after a tab change the upload still finishes and refreshes the list, but no note opens', async () => {
@@ -222,10 +223,10 @@ describe('file upload', () => {
     const { app, harness } = await openSheet('upload');
     harness.queryClient.setQueryData(recordingsListProvider(harness.repos.recording).queryKey, []);
     await pickAndFillStore({ name: 'meeting.m4a', path: audioPath });
-    await waitFor(() => expect(uploads()).toHaveLength(1));
+    await waitForState(() => expect(uploads()).toHaveLength(1));
     fireEvent.press(tab('실시간 기록'));
     release();
-    await waitFor(() => expect(harness.queryClient.getQueryState(recordingsListProvider(harness.repos.recording).queryKey)?.isInvalidated).toBe(true));
+    await waitForState(() => expect(harness.queryClient.getQueryState(recordingsListProvider(harness.repos.recording).queryKey)?.isInvalidated).toBe(true));
     await act(async () => {});
     expect(app.getPathname()).toBe('/');
     expect(sheetOpen()).toBe(true);

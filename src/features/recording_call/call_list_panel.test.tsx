@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { recordingsListProvider } from '../../data/queries/recordings';
 import { callRecordingsHarness } from '../../test_support/call_harness';
 import { FakeCallObserver, recordingMap } from '../../test_support/fake_call_observer';
 import { json, parseMultipart, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
+import { waitForState } from '../../test_support/fake_clock';
 import { useOpenRecordSheet } from '../home/record_sheet_openers';
 
 // The message bar sits beside the open modal, which hides it from the default queries.
@@ -86,7 +87,7 @@ function rowOf(title: string) {
 const rowIsBusy = (title: string) => rowOf(title).queryByLabelText('업로드 중') !== null;
 
 async function chooseNewStore() {
-  await waitFor(() => expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy());
+  await waitForState(() => expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy());
   fireEvent.changeText(screen.getByLabelText('매장명 *'), '거래처');
   fireEvent.press(screen.getByLabelText('저장 후 업로드'));
 }
@@ -139,7 +140,7 @@ describe('CallListPanel', () => {
 
     fireEvent.press(screen.getByLabelText('업로드'));
     await chooseNewStore();
-    await waitFor(() => expect(app.getPathname()).toBe('/note/r9'));
+    await waitForState(() => expect(app.getPathname()).toBe('/note/r9'));
     expect(sheetOpen()).toBe(false);
     expect(screen.queryByText('업로드 중...', hidden)).toBeNull();
     expect(harness.queryClient.getQueryState(recordingsListProvider(harness.repos.recording).queryKey)?.isInvalidated).toBe(true);
@@ -168,8 +169,8 @@ describe('CallListPanel', () => {
 
     fireEvent.press(rowOf('본사').getByLabelText('업로드'));
     await chooseNewStore();
-    await waitFor(() => expect(uploads()).toHaveLength(1));
-    await waitFor(() => expect(rowIsBusy('본사')).toBe(true));
+    await waitForState(() => expect(uploads()).toHaveLength(1));
+    await waitForState(() => expect(rowIsBusy('본사')).toBe(true));
     expect(rowIsBusy('가게')).toBe(false);
 
     // A newer file arrives and the busy call grows: both move, the flag stays with 본사.
@@ -185,7 +186,7 @@ describe('CallListPanel', () => {
     expect(screen.getAllByLabelText('업로드')).toHaveLength(2);
 
     release();
-    await waitFor(() => expect(app.getPathname()).toBe('/note/r9'));
+    await waitForState(() => expect(app.getPathname()).toBe('/note/r9'));
     expect(uploads()).toHaveLength(1);
   });
 
@@ -197,13 +198,13 @@ describe('CallListPanel', () => {
 
     fireEvent.press(screen.getByLabelText('업로드'));
     await chooseNewStore();
-    await waitFor(() => expect(screen.getByText('업로드 실패: 서버 오류 (500) · 잠시 후 자동으로 다시 보내요', hidden)).toBeTruthy());
+    await waitForState(() => expect(screen.getByText('업로드 실패: 서버 오류 (500) · 잠시 후 자동으로 다시 보내요', hidden)).toBeTruthy());
     expect(sheetOpen()).toBe(true);
     expect(rowIsBusy('거래처')).toBe(false);
 
     uploadRoute = () => undefined;
     fireEvent.press(screen.getByLabelText('업로드'));
-    await waitFor(() => expect(app.getPathname()).toBe('/note/r9'));
+    await waitForState(() => expect(app.getPathname()).toBe('/note/r9'));
     expect(storeCreations()).toHaveLength(1);
     expect(uploads()).toHaveLength(2);
   });
@@ -213,7 +214,7 @@ describe('CallListPanel', () => {
     observer.scan = [callFile('통화 녹음 거래처_250314_093005.m4a', 0)];
     const { app } = await openCallTab(observer);
     fireEvent.press(screen.getByLabelText('업로드'));
-    await waitFor(() => expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy());
+    await waitForState(() => expect(screen.getByText('누구와의 녹음인가요?')).toBeTruthy());
     fireEvent.press(screen.getAllByLabelText('닫기').at(-1)!);
     await act(async () => {});
     expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();

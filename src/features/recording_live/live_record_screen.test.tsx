@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,6 +16,7 @@ import { startFaultProxy } from '../../test_support/fault_proxy';
 import { fakeRecordingPlatform, type FakeRecordingPlatform } from '../../test_support/recording_live_fakes';
 import { json, parseMultipart, startCaptureServer, type CaptureServer, type Reply } from '../../test_support/http_capture';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
+import { waitForState } from '../../test_support/fake_clock';
 import * as format from './live_record_format';
 import { LiveRecordScreen } from './live_record_screen';
 import { RecordingPlatformScope } from './use_recording_controller';
@@ -239,7 +240,7 @@ it('a failed upload leaves the screen stopped with the message and the file kept
   await startRecording();
   await advance(2000);
   await stopAndSubmitStore();
-  await waitFor(() => expect(screen.getByText(/^업로드 실패: /)).toBeTruthy());
+  await waitForState(() => expect(screen.getByText(/^업로드 실패: /)).toBeTruthy());
 
   expect(screen.getByText('업로드 준비')).toBeTruthy();
   // Shown, but a finished file takes no more audio.
@@ -266,7 +267,7 @@ it('a failed upload leaves the screen stopped with the message and the file kept
   uploadReply = () =>
     json({ id: 'r2', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
   press('정지');
-  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r2'));
+  await waitForState(() => expect(router.push).toHaveBeenCalledWith('/note/r2'));
   expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
   const again = parseMultipart(uploads()[1]);
   expect(again[1].data.toString()).toBe(fileName);
@@ -283,7 +284,7 @@ it('a successful upload refreshes the list and goes to the note above home', asy
   queryClient.setQueryData(listKey, []);
   await startRecording();
   await stopAndSubmitStore();
-  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r%201'));
+  await waitForState(() => expect(router.push).toHaveBeenCalledWith('/note/r%201'));
   expect(router.dismissTo).toHaveBeenCalledWith('/');
   expect(queryClient.getQueryState(listKey)?.isInvalidated).toBe(true);
   expect(screen.queryByText('업로드 중...')).toBeNull();
@@ -335,10 +336,10 @@ it('an upload that succeeds after the screen was left still refreshes the record
   queryClient.setQueryData(listKey, []);
   await startRecording();
   await stopAndSubmitStore();
-  await waitFor(() => expect(uploads()).toHaveLength(1));
+  await waitForState(() => expect(uploads()).toHaveLength(1));
   rerender(<View />);
   await act(async () => answer());
-  await waitFor(() => expect(queryClient.getQueryState(listKey)?.isInvalidated).toBe(true));
+  await waitForState(() => expect(queryClient.getQueryState(listKey)?.isInvalidated).toBe(true));
   expect(router.push).not.toHaveBeenCalled();
 });
 
@@ -360,18 +361,18 @@ it('a failed upload waits in the upload manager; once it was sent, the stop cont
   const { uploads: manager } = renderScreen();
   await startRecording();
   await stopAndSubmitStore();
-  await waitFor(() => expect(screen.getByText(/^업로드 실패: /)).toBeTruthy());
+  await waitForState(() => expect(screen.getByText(/^업로드 실패: /)).toBeTruthy());
   expect(manager.getSnapshot().map((v) => [v.entry.rawFilename, v.entry.source, v.entry.store.id, v.entry.lasting])).toEqual([
     [fileName, 'live', 's1', true],
   ]);
 
   uploadReply = () => json({ id: 'r9', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
   await act(async () => manager.wake());
-  await waitFor(() => expect(manager.getSnapshot()).toEqual([]));
+  await waitForState(() => expect(manager.getSnapshot()).toEqual([]));
   expect(manager.deliveredAs(path.join(documents, fileName))).toBe('r9');
 
   press('정지');
-  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r9'));
+  await waitForState(() => expect(router.push).toHaveBeenCalledWith('/note/r9'));
   expect(uploads()).toHaveLength(2);
 });
 
@@ -385,7 +386,7 @@ it('tagged while the server is out of reach, the capture stays on screen as wait
     await stopAndSubmitStore();
     const waiting = '업로드 대기: 연결되면 자동으로 보내요';
     // The message and the status line say it; once the message has gone, the screen still does.
-    await waitFor(() => expect(screen.getAllByText(waiting)).toHaveLength(2));
+    await waitForState(() => expect(screen.getAllByText(waiting)).toHaveLength(2));
     await advance(4000);
     expect(screen.getAllByText(waiting)).toHaveLength(1);
     expect(screen.queryByText('업로드 준비')).toBeNull();
@@ -396,7 +397,7 @@ it('tagged while the server is out of reach, the capture stays on screen as wait
     proxy.down = false;
     uploadReply = () => json({ id: 'r7', source: 'live', recorded_at: '2025-03-04T14:05:11.123', status: 'PENDING' }, 201);
     await act(async () => manager.wake());
-    await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r7'));
+    await waitForState(() => expect(router.push).toHaveBeenCalledWith('/note/r7'));
     expect(router.dismissTo).toHaveBeenCalledWith('/');
     expect(uploads()).toHaveLength(1);
   } finally {
@@ -408,9 +409,9 @@ it('before a recording starts, names the live recordings kept on the device and 
   const name = 'rec_2025-03-04T13-00-00.000.m4a';
   const kept: LiveRecordingFile = { path: path.join(documents, name), name, size: 2048, mtime: Date.now(), recordedAt: '2025-03-04T13:00:00.000' };
   renderScreen(server.baseURL, async () => [kept]);
-  expect(await screen.findByText('이전 녹음 1건이 이 기기에 저장돼 있어요')).toBeTruthy();
+  expect(await waitForState(() => screen.getByText('이전 녹음 1건이 이 기기에 저장돼 있어요'))).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /보내지 않은 녹음 보기/ }));
-  expect(await screen.findByText('보내지 않은 녹음')).toBeTruthy();
+  expect(await waitForState(() => screen.getByText('보내지 않은 녹음'))).toBeTruthy();
   // The kept recording's row, with its own send.
   expect(screen.getAllByLabelText('업로드')).toHaveLength(1);
   fireEvent.press(screen.getByLabelText('닫기'));
@@ -433,9 +434,9 @@ it('shows the share of bytes sent under the status line while the upload runs', 
   });
   await startRecording();
   await stopAndSubmitStore();
-  await waitFor(() => expect(screen.getByText('100 %')).toBeTruthy());
+  await waitForState(() => expect(screen.getByText('100 %')).toBeTruthy());
   expect(screen.getByLabelText('업로드 진행률')).toBeTruthy();
   await act(async () => answer());
-  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/note/r5'));
+  await waitForState(() => expect(router.push).toHaveBeenCalledWith('/note/r5'));
   expect(screen.queryByText('100 %')).toBeNull();
 });

@@ -12,7 +12,7 @@ import { useMessageClearance, useMessenger } from '../../ui/message_host';
 import { UploadProgress } from '../../ui/upload_progress';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useUploadFlow } from '../upload/use_upload_flow';
-import { EarlierRecordings, keptStatus, UnsentListButton, useKeptCapture } from './kept_capture';
+import { EarlierRecordings, heldStatus, UnsentListButton, useHeldCapture } from './held_capture';
 import { formatElapsed, statusOf, type PhaseStatus } from './live_record_format';
 import { RecordingPhase, type RecordingController } from './recording_controller';
 import { useRecordingController, useRecordingValue } from './use_recording_controller';
@@ -50,7 +50,7 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
     onUploaded: (created) => go(notePath(created.id)),
   });
   // Handed over without a network, the capture stays on this screen until the manager sends it.
-  const kept = useKeptCapture((recordingId) => go(notePath(recordingId)));
+  const held = useHeldCapture((recordingId) => go(notePath(recordingId)));
   // One finish at a time: a second tap while the recorder stops is ignored; the flow latches the rest.
   const stopping = useRef(false);
 
@@ -73,8 +73,8 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
     }
     if (!path || !mounted.current) return;
     const outcome = await flow.start({ path, fileName: baseName(path), source: 'live' });
-    if (mounted.current && (outcome === 'waiting' || outcome === 'failed')) kept.follow(path);
-  }, [controller, flow, kept, mounted]);
+    if (mounted.current && (outcome === 'waiting' || outcome === 'failed')) held.follow(path);
+  }, [controller, flow, held, mounted]);
 
   // The notification's stop ended the recording behind the screen: once the screen is seen again,
   // the finished file goes on as after the screen's own stop.
@@ -94,7 +94,7 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
 
   return (
     <>
-      <_StatusLine status={kept.state ? keptStatus(kept.state) : statusOf(phase, pauseCause)} />
+      <_StatusLine status={held.state ? heldStatus(held.state) : statusOf(phase, pauseCause)} />
       {share !== undefined ? <UploadProgress share={share} style={styles.progress} /> : null}
       <_Elapsed text={formatElapsed(elapsed)} />
       <_LiveWaveform controller={controller} active={phase === RecordingPhase.recording} />
@@ -104,7 +104,7 @@ const _LiveRecordBody = function LiveRecordBody({ controller }: { controller: Re
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {error ? <Text style={styles.error}>{error}</Text> : null}
       </View>
-      {kept.state ? (
+      {held.state ? (
         // The recording is the manager's now: resuming or stopping it again means nothing. Sent
         // from the list, it opens its note in place of this screen, as when the manager sends it.
         <View style={styles.controlBar}>

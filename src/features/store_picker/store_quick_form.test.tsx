@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -6,6 +6,7 @@ import type { StoreFormResult } from '../../data/models/store';
 import { startFaultProxy } from '../../test_support/fault_proxy';
 import { json, startCaptureServer, type CaptureServer, type CapturedRequest, type Reply } from '../../test_support/http_capture';
 import { renderWithApp } from '../../test_support/app_wrapper';
+import { waitForState } from '../../test_support/fake_clock';
 import { useOpenStoreForm } from './store_quick_form';
 
 // The message bar sits beside the open modal, which hides it from the default queries.
@@ -86,7 +87,7 @@ const submit = () => fireEvent.press(screen.getByLabelText('저장 후 업로드
 
 /** Waits for `count` requests matching `pick` to have reached the server and their answers to land. */
 async function untilRequests(pick: () => unknown[], count: number) {
-  await waitFor(() => expect(pick()).toHaveLength(count));
+  await waitForState(() => expect(pick()).toHaveLength(count));
   await act(async () => {});
 }
 
@@ -143,9 +144,9 @@ describe('place search', () => {
     typeName('빠른');
     await advance(300);
     await untilRequests(searches, 2);
-    await waitFor(() => expect(screen.getByText('빠른 결과')).toBeTruthy());
+    await waitForState(() => expect(screen.getByText('빠른 결과')).toBeTruthy());
     releaseSlow();
-    await waitFor(() => expect(screen.getByText('느린 결과')).toBeTruthy());
+    await waitForState(() => expect(screen.getByText('느린 결과')).toBeTruthy());
     expect(screen.queryByText('빠른 결과')).toBeNull();
   });
 
@@ -231,7 +232,7 @@ describe('create', () => {
     await untilRequests(creates, 1);
     expect(creates()[0]).toEqual(body);
     expect(Object.keys(creates()[0])).toEqual(Object.keys(body));
-    await waitFor(() => expect(results).toHaveLength(1));
+    await waitForState(() => expect(results).toHaveLength(1));
     expect(results[0]?.store?.id).toBe('s1');
     expect(screen.queryByText('누구와의 녹음인가요?')).toBeNull();
   });
@@ -255,7 +256,7 @@ describe('create', () => {
     fireEvent.changeText(screen.getByLabelText('연락처 *'), '010');
     submit();
     await untilRequests(creates, 1);
-    await waitFor(() => expect(screen.getByText('매장 등록 실패: 서버 오류 (500)', hidden)).toBeTruthy());
+    await waitForState(() => expect(screen.getByText('매장 등록 실패: 서버 오류 (500)', hidden)).toBeTruthy());
     expect(screen.getByLabelText('매장명 *').props.value).toBe('가게');
     expect(results).toEqual([]);
 
@@ -266,10 +267,10 @@ describe('create', () => {
     fireEvent.changeText(screen.getByLabelText('연락처 *'), '011');
     submit();
     await untilRequests(creates, 3);
-    await waitFor(() => expect(screen.getByText('매장 등록 실패: no', hidden)).toBeTruthy());
+    await waitForState(() => expect(screen.getByText('매장 등록 실패: no', hidden)).toBeTruthy());
     submit();
     await untilRequests(creates, 4);
-    await waitFor(() => expect(results).toHaveLength(1));
+    await waitForState(() => expect(results).toHaveLength(1));
     expect(creates()).toEqual([
       { name: '가게', contact_phone: '010' },
       { name: '가게', contact_phone: '010' },
@@ -286,7 +287,7 @@ describe('create', () => {
     fireEvent.changeText(screen.getByLabelText('담당자/사장님 이름 *'), '김');
     fireEvent.changeText(screen.getByLabelText('연락처 *'), '010');
     submit();
-    await waitFor(() => expect(results).toHaveLength(1));
+    await waitForState(() => expect(results).toHaveLength(1));
     expect(results[0]).toEqual({
       pending: expect.objectContaining({ name: '지하 가게', ownerName: '김', contactPhone: '010' }),
       storeKey: 'k-store',
@@ -308,7 +309,7 @@ describe('create', () => {
     submit();
     await untilRequests(creates, 1);
     fireEvent.press(screen.getByLabelText('닫기'));
-    await waitFor(() => expect(results).toEqual([undefined]));
+    await waitForState(() => expect(results).toEqual([undefined]));
     release();
     await advance(100);
     expect(results).toEqual([undefined]);
@@ -324,7 +325,7 @@ it('two taps on the submit in one frame create one store', async () => {
     fireEvent.press(button);
     fireEvent.press(button);
   });
-  await waitFor(() => expect(results).toHaveLength(1));
+  await waitForState(() => expect(results).toHaveLength(1));
   await advance(200);
   expect(creates()).toHaveLength(1);
 });
@@ -345,7 +346,7 @@ describe('franchise picker', () => {
     await openForm();
     check();
     await untilRequests(franchiseRequests, 1);
-    fireEvent.press(await screen.findByText('새 프랜차이즈 추가'));
+    fireEvent.press(await waitForState(() => screen.getByText('새 프랜차이즈 추가')));
     await act(async () => {});
     expect(screen.getByText('새 프랜차이즈 본사')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('예: 마라섬'), '  마라섬 ');
@@ -354,7 +355,7 @@ describe('franchise picker', () => {
     expect(franchiseRequests()).toEqual(['GET', 'POST', 'GET']);
     const posted = server.requests.find((r) => r.method === 'POST' && r.url === '/api/v1/franchises');
     expect(JSON.parse(posted?.body.toString() ?? '')).toEqual({ name: '마라섬' });
-    await waitFor(() => expect(screen.getByText('새 프랜차이즈')).toBeTruthy());
+    await waitForState(() => expect(screen.getByText('새 프랜차이즈')).toBeTruthy());
     expect(screen.getByLabelText(/^프랜차이즈 본사 선택/)).toHaveTextContent(/마라섬/);
     expect(screen.getByLabelText(/^프랜차이즈 본사 선택/).props.accessibilityLabel).toMatch(/^프랜차이즈 본사 선택, .*마라섬/);
 
@@ -371,7 +372,7 @@ describe('franchise picker', () => {
     await openForm();
     check();
     await untilRequests(franchiseRequests, 1);
-    fireEvent.press(await screen.findByText('새 프랜차이즈 추가'));
+    fireEvent.press(await waitForState(() => screen.getByText('새 프랜차이즈 추가')));
     await act(async () => {});
     fireEvent.changeText(screen.getByPlaceholderText('예: 마라섬'), text);
     fireEvent.press(screen.getByText(action));
@@ -388,7 +389,7 @@ describe('franchise picker', () => {
     await openForm();
     check();
     await untilRequests(franchiseRequests, 1);
-    const add = await screen.findByText('새 프랜차이즈 추가');
+    const add = await waitForState(() => screen.getByText('새 프랜차이즈 추가'));
     act(() => {
       fireEvent.press(add);
       fireEvent.press(add);
@@ -407,7 +408,7 @@ describe('franchise picker', () => {
     await openForm();
     check();
     await untilRequests(franchiseRequests, 1);
-    fireEvent.press(await screen.findByText('새 프랜차이즈 추가'));
+    fireEvent.press(await waitForState(() => screen.getByText('새 프랜차이즈 추가')));
     await act(async () => {});
     fireEvent.changeText(screen.getByPlaceholderText('예: 마라섬'), '마라섬');
     fireEvent.press(screen.getByText('추가'));
@@ -427,12 +428,12 @@ describe('franchise picker', () => {
     await openForm();
     check();
     await untilRequests(franchiseRequests, 1);
-    fireEvent.press(await screen.findByText('새 프랜차이즈 추가'));
+    fireEvent.press(await waitForState(() => screen.getByText('새 프랜차이즈 추가')));
     await act(async () => {});
     fireEvent.changeText(screen.getByPlaceholderText('예: 마라섬'), '마라섬');
     fireEvent.press(screen.getByText('추가'));
     await untilRequests(franchiseRequests, 3);
-    expect(await screen.findByText('프랜차이즈 목록을 불러올 수 없음')).toBeTruthy();
+    expect(await waitForState(() => screen.getByText('프랜차이즈 목록을 불러올 수 없음'))).toBeTruthy();
     expect(screen.queryByText('새 프랜차이즈 추가')).toBeNull();
   });
 
@@ -446,11 +447,11 @@ describe('franchise picker', () => {
         const { queryClient } = await openForm(proxy.baseURL);
         check();
         await untilRequests(franchiseRequests, 1);
-        await screen.findByLabelText('프랜차이즈 본사 선택');
+        await waitForState(() => screen.getByLabelText('프랜차이즈 본사 선택'));
         // The network goes, and something asks for the list again: the copy stays, marked offline.
         proxy.down = true;
         await act(() => queryClient.invalidateQueries({ queryKey: ['franchises'] }));
-        expect(await screen.findByText(/^오프라인 · \d{2}:\d{2} 기준$/)).toBeTruthy();
+        expect(await waitForState(() => screen.getByText(/^오프라인 · \d{2}:\d{2} 기준$/))).toBeTruthy();
         expect(screen.queryByText('프랜차이즈 목록을 불러올 수 없음')).toBeNull();
         fireEvent.press(screen.getByLabelText('프랜차이즈 본사 선택'));
         await act(async () => {});
@@ -474,12 +475,12 @@ describe('franchise picker', () => {
         await openForm(proxy.baseURL);
         check();
         await untilRequests(franchiseRequests, 1);
-        fireEvent.press(await screen.findByText('새 프랜차이즈 추가'));
+        fireEvent.press(await waitForState(() => screen.getByText('새 프랜차이즈 추가')));
         await act(async () => {});
         fireEvent.changeText(screen.getByPlaceholderText('예: 마라섬'), '마라섬');
         proxy.down = true;
         fireEvent.press(screen.getByText('추가'));
-        await waitFor(() => expect(needsNetwork()).toBeTruthy());
+        await waitForState(() => expect(needsNetwork()).toBeTruthy());
         expect(screen.getByText('새 프랜차이즈 추가')).toBeTruthy();
       } finally {
         await proxy.close();
@@ -492,7 +493,7 @@ describe('franchise picker', () => {
     await openForm();
     check();
     await untilRequests(franchiseRequests, 1);
-    expect(await screen.findByText('프랜차이즈 목록을 불러올 수 없음')).toBeTruthy();
+    expect(await waitForState(() => screen.getByText('프랜차이즈 목록을 불러올 수 없음'))).toBeTruthy();
   });
 
   it('check, choose, uncheck and recheck leaves nothing selected and sends no franchise', async () => {
@@ -502,7 +503,7 @@ describe('franchise picker', () => {
     await openForm();
     check();
     await untilRequests(franchiseRequests, 1);
-    fireEvent.press(await screen.findByLabelText('프랜차이즈 본사 선택'));
+    fireEvent.press(await waitForState(() => screen.getByLabelText('프랜차이즈 본사 선택')));
     await act(async () => {});
     // Two franchises of one name both appear, as the choices of one radio group.
     const items = screen.getAllByRole('radio', { name: '같은 이름' });
@@ -529,7 +530,7 @@ describe('franchise picker', () => {
     await openForm();
     check();
     await untilRequests(franchiseRequests, 1);
-    fireEvent.press(await screen.findByLabelText('프랜차이즈 본사 선택'));
+    fireEvent.press(await waitForState(() => screen.getByLabelText('프랜차이즈 본사 선택')));
     await act(async () => {});
     fireEvent.press(screen.getByText('둘'));
     await act(async () => {});

@@ -130,7 +130,7 @@ listTest('a failed upload shows its store and reason and waits to be sent again;
   expect(screen.getAllByLabelText('업로드')).toHaveLength(2);
 });
 
-listTest('"지금 보내기" sends a kept item at once; when it is through it leaves the list', async () => {
+listTest('"지금 보내기" sends a held item at once; when it is through it leaves the list', async () => {
   uploadReply = () => json({ error: 'down' }, 503);
   renderList();
   await screen.findByText('보내지 않은 녹음');

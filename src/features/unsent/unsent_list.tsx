@@ -16,7 +16,7 @@ import { storeKeyOf, tagOf } from '../upload/upload_entry';
 import type { UploadManager } from '../upload/upload_manager';
 import { useUploadManager } from '../upload/use_upload_manager';
 import { closeSheetAndOpenNote, useUploadFlow, type UploadFlow } from '../upload/use_upload_flow';
-import { keptDetail, type UnsentRow } from './unsent_rows';
+import { heldDetail, type UnsentRow } from './unsent_rows';
 import { useUnsentRows } from './use_unsent_rows';
 import { Text } from '../../ui/text';
 import { useMountedRef } from '../../ui/use_mounted_ref';
@@ -65,7 +65,7 @@ export function UnsentList({
       <Text style={styles.header}>보내지 않은 녹음</Text>
       <FlatList
         data={rows}
-        keyExtractor={(row) => row.kept?.entry.key ?? row.path}
+        keyExtractor={(row) => row.held?.entry.key ?? row.path}
         style={[styles.list, { maxHeight: rowHeight * 3.5 }]}
         nestedScrollEnabled
         ItemSeparatorComponent={Divider}
@@ -80,7 +80,7 @@ function Divider() {
 }
 
 /**
- * Sends a kept capture now, and says so once the server holds it: the row just disappears, which
+ * Sends a held capture now, and says so once the server holds it: the row just disappears, which
  * a listener would not hear, and the failure shown before would still stand. Followings end with
  * the list.
  */
@@ -127,7 +127,7 @@ function UnsentTile({
   const openStoreForm = useOpenStoreForm();
   const mounted = useMountedRef();
   const choosing = useRef(false);
-  const view = row.kept;
+  const view = row.held;
   const state = view?.state;
   const busy = state?.phase === 'sending' || (!view && flow.isBusy(row.path));
   const share = state?.phase === 'sending' ? state.progress : flow.progress(row.path);
@@ -161,7 +161,7 @@ function UnsentTile({
           <Text style={styles.title}>{title}</Text>
           {view ? (
             // Whole, however long: the reason and what happens next are what the row is for.
-            <Text style={styles.detail}>{keptDetail(view)}</Text>
+            <Text style={styles.detail}>{heldDetail(view)}</Text>
           ) : null}
           {busy && share !== undefined ? <UploadProgress share={share} /> : null}
         </View>

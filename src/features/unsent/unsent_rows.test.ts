@@ -2,7 +2,7 @@ import { parseDateTime } from '../../core/date_time';
 import type { StoredEntry } from '../upload/upload_entry';
 import type { UploadState, UploadView } from '../upload/upload_manager';
 import { uploadEntry } from '../../test_support/upload_entries';
-import { keptDetail, unsentRows } from './unsent_rows';
+import { heldDetail, unsentRows } from './unsent_rows';
 
 const at = (text: string) => new Date(text).getTime();
 const file = (name: string, mtime: string, recordedAt?: string) => ({
@@ -13,13 +13,13 @@ const file = (name: string, mtime: string, recordedAt?: string) => ({
   ...(recordedAt && { recordedAt }),
 });
 const inMemory = (stored: StoredEntry) => ({ ...stored, recordedAt: parseDateTime(stored.recordedAt) });
-const kept = (name: string, entry: Partial<StoredEntry> = {}, state: UploadState = { phase: 'waiting' }): UploadView => ({
+const held = (name: string, entry: Partial<StoredEntry> = {}, state: UploadState = { phase: 'waiting' }): UploadView => ({
   path: `/docs/${name}`,
   state,
   entry: inMemory(uploadEntry(`k-${name}`, name, { recordedAt: '2026-03-05T09:00:00.000', ...entry })),
 });
 
-test('the unsent list: delivered files left out, newest first, kept captures merged by path', () => {
+test('the unsent list: delivered files left out, newest first, held captures merged by path', () => {
   const rows = unsentRows({
     files: [
       file('rec_a.m4a', '2026-03-05T10:00:00'),
@@ -30,21 +30,21 @@ test('the unsent list: delivered files left out, newest first, kept captures mer
       file('rec_e.m4a', '2026-03-04T08:00:00'),
     ],
     isDelivered: (path, name) => path === '/docs/rec_c.m4a' || name === 'rec_a.m4a',
-    kept: [kept('rec_e.m4a'), kept('picked.mp3', { source: 'upload', lasting: false })],
+    held: [held('rec_e.m4a'), held('picked.mp3', { source: 'upload', lasting: false })],
   });
-  expect(rows.map((r) => [r.name, r.source, r.kept ? 'kept' : null])).toEqual([
+  expect(rows.map((r) => [r.name, r.source, r.held ? 'held' : null])).toEqual([
     ['rec_b.m4a', 'live', null],
-    ['picked.mp3', 'upload', 'kept'],
+    ['picked.mp3', 'upload', 'held'],
     ['rec_d.m4a', 'live', null],
-    ['rec_e.m4a', 'live', 'kept'],
+    ['rec_e.m4a', 'live', 'held'],
   ]);
   expect(rows[0]).toMatchObject({ size: 2048, time: { year: 2026, month: 3, day: 5, hour: 12, minute: 0 } });
   expect(rows[2].time).toMatchObject({ hour: 7, minute: 30 });
   expect(rows[1].size).toBeUndefined();
 });
 
-test('an empty documents directory and nothing kept show nothing', () => {
-  expect(unsentRows({ files: [], isDelivered: () => false, kept: [] })).toEqual([]);
+test('an empty documents directory and nothing held show nothing', () => {
+  expect(unsentRows({ files: [], isDelivered: () => false, held: [] })).toEqual([]);
 });
 
 test.each<[string, Partial<StoredEntry>, UploadState, string]>([
@@ -54,6 +54,6 @@ test.each<[string, Partial<StoredEntry>, UploadState, string]>([
   ['refused', {}, { phase: 'failed', failure: { kind: 'refused', text: 'file is empty' } }, '가게 · 보내지 못함: file is empty'],
   ['missing', {}, { phase: 'failed', failure: { kind: 'missing', text: '파일을 찾을 수 없어요: a.m4a' } }, '가게 · 파일을 찾을 수 없어요: a.m4a'],
   ['not lasting', { lasting: false }, { phase: 'waiting' }, '가게 · 자동 재전송 대기 · 앱을 닫으면 사라져요'],
-])('a kept capture %s reads in full', (_, entry, state, text) => {
-  expect(keptDetail(kept('a.m4a', entry, state))).toBe(text);
+])('a held capture %s reads in full', (_, entry, state, text) => {
+  expect(heldDetail(held('a.m4a', entry, state))).toBe(text);
 });

@@ -7,19 +7,19 @@ import type { UploadView } from '../upload/upload_manager';
 export interface UnsentRow {
   readonly path: string;
   readonly name: string;
-  /** When the recording was made, or when the kept capture was recorded. */
+  /** When the recording was made, or when the held capture was recorded. */
   readonly time: DateTime;
   readonly size: number | undefined;
   readonly source: UploadSource;
   /** Set when the upload manager holds it. */
-  readonly kept: UploadView | undefined;
+  readonly held: UploadView | undefined;
 }
 
 export interface UnsentInputs {
   files: readonly LiveRecordingFile[];
   /** Whether the server holds this file (the manager's rule). */
   isDelivered(path: string, name: string): boolean;
-  kept: readonly UploadView[];
+  held: readonly UploadView[];
 }
 
 function fileTime(file: LiveRecordingFile): DateTime {
@@ -28,26 +28,26 @@ function fileTime(file: LiveRecordingFile): DateTime {
 }
 
 /** The unsent list, newest first: no file the server already holds, each path once. */
-export function unsentRows({ files, isDelivered, kept }: UnsentInputs): UnsentRow[] {
-  const byPath = new Map(kept.map((view) => [view.path, view]));
+export function unsentRows({ files, isDelivered, held }: UnsentInputs): UnsentRow[] {
+  const byPath = new Map(held.map((view) => [view.path, view]));
   const rows: UnsentRow[] = [];
   for (const file of files) {
     const view = byPath.get(file.path);
     byPath.delete(file.path);
     if (!view && isDelivered(file.path, file.name)) continue;
-    rows.push({ path: file.path, name: file.name, time: fileTime(file), size: file.size, source: 'live', kept: view });
+    rows.push({ path: file.path, name: file.name, time: fileTime(file), size: file.size, source: 'live', held: view });
   }
   for (const view of byPath.values()) {
     const { entry } = view;
-    rows.push({ path: view.path, name: entry.rawFilename, time: entry.recordedAt, size: undefined, source: entry.source, kept: view });
+    rows.push({ path: view.path, name: entry.rawFilename, time: entry.recordedAt, size: undefined, source: entry.source, held: view });
   }
   // Local wall-clock texts of one form sort as their times do.
   const key = (row: UnsentRow) => formatIsoLocal(row.time);
   return rows.sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
 }
 
-/** The second line of a kept capture: its store and where it stands, in full. */
-export function keptDetail(view: UploadView): string {
+/** The second line of a held capture: its store and where it stands, in full. */
+export function heldDetail(view: UploadView): string {
   const { entry, state } = view;
   const parts = [entry.store.name];
   if (state.phase === 'sending') parts.push('보내는 중');

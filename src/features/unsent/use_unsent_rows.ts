@@ -9,16 +9,16 @@ import { unsentRows, type UnsentRow } from './unsent_rows';
 const LiveFilesContext = createContext<() => Promise<LiveRecordingFile[]>>(listLiveRecordings);
 export const LiveFilesProvider = LiveFilesContext.Provider;
 
-/** The rows of the unsent list, kept current as files are sent, kept or found. */
+/** The rows of the unsent list, kept current as files are sent, held or found. */
 export function useUnsentRows(): UnsentRow[] {
   const manager = useUploadManager();
   const listFiles = useContext(LiveFilesContext);
   const isDelivered = useIsDelivered();
-  const kept = useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
+  const held = useSyncExternalStore(manager.subscribe, manager.getSnapshot, manager.getSnapshot);
   const [files, setFiles] = useState<readonly LiveRecordingFile[]>([]);
   const mounted = useMountedRef();
 
-  // The folder is read again whenever something was sent or kept: a file that leaves the list
+  // The folder is read again whenever something was sent or held: a file that leaves the list
   // leaves it at once, one that waits shows up.
   useEffect(() => {
     listFiles().then(
@@ -27,7 +27,7 @@ export function useUnsentRows(): UnsentRow[] {
       },
       () => undefined,
     );
-  }, [kept.length, listFiles, mounted]);
+  }, [held.length, listFiles, mounted]);
 
-  return useMemo(() => unsentRows({ files, isDelivered, kept }), [files, isDelivered, kept]);
+  return useMemo(() => unsentRows({ files, isDelivered, held }), [files, isDelivered, held]);
 }

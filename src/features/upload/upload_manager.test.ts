@@ -11,6 +11,7 @@ import { startDevServer, type DevServer } from '../../test_support/dev_server';
 import { startFaultProxy, type FaultProxy } from '../../test_support/fault_proxy';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
 import { uploadEntry } from '../../test_support/upload_entries';
+import { WAIT_LIMIT_MS } from '../../test_support/wait_limit';
 import {
   pauseAfter,
   UploadManager,
@@ -27,7 +28,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
 async function until(done: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const start = Date.now();
   while (!(await done())) {
-    if (Date.now() - start > 8_000) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() - start > WAIT_LIMIT_MS) throw new Error(`timed out waiting for ${what}`);
     await settle();
   }
 }

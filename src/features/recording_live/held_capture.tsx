@@ -19,24 +19,24 @@ import type { PhaseStatus } from './live_record_format';
 const { colors, textTheme } = lightTheme;
 
 /** Where a capture the manager holds stands, short of delivered. */
-export type KeptState = Exclude<UploadState, { phase: 'delivered' }>;
+export type HeldState = Exclude<UploadState, { phase: 'delivered' }>;
 
-export interface KeptCapture {
-  /** The capture this screen handed over, while the manager holds it for later; else undefined. */
-  readonly state: KeptState | undefined;
+export interface HeldCapture {
+  /** The capture this screen submitted, while the manager holds it for later; else undefined. */
+  readonly state: HeldState | undefined;
   /**
-   * After a hand-over that left the capture to the manager (no network): follow it until it is
+   * After a submission that left the capture to the manager (no network): follow it until it is
    * delivered. A capture already delivered is reported at once.
    */
   follow(path: string): void;
 }
 
 /**
- * The capture a screen handed over and could not see delivered, read from the upload manager,
+ * The capture a screen submitted and could not see delivered, read from the upload manager,
  * the one sender: `onDelivered` runs once the manager has delivered it, while the screen is
  * mounted.
  */
-export function useKeptCapture(onDelivered: (recordingId: string) => void): KeptCapture {
+export function useHeldCapture(onDelivered: (recordingId: string) => void): HeldCapture {
   const manager = useUploadManager();
   const [key, setKey] = useState<string>();
   // Every change of the manager's captures, a delivery included, comes with a new snapshot.
@@ -66,8 +66,8 @@ export function useKeptCapture(onDelivered: (recordingId: string) => void): Kept
     },
     [manager],
   );
-  const kept = state?.phase === 'delivered' ? undefined : state;
-  return useMemo(() => ({ state: kept, follow }), [kept, follow]);
+  const held = state?.phase === 'delivered' ? undefined : state;
+  return useMemo(() => ({ state: held, follow }), [held, follow]);
 }
 
 /**
@@ -82,7 +82,7 @@ function waitsForNetwork(state: UploadState): boolean {
 }
 
 /** The live screen's status line while the manager holds its capture. */
-export function keptStatus(state: KeptState): PhaseStatus {
+export function heldStatus(state: HeldState): PhaseStatus {
   if (state.phase === 'sending') return { text: '업로드 중...', hue: hues.orange };
   if (state.phase === 'failed') return { text: `업로드 실패: ${state.failure.text}`, hue: hues.red };
   if (state.failure?.kind === 'server') {
@@ -92,7 +92,7 @@ export function keptStatus(state: KeptState): PhaseStatus {
 }
 
 /**
- * The way to the unsent list, where a kept capture can be sent now, tagged again or taken out;
+ * The way to the unsent list, where a held capture can be sent now, tagged again or taken out;
  * what is sent from it opens its note with `openNote` (pushed over this screen by default).
  */
 export function UnsentListButton({ openNote }: { openNote?: (path: string) => void }) {
