@@ -89,8 +89,9 @@ function summary({ appRuns, floorRuns, boundRuns }, runs) {
     ratio: appMs / floorMs,
     ...(boundMs !== undefined && { boundMs, boundRatio: boundMs / floorMs }),
     // The first paint of each: the app's shell against the floor's text.
-    appPaintMs: median(appRuns.map((run) => run.contentfulPaintMs)),
-    floorPaintMs: median(floorRuns.map((run) => run.contentfulPaintMs)),
+    // A load whose paint Chromium did not report (it happens under CPU throttling) is left out.
+    appPaintMs: median(appRuns.map((run) => run.contentfulPaintMs).filter(Number.isFinite)),
+    floorPaintMs: median(floorRuns.map((run) => run.contentfulPaintMs).filter(Number.isFinite)),
     appBytes: median(appRuns.map((run) => run.bytes)),
     floorBytes: median(floorRuns.map((run) => run.bytes)),
     appBytesByShown: median(appRuns.map((run) => run.bytesByShown)),

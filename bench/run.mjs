@@ -184,7 +184,11 @@ try {
   const components = chosen.filter((name) => ['list', 'live', 'form'].includes(name));
   if (components.length) {
     log('4, 6, 7. renders of the long list and the live screen, searches of the store form');
-    Object.assign(results, componentBenchmarks(work, components));
+    try {
+      Object.assign(results, componentBenchmarks(work, components));
+    } catch (error) {
+      failed('4, 6, 7 (renders)', error);
+    }
   }
   if (chosen.includes('remux')) {
     log('10. the iOS remux of a 60-minute recording in JavaScript, on Node without its JIT');

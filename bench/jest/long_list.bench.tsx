@@ -36,7 +36,7 @@ test('renders after a refresh', async () => {
   const harness = renderWithApp(<Home />, server.baseURL, {
     repos: createRepos(createApiClient({ baseURL: server.baseURL, log: undefined })),
   });
-  await screen.findAllByRole('header');
+  await screen.findAllByRole('heading');
   const refresh = async () => {
     await act(() => invalidateRecordingsList(harness.queryClient));
     // The fetched list reaches the screen in a render after the refetch settles.
