@@ -13,7 +13,7 @@ import { afterFirstTile } from '../features/home/first_tile';
 import { preloadRecordSheet } from '../features/home/open_record_sheet';
 import { screenOptionsByRoute } from '../features/screen_options';
 import { preloadStoreForm } from '../features/store_picker/store_quick_form/use_open_store_form';
-import { sharedUploadManagerSource, startUploadsLater, UploadManagerProvider } from '../features/upload/use_upload_manager';
+import { sharedUploadManagerSource, startUploadsLater, WithUploadManager } from '../features/upload/use_upload_manager';
 import { fontFamily, lightTheme } from '../core/theme';
 import { registerServiceWorker } from '../platform/service_worker';
 import { firstAnswerOf } from '../ui/after_first_answer';
@@ -101,7 +101,7 @@ export default function VelatroApp() {
   return (
     <QueryClientProvider client={queryClientProvider()}>
       <WithRepos repos={sharedRepos()}>
-        <UploadManagerProvider source={sharedUploadManagerSource}>
+        <WithUploadManager source={sharedUploadManagerSource}>
           <ThemeProvider value={navigationTheme}>
             <MessageHost>
               <TooltipHost>
@@ -117,7 +117,7 @@ export default function VelatroApp() {
             </MessageHost>
             <StatusBar style="dark" />
           </ThemeProvider>
-        </UploadManagerProvider>
+        </WithUploadManager>
       </WithRepos>
     </QueryClientProvider>
   );

@@ -7,10 +7,10 @@ import { createApiClient } from '../core/connection';
 import { createAppQueryClient } from '../data/query_client';
 import { keepListInStep } from '../data/queries/recordings';
 import { createRepos, WithRepos, type Repos } from '../data/repositories/repos';
-import { LiveFilesProvider } from '../features/unsent/use_unsent_rows';
+import { WithLiveFiles } from '../features/unsent/use_unsent_rows';
 import { createUploadManager } from '../features/upload/shared_upload_manager';
 import type { UploadManager } from '../features/upload/upload_manager';
-import { readySource, UploadManagerProvider } from '../features/upload/use_upload_manager';
+import { readySource, WithUploadManager } from '../features/upload/use_upload_manager';
 import { MemoryUploadStorage } from '../platform/memory_upload_storage';
 import type { CaptureFiles } from '../platform/capture_files_port';
 import type { LiveRecordingFile } from '../platform/live_recordings';
@@ -62,15 +62,15 @@ export function appHarness(baseURL: string, repos?: Repos, files: () => Promise<
     <SafeAreaProvider initialMetrics={metrics}>
       <QueryClientProvider client={queryClient}>
         <WithRepos repos={allRepos}>
-          <UploadManagerProvider source={source}>
-            <LiveFilesProvider value={files}>
+          <WithUploadManager source={source}>
+            <WithLiveFiles value={files}>
             <MessageHost>
               <TooltipHost>
                 <SheetHost>{children}</SheetHost>
               </TooltipHost>
             </MessageHost>
-            </LiveFilesProvider>
-          </UploadManagerProvider>
+            </WithLiveFiles>
+          </WithUploadManager>
         </WithRepos>
       </QueryClientProvider>
     </SafeAreaProvider>

@@ -7,7 +7,7 @@ import { unsentRows, type UnsentRow } from './unsent_rows';
 
 /** Where the live recordings on the device are found; tests give their own folder. */
 const LiveFilesContext = createContext<() => Promise<LiveRecordingFile[]>>(listLiveRecordings);
-export const LiveFilesProvider = LiveFilesContext.Provider;
+export const WithLiveFiles = LiveFilesContext.Provider;
 
 /** The rows of the unsent list, kept current as files are sent, held or found. */
 export function useUnsentRows(): UnsentRow[] {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { UploadManager } from './upload_manager';
-import { UploadManagerGate, UploadManagerProvider, useUploadManager, type UploadManagerSource } from './use_upload_manager';
+import { UploadManagerGate, WithUploadManager, useUploadManager, type UploadManagerSource } from './use_upload_manager';
 
 /** A source whose manager arrives when the test says so, counting the requests. */
 function laterSource() {
@@ -42,11 +42,11 @@ test.each([
 ])('%s', async (_case, request, requests, fallbackText) => {
   const later = laterSource();
   render(
-    <UploadManagerProvider source={later.source}>
+    <WithUploadManager source={later.source}>
       <UploadManagerGate request={request} fallback={fallbackText ? <Text>{fallbackText}</Text> : null}>
         <Uses />
       </UploadManagerGate>
-    </UploadManagerProvider>,
+    </WithUploadManager>,
   );
   await act(async () => {});
   expect(screen.queryByText('화면')).toBeNull();

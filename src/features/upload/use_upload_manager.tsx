@@ -62,13 +62,13 @@ export function startUploadsLater(): void {
 
 const UploadManagerContext = createContext<UploadManagerSource | null>(null);
 
-export function UploadManagerProvider({ source, children }: { source: UploadManagerSource; children: ReactNode }) {
+export function WithUploadManager({ source, children }: { source: UploadManagerSource; children: ReactNode }) {
   return <UploadManagerContext.Provider value={source}>{children}</UploadManagerContext.Provider>;
 }
 
 function useSource(): UploadManagerSource {
   const source = useContext(UploadManagerContext);
-  if (!source) throw new Error('the upload manager needs an UploadManagerProvider above it');
+  if (!source) throw new Error('the upload manager needs an WithUploadManager above it');
   return source;
 }
 
