@@ -68,7 +68,7 @@ export function WithUploadManager({ source, children }: { source: UploadManagerS
 
 function useSource(): UploadManagerSource {
   const source = useContext(UploadManagerContext);
-  if (!source) throw new Error('the upload manager needs an WithUploadManager above it');
+  if (!source) throw new Error('the upload manager needs a WithUploadManager above it');
   return source;
 }
 
