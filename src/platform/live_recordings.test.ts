@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { recordingSilenceModule } from '../../modules/recording-silence';
 import { useFolders } from '../test_support/node_file_system';
-import { adtsTone, type HelperCall } from '../test_support/native_file_helpers';
+import { adtsTone, probedSeconds, type HelperCall } from '../test_support/native_file_helpers';
 import { markRecordingDone, markRecordingInProgress } from './live_recording_file';
 import { listLiveRecordings, liveRecordingJournal } from './live_recordings';
 
@@ -37,16 +36,6 @@ const put = (name: string, content: string | Buffer) => fs.writeFileSync(path.jo
 const at = (name: string) => path.join(documents, name);
 const names = () => fs.readdirSync(documents).sort();
 const remuxes = () => mockHelpers.log.filter((call) => call.method === 'remux').length;
-
-/** Seconds of audio ffprobe reads in a file, or null when it is not a playable MPEG-4 file. */
-function probedSeconds(file: string): number | null {
-  const probe = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=format_name,duration', '-of', 'json', file], {
-    encoding: 'utf8',
-  });
-  if (probe.status !== 0) return null;
-  const { format } = JSON.parse(probe.stdout) as { format: { format_name: string; duration: string } };
-  return format.format_name.includes('mp4') ? Number(format.duration) : null;
-}
 
 const left = 'rec_2025-03-04T14-05-09.123';
 

@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +6,7 @@ import { recorderConfig } from '../features/recording_live/recording_controller'
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import * as silenceModule from '../../modules/recording-silence';
-import { adtsTone, type HelperCall } from '../test_support/native_file_helpers';
+import { adtsTone, probedSeconds, type HelperCall } from '../test_support/native_file_helpers';
 import { isRecordingInProgress } from './live_recording_file';
 import { createAudioRecorder, expoRecordingOptions } from './recorder';
 
@@ -199,16 +198,6 @@ it.each([true, false])(
     expect(mockNative.modes[0]).toMatchObject({ allowsRecording: true, allowsBackgroundRecording: true, shouldPlayInBackground: false });
   },
 );
-
-/** Seconds of audio in an MPEG-4 file as ffprobe reads it, or null when it is not one. */
-function probedSeconds(file: string): number | null {
-  const probe = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=format_name,duration', '-of', 'json', file], {
-    encoding: 'utf8',
-  });
-  if (probe.status !== 0) return null;
-  const { format } = JSON.parse(probe.stdout) as { format: { format_name: string; duration: string } };
-  return format.format_name.includes('mp4') ? Number(format.duration) : null;
-}
 
 describe.each(['android', 'ios'] as const)('%s: streamed as ADTS, made into the .m4a at the end', (os) => {
   beforeEach(() => {

@@ -23,6 +23,16 @@ function entry(method: HelperCall['method'], path: string): HelperCall {
   return { method, path, files: fs.readdirSync(folder).sort() };
 }
 
+/** Seconds of audio in an MPEG-4 file as ffprobe reads it, or null when it is not one. */
+export function probedSeconds(file: string): number | null {
+  const probe = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=format_name,duration', '-of', 'json', file], {
+    encoding: 'utf8',
+  });
+  if (probe.status !== 0) return null;
+  const { format } = JSON.parse(probe.stdout) as { format: { format_name: string; duration: string } };
+  return format.format_name.includes('mp4') ? Number(format.duration) : null;
+}
+
 /** A file open for reading, as the remux reads it. */
 export function nodeReadable(fd: number): ReadableFile {
   return {
