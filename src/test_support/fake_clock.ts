@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { WAIT_LIMIT_MS } from './wait_limit';
+import { pollUntil, waitBound } from './wait_limit';
 
 /** A fake clock beside real I/O: the event loop's own queues stay real, so sockets still answer. */
 export function fakeTheClock(): void {
@@ -24,18 +24,12 @@ export async function settle(ms = 1): Promise<void> {
 }
 
 /** Settles until `done` holds; a state that never comes fails the test (see `WAIT_LIMIT_MS`). */
-export async function until(done: () => boolean, what: string, ms = 1): Promise<void> {
-  const start = process.hrtime.bigint();
-  const limit = BigInt(WAIT_LIMIT_MS) * 1_000_000n;
-  while (!done()) {
-    if (process.hrtime.bigint() - start > limit) throw new Error(`timed out waiting for ${what}`);
-    await settle(ms);
-  }
+export function until(done: () => boolean, what: string, ms = 1): Promise<void> {
+  return pollUntil(done, what, () => settle(ms));
 }
 
-// Taken before any test fakes the clock: the router's test render fakes every queue, these too.
+// Taken before any test fakes the clock: the router's test render fakes every queue, this too.
 const realTurn = globalThis.setImmediate;
-const realNanos = process.hrtime.bigint.bind(process.hrtime);
 
 /**
  * Under the fake clock of the router's test render, waits until `expectation` stops throwing and
@@ -46,13 +40,12 @@ const realNanos = process.hrtime.bigint.bind(process.hrtime);
  * expectation's last failure.
  */
 export async function waitForState<T>(expectation: () => T): Promise<T> {
-  const start = realNanos();
-  const limit = BigInt(WAIT_LIMIT_MS) * 1_000_000n;
+  const over = waitBound();
   for (;;) {
     try {
       return expectation();
     } catch (error) {
-      if (realNanos() - start > limit) throw error;
+      if (over()) throw error;
     }
     await act(async () => {
       await new Promise<void>((resolve) => realTurn(resolve));

@@ -10,3 +10,22 @@ export const TEST_LIMIT_MS = 60_000;
  * own limit would end it with a bare one. It is no guess at how fast the machine is.
  */
 export const WAIT_LIMIT_MS = TEST_LIMIT_MS - 10_000;
+
+// Taken at load, before any test fakes the clock: a fake clock may fake hrtime too.
+const realNanos = process.hrtime.bigint.bind(process.hrtime);
+
+/** Starts a wait's real-time bound: the function tells whether `WAIT_LIMIT_MS` have gone since. */
+export function waitBound(): () => boolean {
+  const start = realNanos();
+  const limit = BigInt(WAIT_LIMIT_MS) * 1_000_000n;
+  return () => realNanos() - start > limit;
+}
+
+/** Takes `step` until `done` holds; a state that has not come within the bound fails the test with its name. */
+export async function pollUntil(done: () => boolean | Promise<boolean>, what: string, step: () => Promise<void>): Promise<void> {
+  const over = waitBound();
+  while (!(await done())) {
+    if (over()) throw new Error(`timed out waiting for ${what}`);
+    await step();
+  }
+}

@@ -10,7 +10,7 @@ import { nowLocal } from '../../core/date_time';
 import { silentWav } from '../../../test/silent_wav';
 import { appHarness, type AppHarness } from '../../test_support/app_wrapper';
 import { startDevServer, type DevServer } from '../../test_support/dev_server';
-import { WAIT_LIMIT_MS } from '../../test_support/wait_limit';
+import { pollUntil } from '../../test_support/wait_limit';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
 import { HomeScreen } from '../../features/home/home_screen';
 import { offlineLineText } from '../../ui/offline_copy';
@@ -86,13 +86,8 @@ const shows = (text: string) => screen.queryAllByText(text).length > 0;
 const settled = (run: Run) => () => run.harness.queryClient.isFetching() === 0;
 
 /** Waits in real time, inside act so every update on the way is one React expects, until `done` holds. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  const start = Date.now();
-  while (!done()) {
-    if (Date.now() - start > WAIT_LIMIT_MS) throw new Error(`timed out waiting for ${what}`);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-  }
-}
+const until = (done: () => boolean, what: string) =>
+  pollUntil(done, what, () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20))));
 
 async function openNote(id: string) {
   await act(async () => router.push(`/note/${encodeURIComponent(id)}`));

@@ -11,7 +11,7 @@ import { startDevServer, type DevServer } from '../../test_support/dev_server';
 import { startFaultProxy, type FaultProxy } from '../../test_support/fault_proxy';
 import { appendNodeFilePart } from '../../test_support/node_file_part';
 import { uploadEntry } from '../../test_support/upload_entries';
-import { WAIT_LIMIT_MS } from '../../test_support/wait_limit';
+import { pollUntil } from '../../test_support/wait_limit';
 import {
   pauseAfter,
   UploadManager,
@@ -25,13 +25,7 @@ import { processLock, type SendLock, type UploadStorage } from '../../platform/u
 /** Lets real I/O and the promises after it run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
 
-async function until(done: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const start = Date.now();
-  while (!(await done())) {
-    if (Date.now() - start > WAIT_LIMIT_MS) throw new Error(`timed out waiting for ${what}`);
-    await settle();
-  }
-}
+const until = (done: () => boolean | Promise<boolean>, what: string) => pollUntil(done, what, settle);
 
 let server: DevServer;
 let proxy: FaultProxy;
