@@ -122,21 +122,13 @@ export async function noteScreen(browser, targets) {
   return { bytes: run.after.bytes, fonts: run.after.fonts.map((font) => ({ name: path.basename(new URL(font.url).pathname), bytes: font.bytes })) };
 }
 
-// Runs in the page once it is loaded: from the press on a row (the pointer's down) to the first
-// frame in which each pattern's text is in the document and laid out.
+// Runs in the page once it is loaded (after coldLoad's watch, whose text check it takes): from the
+// press on a row (the pointer's down) to the first frame in which each pattern's text is in the
+// document and laid out.
 function watchAfterPress(patterns) {
   const found = {};
   window.__benchOpen = found;
-  const shown = (pattern) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (pattern.test(node.textContent || '')) {
-        const box = node.parentElement && node.parentElement.getBoundingClientRect();
-        if (box && box.width > 0 && box.height > 0) return true;
-      }
-    }
-    return false;
-  };
+  const shown = (pattern) => window.__benchTextShown(pattern);
   const frame = () => {
     const now = performance.now();
     for (const [name, source] of Object.entries(patterns)) {

@@ -19,10 +19,10 @@ export const SLOW_NETWORK = { latency: 150, downloadThroughput: 200_000, uploadT
 export const PHONE_CPU_SLOWDOWN = 4;
 
 // Runs in the page from its first script on: the time the first text matching the pattern is in
-// the document and laid out, read on each animation frame.
+// the document and laid out, read on each animation frame. `window.__benchTextShown` stays for
+// the page's later watches (a note's first open).
 const WATCH = `(() => {
-  const pattern = new RegExp(window.__benchPattern);
-  const check = () => {
+  window.__benchTextShown = (pattern) => {
     const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (pattern.test(node.textContent || '')) {
@@ -32,8 +32,9 @@ const WATCH = `(() => {
     }
     return false;
   };
+  const pattern = new RegExp(window.__benchPattern);
   const frame = () => {
-    if (check()) window.__benchShown = performance.now();
+    if (window.__benchTextShown(pattern)) window.__benchShown = performance.now();
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
