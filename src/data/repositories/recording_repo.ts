@@ -32,16 +32,6 @@ function lowerCased(headers: Readonly<Record<string, string>>): Record<string, s
   return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
 }
 
-export interface UploadInput {
-  path: string;
-  fileName: string;
-  recordedAt: DateTime;
-  source: string;
-  storeId: string;
-  /** The share of the file's bytes sent so far, 0 to 1. */
-  onProgress?: (sent: number) => void;
-}
-
 export interface UploadOptions {
   onProgress?: (sent: number) => void;
   /** Sent as the Idempotency-Key header: every attempt of one capture carries the same key. */
